@@ -1,0 +1,169 @@
+import type { ColumnType, Generated } from 'kysely';
+
+import type { ContentTables } from './schemaContent';
+
+type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
+
+export interface MemberTable {
+  seq: Generated<number>;
+  id: string;
+  pw_hash: string;
+  type: number;
+  name: string;
+  email: string;
+  phone: string;
+  store_name: string;
+  store_number: string;
+  bank_name: string | null;
+  bank_account: string | null;
+  address1: string;
+  address2: string;
+  address_code: string;
+  address_bcode: string;
+  di: string;
+  regdate: Generated<Date>;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  member_seq: number;
+  created_at: Generated<Date>;
+  expires_at: Timestamp;
+}
+
+export interface IdentityCheckTable {
+  di: string;
+  name: string;
+  phone: string;
+  checked_at: Timestamp;
+}
+
+export interface CategoryTable {
+  seq: number;
+  name: string;
+  color: string;
+  sort: number;
+}
+
+export interface MemberCategoryTable {
+  member_seq: number;
+  category_seq: number;
+}
+
+export interface GoodsTable {
+  seq: Generated<number>;
+  category_seq: number;
+  name: string;
+  initials: string;
+  type: string;
+  origin: string;
+  spec: string;
+  unit: string;
+  unit2: string;
+  price_type: number;
+}
+
+export interface PriceItemTable {
+  seq: Generated<number>;
+  store_seq: number;
+  goods_seq: number;
+  category_seq: number;
+  price: number;
+  regdate: Generated<Date>;
+}
+
+export interface FavoriteTable {
+  buyer_seq: number;
+  store_seq: number;
+  regdate: Generated<Date>;
+}
+
+export interface CartTable {
+  seq: Generated<number>;
+  buyer_seq: number;
+  store_seq: number;
+  regdate: Generated<Date>;
+}
+
+export interface CartItemTable {
+  cart_seq: number;
+  item_seq: number;
+  amount: number;
+}
+
+export interface OrderTable {
+  seq: Generated<number>;
+  buyer_seq: number;
+  store_seq: number;
+  state: number;
+  price: number;
+  complete_price: Generated<number>;
+  refund_price: Generated<number>;
+  items: string;
+  complete_items: Generated<string>;
+  address_code: string;
+  address1: string;
+  address2: string;
+  regdate: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface PaymentTable {
+  seq: Generated<number>;
+  order_seq: number;
+  kind: string;
+  amount: number;
+  regdate: Generated<Date>;
+}
+
+export interface PushTokenTable {
+  token: string;
+  member_seq: number;
+  os: string;
+  regdate: Generated<Date>;
+}
+
+export interface PushEventTable {
+  seq: Generated<number>;
+  token: string;
+  payload: string;
+  regdate: Generated<Date>;
+  delivered_at: Date | null;
+}
+
+export interface ExclusiveTable {
+  seq: Generated<number>;
+  store_seq: number;
+  name: string;
+  owner_name: string;
+  phone: string;
+  address_code: string;
+  address1: string;
+  address2: string;
+}
+
+export interface AppVersionTable {
+  os: string;
+  version: string;
+}
+
+export interface CoreTables {
+  member: MemberTable;
+  session: SessionTable;
+  identity_check: IdentityCheckTable;
+  category: CategoryTable;
+  member_category: MemberCategoryTable;
+  goods: GoodsTable;
+  price_item: PriceItemTable;
+  favorite: FavoriteTable;
+  cart: CartTable;
+  cart_item: CartItemTable;
+  orders: OrderTable;
+  payment: PaymentTable;
+  push_token: PushTokenTable;
+  push_event: PushEventTable;
+  exclusive: ExclusiveTable;
+  app_version: AppVersionTable;
+}
+
+export type DB = CoreTables & ContentTables;

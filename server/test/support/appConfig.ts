@@ -1,0 +1,1 @@
+export const serviceBaseUrl = 'http://service.test/';

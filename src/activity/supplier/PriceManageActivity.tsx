@@ -1,0 +1,184 @@
+import { useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+import Accordion from 'react-native-collapsible/Accordion';
+
+import { useAppSelector } from '@/app/store/hooks';
+import {
+  CaptionLine,
+  ColumnsRow,
+  priceCaptions,
+  withSuffix,
+} from '@/activity/supplier/components/CaptionLine';
+import {
+  closeCategory,
+  initialAccordion,
+  openCategory,
+  positionOf,
+  receiveCategories,
+  receiveEntries,
+  type PriceCategory,
+  type PriceItem,
+} from '@/activity/supplier/logic/priceAccordion';
+import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import type { MainParamList } from '@/frame/navigation/params';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { useTopic } from '@/frame/services/useTopic';
+import { colors, text } from '@/frame/theme';
+import { images } from '@/images/images';
+import { getPrice } from '@/lib/getPrice';
+import { scale } from '@/lib/scale';
+import { EndpointTable } from '@/service/EndpointTable';
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+import { useApi } from '@/service/useApi';
+
+type Props = StackScreenProps<MainParamList, 'PriceManageActivity'>;
+
+export function PriceManageActivity({ navigation, route }: Props) {
+  const token = useAppSelector((s) => s.Login.token);
+  const api = useApi();
+  const [state, stateRef, setState] = useStateRef(initialAccordion);
+  // The category to open once the categories are here: the route's, or one published later
+  // that the list did not hold yet.
+  const toOpen = useRef<{ seq: unknown; forced: boolean } | null>(
+    route.params?.category_seq != null ? { seq: route.params.category_seq, forced: false } : null,
+  );
+
+  useEffect(() => {
+    _onLoadCategories();
+    // Loads once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useTopic('PriceManageActivity', (data) => {
+    const seq = (data as { category_seq?: unknown } | undefined)?.category_seq;
+    if (seq == null) return;
+    if (positionOf(stateRef.current.categories, seq) >= 0) {
+      _onOpen(seq, true);
+    } else {
+      // Goods added in a category the list does not show yet: the categories change too.
+      toOpen.current = { seq, forced: true };
+      _onLoadCategories();
+    }
+  });
+
+  const networkResult = (tag: string, answer: ResponseEnvelope) => {
+    hideLoader();
+    if (answer.error) {
+      BannerHolder.showBanner('error', '', answer.message);
+      return;
+    }
+    if (tag === EndpointTable.PRICING_CATEGORY.tag) {
+      const next = receiveCategories(stateRef.current, answer.data);
+      setState(next);
+      const pending = toOpen.current;
+      toOpen.current = null;
+      if (next.categories.length > 0 && pending) _onOpen(pending.seq, pending.forced);
+    } else if (tag === EndpointTable.PRICING_LIST.tag) {
+      setState(receiveEntries(stateRef.current, answer.category_seq, answer.data));
+    }
+  };
+
+  function _onLoadCategories() {
+    showLoader();
+    api(EndpointTable.PRICING_CATEGORY, { token, onFailure: hideLoader }, networkResult);
+  }
+
+  function _onOpen(seq: unknown, forced: boolean) {
+    const step = openCategory(stateRef.current, seq, forced);
+    setState(step.state);
+    if (!step.load) return;
+    showLoader();
+    api(
+      EndpointTable.PRICING_LIST,
+      { token, page: String(seq), onFailure: hideLoader },
+      networkResult,
+    );
+  }
+
+  const _onChange = (active: number[]) => {
+    const position = active[0];
+    const category = position !== undefined ? stateRef.current.categories[position] : undefined;
+    if (!category) setState(closeCategory(stateRef.current));
+    else _onOpen(category.seq, false);
+  };
+
+  const _onItemPress = (item: PriceItem) =>
+    navigation.navigate('PriceManageDetailActivity', { seq: item.seq });
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.list}>
+        <Accordion
+          sections={state.categories}
+          activeSections={state.open !== null ? [state.open] : []}
+          keyExtractor={(c: PriceCategory, i: number) => `${c.seq}-${i}`}
+          underlayColor={colors.grey2}
+          onChange={_onChange}
+          renderHeader={(category: PriceCategory, _i: number, isActive: boolean) => (
+            <View style={styles.header} accessibilityRole="button">
+              <Text style={styles.headerText}>{category.name}</Text>
+              <Image
+                source={images.arrow_down}
+                style={[styles.arrow, isActive && styles.arrowUp]}
+                resizeMode="contain"
+              />
+            </View>
+          )}
+          renderContent={(_c: PriceCategory, index: number) => (
+            <View>
+              <CaptionLine captions={priceCaptions} />
+              {(state.entries[index] ?? []).map((item) => (
+                <Pressable key={item.seq} onPress={() => _onItemPress(item)} role="button">
+                  <ColumnsRow
+                    cells={[
+                      withSuffix(item.name, item.type),
+                      item.origin ?? '',
+                      item.spec ?? '',
+                      withSuffix(getPrice(item.price), item.unit),
+                    ]}
+                  />
+                </Pressable>
+              ))}
+            </View>
+          )}
+        />
+      </ScrollView>
+      <Pressable
+        style={styles.button}
+        onPress={() => navigation.navigate('PriceManageAddActivity')}
+        role="button"
+      >
+        <Text style={styles.buttonText}>물품 추가</Text>
+      </Pressable>
+      <LoadingOverlay />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: scale(16),
+    paddingVertical: scale(15),
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headerText: { ...text.bold, fontSize: scale(15) },
+  arrow: { width: scale(14), height: scale(14) },
+  arrowUp: { transform: [{ rotate: '180deg' }] },
+  button: {
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: scale(16),
+  },
+  buttonText: { ...text.bold, color: colors.white, fontSize: scale(16) },
+});

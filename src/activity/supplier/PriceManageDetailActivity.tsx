@@ -1,0 +1,170 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { useAppSelector } from '@/app/store/hooks';
+import {
+  CaptionLine,
+  ColumnsRow,
+  unitCaptions,
+  withSuffix,
+} from '@/activity/supplier/components/CaptionLine';
+import type { PriceItem } from '@/activity/supplier/logic/priceAccordion';
+import type { MainParamList } from '@/frame/navigation/params';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { EventHub } from '@/frame/services/EventHub';
+import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { colors, text } from '@/frame/theme';
+import { numeric } from '@/lib/numeric';
+import { scale } from '@/lib/scale';
+import { EndpointTable } from '@/service/EndpointTable';
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+import { useApi } from '@/service/useApi';
+
+type Props = StackScreenProps<MainParamList, 'PriceManageDetailActivity'>;
+
+const WRONG_ACCESS = '잘못된 접근입니다.';
+
+export function PriceManageDetailActivity({ navigation, route }: Props) {
+  const token = useAppSelector((s) => s.Login.token);
+  const api = useApi();
+  const seq = route.params?.seq;
+  const [item, setItem] = useState<PriceItem | null>(null);
+  const [priceText, setPriceText] = useState('');
+  const price = useRef<number>(0);
+
+  useEffect(() => {
+    if (seq == null || String(seq) === '') {
+      BannerHolder.showBanner('error', '', WRONG_ACCESS);
+      navigation.goBack();
+      return;
+    }
+    showLoader();
+    api(EndpointTable.PRICING_DETAIL, { token, params: { seq }, onFailure: hideLoader }, networkResult);
+    // Loads once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const networkResult = (tag: string, answer: ResponseEnvelope) => {
+    hideLoader();
+    if (answer.error) {
+      BannerHolder.showBanner('error', '', answer.message);
+      return;
+    }
+    if (tag === EndpointTable.PRICING_DETAIL.tag) {
+      const entry = answer.data as PriceItem | null | undefined;
+      if (entry == null || typeof entry !== 'object') {
+        BannerHolder.showBanner('error', '', WRONG_ACCESS);
+        navigation.goBack();
+        return;
+      }
+      price.current = Number(entry.price) || 0;
+      setPriceText(entry.price != null ? String(entry.price) : '');
+      setItem(entry);
+    } else if (tag === EndpointTable.PRICING_MODIFY.tag) {
+      _onDone(answer, '가격 수정이 완료되었습니다.');
+    } else if (tag === EndpointTable.PRICING_DELETE.tag) {
+      _onDone(answer, '항목 삭제가 완료되었습니다.');
+    }
+  };
+
+  function _onDone(answer: ResponseEnvelope, message: string) {
+    EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
+    BannerHolder.showBanner('info', '', message);
+    navigation.goBack();
+  }
+
+  const _onChangePrice = (typed: string) => {
+    price.current = numeric(typed);
+    // The field shows what will be sent, so stray characters do not linger in it.
+    setPriceText(typed === '' ? '' : String(price.current));
+  };
+
+  const _onDelete = () => {
+    if (!item) return;
+    showLoader();
+    api(
+      EndpointTable.PRICING_DELETE,
+      { token, params: { seq: item.seq, category_seq: item.category_seq }, onFailure: hideLoader },
+      networkResult,
+    );
+  };
+
+  const _onModify = () => {
+    if (!item) return;
+    showLoader();
+    api(
+      EndpointTable.PRICING_MODIFY,
+      {
+        token,
+        params: { seq: item.seq, price: price.current, category_seq: item.category_seq },
+        onFailure: hideLoader,
+      },
+      networkResult,
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {item && (
+        <>
+          <CaptionLine captions={unitCaptions} />
+          <ColumnsRow
+            cells={[withSuffix(item.name, item.type), item.origin ?? '', item.spec ?? '', item.unit ?? '']}
+          />
+          <View style={styles.form}>
+            <Text style={styles.label}>금액</Text>
+            <TextInput
+              style={styles.input}
+              value={priceText}
+              onChangeText={_onChangePrice}
+              placeholder="가격"
+              placeholderTextColor={colors.grey3}
+              keyboardType="numeric"
+              inputMode="numeric"
+              autoFocus
+              accessibilityLabel="금액"
+            />
+          </View>
+          <View style={styles.buttons}>
+            <Pressable style={[styles.button, styles.delete]} onPress={_onDelete} role="button">
+              <Text style={[styles.buttonText, styles.deleteText]}>삭제</Text>
+            </Pressable>
+            <Pressable style={styles.button} onPress={_onModify} role="button">
+              <Text style={styles.buttonText}>수정완료</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+      <LoadingOverlay />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  form: { paddingHorizontal: scale(16), paddingTop: scale(24) },
+  label: { ...text.bold, fontSize: scale(14), marginBottom: scale(8) },
+  input: {
+    ...text.body,
+    fontSize: scale(16),
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: scale(4),
+    paddingHorizontal: scale(12),
+    paddingVertical: scale(10),
+  },
+  buttons: { flexDirection: 'row', paddingHorizontal: scale(16), paddingTop: scale(24) },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: scale(14),
+    borderRadius: scale(4),
+    backgroundColor: colors.brand,
+    marginHorizontal: scale(4),
+  },
+  delete: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
+  buttonText: { ...text.bold, color: colors.white, fontSize: scale(15) },
+  deleteText: { color: colors.brand },
+});

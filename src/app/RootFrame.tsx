@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { StatusBar } from 'expo-status-bar';
+
+import { NavigationSlot } from '@/app/NavigationSlot';
+import { BannerHolder, type DropDownBannerHandle } from '@/frame/services/BannerHolder';
+import { DropDownBanner } from '@/frame/services/DropDownBanner';
+import { NativeAlertHost } from '@/frame/services/NativeAlert';
+import { colors } from '@/frame/theme';
+import { PHONE_MAX_WIDTH } from '@/lib/scale';
+import { installBackButton } from '@/platform/backButton';
+import { onIncomingLink } from '@/platform/links';
+
+export function RootFrame() {
+  const banner = useRef<DropDownBannerHandle>(null);
+
+  useEffect(() => {
+    BannerHolder.setDropDown(banner.current);
+    installBackButton();
+    // Links opened into the running app change nothing.
+    const links = onIncomingLink(() => undefined);
+    return () => {
+      links.remove();
+      BannerHolder.setDropDown(null);
+    };
+  }, []);
+
+  return (
+    <View style={styles.window}>
+      {/* Edge to edge: the brand background shows through the status bar area. */}
+      <StatusBar style="light" />
+      <View style={styles.column}>
+        <NavigationSlot />
+        <NativeAlertHost />
+        <DropDownBanner ref={banner} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.brand, alignItems: 'center' },
+  // On a wide browser window the app keeps a phone-width column in the middle.
+  column: {
+    flex: 1,
+    width: '100%',
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { maxWidth: PHONE_MAX_WIDTH } : null),
+  },
+});

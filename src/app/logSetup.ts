@@ -1,0 +1,4 @@
+import { isRelease } from '@/app/config';
+import { silenceLogs } from '@/app/silenceLogs';
+
+silenceLogs(isRelease);

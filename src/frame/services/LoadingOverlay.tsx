@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { Wave } from 'react-native-animated-spinkit';
+
+import { EventHub } from '@/frame/services/EventHub';
+import { useTopic } from '@/frame/services/useTopic';
+import { colors } from '@/frame/theme';
+import { scale } from '@/lib/scale';
+
+export const LOADING_TOPIC = 'changeLoadingEffect';
+
+
+export type LoadingSignal = { isVisible: boolean; title?: string | null };
+
+export function showLoader(title?: string | null): void {
+  EventHub.publish(LOADING_TOPIC, { isVisible: true, title: title ?? null } satisfies LoadingSignal);
+}
+
+export function hideLoader(): void {
+  EventHub.publish(LOADING_TOPIC, { isVisible: false, title: null } satisfies LoadingSignal);
+}
+
+type Props = { startVisible?: boolean };
+
+// Every instance follows the one app-wide signal, so it acts as a single indicator.
+export function LoadingOverlay({ startVisible = false }: Props) {
+  const [visible, setVisible] = useState(startVisible);
+  useTopic(LOADING_TOPIC, (data) => setVisible(!!(data as LoadingSignal | undefined)?.isVisible));
+
+  if (!visible) return null;
+  // A modal lies above the headers and the tab bar too, and takes every touch.
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+    >
+      <View
+        style={styles.cover}
+        testID="loading-overlay"
+        accessibilityLabel="불러오는 중"
+        accessibilityRole={Platform.OS === 'web' ? 'progressbar' : undefined}
+      >
+        <Wave size={scale(50)} color={colors.brand} />
+      </View>
+    </Modal>
+  );
+}
+
+LoadingOverlay.showLoader = showLoader;
+LoadingOverlay.hideLoader = hideLoader;
+
+const styles = StyleSheet.create({
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.08)',
+  },
+});

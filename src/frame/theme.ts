@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  brand: '#1693B4',
+  badge: '#ed3737',
+  white: '#ffffff',
+  black: '#000000',
+  text: '#222222',
+  grey1: '#f4f5f7',
+  grey2: '#e3e5e8',
+  grey3: '#a4a9b0',
+  grey4: '#5f656d',
+  border: '#dcdfe3',
+  background: '#f4f5f7',
+  error: '#d93636',
+  info: '#1693B4',
+} as const;
+
+// Family names under which the TTFs are registered with expo-font (see src/app/fonts.ts).
+export const fonts = {
+  regular: 'NanumGothic',
+  bold: 'NanumGothicBold',
+} as const;
+
+// NanumGothic has no bold weight inside one file, so bold text switches the family
+// instead of setting fontWeight (which would fake-bold on Android).
+export const text = StyleSheet.create({
+  body: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
+  bold: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  title: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  headerTitle: { fontFamily: fonts.bold, fontSize: 17, color: colors.white },
+  small: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey4 },
+  caption: { fontFamily: fonts.regular, fontSize: 11, color: colors.grey4 },
+});
+
+export type ColorName = keyof typeof colors;

@@ -1,0 +1,25 @@
+// What the app uses of the push messaging platform; push.ts (phones) and push.web.ts satisfy it.
+
+export type PushEvent = {
+  // true for a notification the app put up itself and that came back to it
+  local: boolean;
+  id: string;
+  title: string | null;
+  body: string | null;
+  my_custom_data?: string | null;
+};
+
+export type LocalNotification = {
+  id: string;
+  title: string | null;
+  body: string | null;
+  my_custom_data?: string | null;
+};
+
+export type PushPlatform = {
+  getToken: () => Promise<string | null>;
+  addListener: (listener: (event: PushEvent) => void) => { remove: () => void };
+  // Shown also while the app is in front.
+  presentLocal: (notification: LocalNotification) => Promise<void>;
+  getLaunchNotification: () => Promise<PushEvent | null>;
+};

@@ -1,0 +1,10 @@
+// Phones: the Keychain (iOS) or the Keystore-backed storage (Android).
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureStorage } from '@/platform/secureStorageTypes';
+
+export const secureStorage = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+} satisfies SecureStorage;

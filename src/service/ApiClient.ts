@@ -1,0 +1,123 @@
+import type { Endpoint } from '@/service/EndpointTable';
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+
+export type ApiOptions = {
+  token?: string | null;
+  params?: Record<string, unknown>;
+  page?: string | number;
+  onFailure?: () => void;
+  // No banner on failure: for background requests the user did not ask for.
+  silent?: boolean;
+};
+
+export type ApiCallback = (tag: string, answer: ResponseEnvelope) => void;
+
+export type BuiltRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+};
+
+export const NETWORK_FAILURE_MESSAGE = '네트워크 연결을 확인해주세요.';
+const LOG_PREFIX = 'NETWORK ::: ';
+
+const segment = (value: unknown) => `/${encodeURIComponent(String(value))}`;
+
+export function buildRequest(endpoint: Endpoint, options?: ApiOptions): BuiltRequest {
+  let url = endpoint.url;
+  let body: string | undefined;
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'X-Http-Method-Override': endpoint.method,
+  };
+  if (endpoint.auth && options?.token != null) headers.token = options.token;
+
+  if (options) {
+    if (endpoint.method === 'get') {
+      for (const value of Object.values(options.params ?? {})) url += segment(value);
+    } else if (options.params) {
+      body = JSON.stringify(options.params);
+    }
+    if (options.page !== undefined && options.page !== null) url += segment(options.page);
+  }
+  return { url, method: endpoint.method.toUpperCase(), headers, body };
+}
+
+// Passwords never reach the log, however deep they sit in the body.
+export function maskBody(body: string | undefined): string {
+  if (!body) return '';
+  try {
+    return JSON.stringify(JSON.parse(body), (key, value) => (key === 'pw' ? '********' : value));
+  } catch {
+    return body;
+  }
+}
+
+class ClientFailure extends Error {}
+
+function readAnswer(text: string): ResponseEnvelope {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ClientFailure('the answer is not JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new ClientFailure('the answer is not a JSON object');
+  }
+  return parsed as ResponseEnvelope;
+}
+
+async function send(
+  endpoint: Endpoint,
+  options: ApiOptions | undefined,
+  callback: ApiCallback | undefined,
+): Promise<void> {
+  const request = buildRequest(endpoint, options);
+  console.log(LOG_PREFIX + request.url);
+  console.log(LOG_PREFIX + maskBody(request.body));
+
+  const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new ClientFailure(`no answer within ${ApiClient.timeoutMs} ms`));
+    }, ApiClient.timeoutMs);
+  });
+
+  let answer: ResponseEnvelope;
+  try {
+    const exchange = (async () => {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller?.signal,
+      });
+      return readAnswer(await response.text());
+    })();
+    answer = await Promise.race([exchange, deadline]);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    console.error(`${LOG_PREFIX}${request.method} ${request.url} failed: ${reason}`);
+    if (!options?.silent) BannerHolder.showBanner('error', '', NETWORK_FAILURE_MESSAGE);
+    options?.onFailure?.();
+    return;
+  } finally {
+    clearTimeout(timer);
+  }
+  callback?.(endpoint.tag, answer);
+}
+
+export const ApiClient = {
+  // Generous: a request still unanswered after this counts as a failed one.
+  timeoutMs: 30_000,
+  fetch(endpoint: Endpoint | undefined, options?: ApiOptions, callback?: ApiCallback): void {
+    if (!endpoint) return;
+    void send(endpoint, options, callback);
+  },
+};

@@ -1,0 +1,10 @@
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ResponseEnvelope<T = any> = {
+  error: boolean;
+  message: string;
+  data: T;
+  total?: number;
+  offset?: number | string;
+  cnt?: number;
+  category_seq?: number;
+};
