@@ -38,19 +38,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'kr.corvane.app', supportsTablet: false },
   android: {
     package: 'kr.corvane.app',
-    adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#1693B4' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1693B4' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     'expo-font',
     'expo-secure-store',
     [
       'expo-splash-screen',
-      { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#1693B4' },
+      {
+        image: './assets/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#1693B4',
+      },
     ],
   ],
   extra: {
-    serviceUrl: checkServiceUrl(env('EXPO_PUBLIC_SERVICE_URL', 'http://localhost:8080/'), isRelease),
+    serviceUrl: checkServiceUrl(
+      env('EXPO_PUBLIC_SERVICE_URL', 'http://localhost:8080/'),
+      isRelease,
+    ),
     release: isRelease,
     operator: {
       companyName: env('OPERATOR_COMPANY_NAME', '코르베인 주식회사'),

@@ -22,7 +22,10 @@ export default defineConfig([
   {
     settings: {
       'import/resolver': {
-        typescript: { project: ['tsconfig.json', 'server/tsconfig.json'], noWarnOnMultipleProjects: true },
+        typescript: {
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        },
         node: true,
       },
     },
@@ -32,8 +35,7 @@ export default defineConfig([
         {
           groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
           pathGroups: [
-            { pattern: 'react', group: 'builtin', position: 'before' },
-            { pattern: 'react-native', group: 'builtin', position: 'before' },
+            { pattern: '{react,react-native}', group: 'builtin', position: 'before' },
             { pattern: 'expo{,-*}', group: 'external', position: 'before' },
             { pattern: '@/**', group: 'internal' },
           ],

@@ -50,9 +50,9 @@ export const onBrand = {
 // A fish facing right in a frame of about 100 units length centred on the origin.
 function fishShape(body, belly, fin, detail, eye, glint) {
   return [
-    `<path d="M-31 0 L-49 -17 C-45 -6 -45 6 -49 17 Z" fill="${fin}"/>`,
-    `<path d="M-12 -18 C-6 -31 9 -31 15 -20 Z" fill="${fin}"/>`,
-    `<path d="M-3 18 C1 26 9 27 11 19 Z" fill="${fin}"/>`,
+    `<path d="M-30 0 L-51 -20 Q-44 0 -51 20 Z" fill="${fin}"/>`,
+    `<path d="M12 -20 C5 -30 -10 -33 -21 -29 C-17 -25 -15 -21 -14 -17 Z" fill="${fin}"/>`,
+    `<path d="M6 19 C2 27 -7 29 -12 26 C-8 24 -6 21 -5 19 Z" fill="${fin}"/>`,
     `<path d="M43 0 C35 -16 11 -24 -9 -20 C-21 -17 -29 -8 -34 0 C-29 8 -21 17 -9 20 C11 24 35 16 43 0 Z" fill="${body}"/>`,
     `<path d="M-32 3 C-20 12 12 16 41 3 C33 14 12 22 -9 20 C-20 17 -27 10 -32 3 Z" fill="${belly}"/>`,
     `<path d="M21 -12 C16 -5 16 5 21 12" fill="none" stroke="${detail}" stroke-width="3" stroke-linecap="round"/>`,
@@ -217,8 +217,8 @@ export function vegetableBasket(p) {
     `<path d="M58 38 L64 40 M55 46 L61 48" stroke="${p.warmDetail}" stroke-width="2.5" stroke-linecap="round"/>`,
     `<circle cx="36" cy="42" r="17" fill="${p.green}"/>`,
     `<path d="M36 26 C30 34 30 50 36 58 M24 34 C30 40 30 48 26 54 M48 34 C42 40 42 48 46 54" fill="none" stroke="${p.greenSoft}" stroke-width="3" stroke-linecap="round"/>`,
-    `<circle cx="72" cy="50" r="10" fill="${p.red}"/>`,
-    `<path d="M68 41 L72 44 L76 41" fill="none" stroke="${p.green}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+    `<circle cx="79" cy="46" r="9" fill="${p.red}"/>`,
+    `<path d="M75 38 L79 41 L83 38" fill="none" stroke="${p.green}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
     `<path d="M14 54 L86 54 L78 88 L22 88 Z" fill="${p.basket}"/>`,
     `<rect x="10" y="50" width="80" height="9" rx="4.5" fill="${p.basket}" stroke="${p.basketDetail}" stroke-width="2.5"/>`,
     weave,
@@ -228,8 +228,7 @@ export function vegetableBasket(p) {
 
 // 전체: four tiles.
 export function allGrid(p) {
-  const tile = (x, y, c) =>
-    `<rect x="${x}" y="${y}" width="33" height="33" rx="9" fill="${c}"/>`;
+  const tile = (x, y, c) => `<rect x="${x}" y="${y}" width="33" height="33" rx="9" fill="${c}"/>`;
   return [
     tile(14, 14, p.main),
     tile(53, 14, p.soft),

@@ -1,22 +1,7 @@
 // The catalogue of every picture the app shows: name, folder, size in points, the colour it
 // is shown on (for the contact sheet) and its SVG source.
-import {
-  allGrid,
-  categoryDrawings,
-  colourful,
-  mark,
-  onBrand,
-  fish,
-} from './drawings.mjs';
-import {
-  filledIcon,
-  iconAt,
-  iconPicture,
-  palette,
-  svg,
-  text,
-  textBlock,
-} from './svg.mjs';
+import { allGrid, categoryDrawings, colourful, mark, onBrand, fish } from './drawings.mjs';
+import { filledIcon, iconAt, iconPicture, palette, svg, text, textBlock } from './svg.mjs';
 
 export const IMAGES_DIR = 'src/images';
 export const TUTORIAL_DIR = 'src/activity/tutorial/assets';
@@ -39,6 +24,7 @@ function wordmark(color, markCircle, markFigure, { height, fontSize }) {
   const body = [
     `<g transform="scale(${markSize / 100})">${mark(markCircle, markFigure)}</g>`,
     text('Corvane', {
+      heavy: true,
       x: markSize + gap,
       y: height / 2 + fontSize * 0.36,
       size: fontSize,
@@ -85,7 +71,7 @@ const tabIcons = {
   tab_order: { icon: 'clipboard-list', fill: [1, 0], detail: [2, 3, 4, 5] },
   tab_category: { icon: 'layout-grid', fill: [0, 1, 2, 3], detail: [] },
   tab_favorite: { icon: 'star', fill: [0], detail: [] },
-  tab_transaction: { icon: 'receipt', fill: [2], detail: [0, 1] },
+  tab_transaction: { icon: 'receipt-text', fill: [3], detail: [0, 1, 2] },
   tab_mypage: { icon: 'user', fill: [0, 1], detail: [] },
 };
 for (const [name, t] of Object.entries(tabIcons)) {
@@ -125,11 +111,11 @@ function shortcutTile(seq, pressed) {
     size,
     [
       `<rect x="0.5" y="0.5" width="159" height="159" rx="14" fill="${fill}" stroke="${stroke}"/>`,
-      `<circle cx="80" cy="64" r="44" fill="${pressed ? 'rgba(255,255,255,0.16)' : palette.brandTint}"/>`,
-      `<g transform="translate(44 28) scale(0.72)">${draw(p)}</g>`,
+      `<circle cx="80" cy="66" r="50" fill="${pressed ? 'rgba(255,255,255,0.16)' : palette.brandTint}"/>`,
+      `<g transform="translate(39 25) scale(0.82)">${draw(p)}</g>`,
       text(name, {
         x: 80,
-        y: 138,
+        y: 145,
         size: 19,
         bold: true,
         color: pressed ? palette.white : palette.text,
@@ -152,7 +138,14 @@ add(
     22,
     22,
     `<path d="M0 0 H18 A4 4 0 0 1 22 4 V22 Z" fill="${palette.brand}"/>${fish(
-      { ...colourful, main: palette.white, soft: palette.white, detail: palette.brand, eye: palette.brand, glint: palette.white },
+      {
+        ...colourful,
+        main: palette.white,
+        soft: palette.white,
+        detail: palette.brand,
+        eye: palette.brand,
+        glint: palette.white,
+      },
       { x: 14.5, y: 6.5, len: 9, angle: 0 },
     )}`,
   ),
@@ -163,7 +156,7 @@ const captions = {
   caption_item: 'package', // 품목
   caption_origin: 'map-pin', // 원산지
   caption_spec: 'ruler', // 규격
-  caption_price: 'circle-dollar-sign', // 단가
+  caption_price: 'circle-won', // 단가
   caption_unit: 'weight', // 단위
   caption_amount: 'hash', // 주문수량
 };
@@ -174,7 +167,7 @@ for (const [name, icon] of Object.entries(captions)) {
 // My-page menu rows.
 const menus = {
   menu_order_manage: 'clipboard-list',
-  menu_transaction: 'receipt',
+  menu_transaction: 'receipt-text',
   menu_order_list: 'clipboard-list',
   menu_contact: 'message-circle',
   menu_delivery: 'truck',
@@ -253,7 +246,15 @@ add('search', 20, 20, 'white', iconPicture('search', palette.greyDark, 20));
 {
   const body = [
     `<g transform="translate(70 0) scale(0.8)">${mark(palette.brand, palette.white)}</g>`,
-    text('Corvane', { x: 110, y: 118, size: 30, bold: true, color: palette.brand, spacing: 0.5 }),
+    text('Corvane', {
+      heavy: true,
+      x: 110,
+      y: 118,
+      size: 30,
+      bold: true,
+      color: palette.brand,
+      spacing: 0.5,
+    }),
   ].join('');
   add('login_illustration', 220, 128, 'white', svg(220, 128, body));
 }
@@ -271,7 +272,13 @@ add('search', 20, 20, 'white', iconPicture('search', palette.greyDark, 20));
     side(224, 'store', '구매업체'),
     `<circle cx="140" cy="56" r="22" fill="${palette.brand}"/>`,
     `<g transform="translate(122 46) scale(1.5)">${fish(
-      { ...colourful, main: palette.white, soft: palette.white, detail: palette.brand, eye: palette.brand },
+      {
+        ...colourful,
+        main: palette.white,
+        soft: palette.white,
+        detail: palette.brand,
+        eye: palette.brand,
+      },
       { x: 12, y: 7, len: 20 },
     )}</g>`,
     `<path d="M106 56 H116 M164 56 H174" stroke="${palette.brandLight}" stroke-width="3" stroke-linecap="round" stroke-dasharray="1 6"/>`,
@@ -336,7 +343,14 @@ tut(
   181.5,
   [
     `<g transform="translate(77.125 4) scale(1.05)">${mark(palette.white, palette.brand)}</g>`,
-    text('Corvane', { x: 129.625, y: 160, size: 40, bold: true, spacing: 1 }),
+    text('Corvane', {
+      heavy: true,
+      x: 129.625,
+      y: 160,
+      size: 40,
+      bold: true,
+      spacing: 1,
+    }),
   ].join(''),
 );
 tut('1_bottom_img', 306.5, 46, waresStrip(palette.white, 306.5, 46));
@@ -384,7 +398,14 @@ tut(
   113,
   [
     `<g transform="translate(60.125 0) scale(0.64)">${mark(palette.white, palette.brand)}</g>`,
-    text('Corvane', { x: 92.125, y: 102, size: 30, bold: true, spacing: 0.8 }),
+    text('Corvane', {
+      heavy: true,
+      x: 92.125,
+      y: 102,
+      size: 30,
+      bold: true,
+      spacing: 0.8,
+    }),
   ].join(''),
 );
 tut(

@@ -25,8 +25,19 @@ export const FONT = 'NanumGothic';
 
 const cache = new Map();
 
+// Our own icons in Lucide's grid and stroke, where the set has none that fits.
+const ownIcons = {
+  // Korean won in a circle, for unit prices.
+  'circle-won': [
+    '<circle cx="12" cy="12" r="10" />',
+    '<path d="m7 7.5 2.25 9L12 10l2.75 6.5L17 7.5" />',
+    '<path d="M6 11.5h12" />',
+  ],
+};
+
 // The inner elements of a Lucide icon (24×24 grid, stroke-based), without the outer <svg>.
 export function lucide(name) {
+  if (ownIcons[name]) return ownIcons[name];
   if (!cache.has(name)) {
     const raw = readFileSync(path.join(lucideDir, `${name}.svg`), 'utf8');
     const inner = raw
@@ -79,12 +90,25 @@ export function filledIcon(name, color, detailColor, { fill = [], detail = [] } 
 
 export function text(
   content,
-  { x, y, size, bold = false, color = palette.white, anchor = 'middle', spacing = 0 },
+  {
+    x,
+    y,
+    size,
+    bold = false,
+    heavy = false,
+    color = palette.white,
+    anchor = 'middle',
+    spacing = 0,
+  },
 ) {
   const weight = bold ? 'bold' : 'normal';
   const ls = spacing ? ` letter-spacing="${spacing}"` : '';
+  // NanumGothic has no heavier weight; a thin outline in the fill colour thickens the wordmark.
+  const outline = heavy
+    ? ` stroke="${color}" stroke-width="${(size * 0.035).toFixed(2)}" stroke-linejoin="round"`
+    : '';
   const escaped = content.replaceAll('&', '&amp;').replaceAll('<', '&lt;');
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${color}" text-anchor="${anchor}"${ls}>${escaped}</text>`;
+  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${color}" text-anchor="${anchor}"${ls}${outline}>${escaped}</text>`;
 }
 
 // Several centred lines; `lines` items are [text, options] with a per-line size and weight.

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 
 import { RootFrame } from '@/app/RootFrame';
 import { NativeAlert } from '@/frame/services/NativeAlert';
-import { ApiClient } from '@/service/ApiClient';
-import { EndpointTable } from '@/service/EndpointTable';
-import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { installedVersion, isNewerVersion, storePageUrl } from '@/platform/appVersion';
 import { openURL } from '@/platform/links';
 import { startUpdatePolicy } from '@/platform/updates';
+import { ApiClient } from '@/service/ApiClient';
+import { EndpointTable } from '@/service/EndpointTable';
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 
 export function onVersionAnswer(tag: string, answer: ResponseEnvelope): void {
   if (tag !== EndpointTable.VERSION.tag || answer.error) return;
@@ -23,7 +23,11 @@ export function onVersionAnswer(tag: string, answer: ResponseEnvelope): void {
 // Once per start: the version check; for the whole run: the update policy.
 export function AppShell() {
   useEffect(() => {
-    ApiClient.fetch(EndpointTable.VERSION, { params: { prefix: 'android' }, silent: true }, onVersionAnswer);
+    ApiClient.fetch(
+      EndpointTable.VERSION,
+      { params: { prefix: 'android' }, silent: true },
+      onVersionAnswer,
+    );
     return startUpdatePolicy();
   }, []);
   return <RootFrame />;

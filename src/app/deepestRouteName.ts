@@ -8,7 +8,9 @@ type NavState = {
 };
 
 // Name of the focused route, following nested navigators down to the leaf.
-export function deepestRouteName(state: NavState | Partial<NavState> | undefined | null): string | null {
+export function deepestRouteName(
+  state: NavState | Partial<NavState> | undefined | null,
+): string | null {
   if (!state || !state.routes || state.routes.length === 0) return null;
   const route = state.routes[state.index ?? 0];
   if (!route) return null;

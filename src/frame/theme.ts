@@ -1,5 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+import { scale } from '@/lib/scale';
+
+// Layout sizes are screen-scaled units: write `scale(n)` for n points of the 375-point design.
+export { scale };
+
 export const colors = {
   brand: '#1693B4',
   badge: '#ed3737',
@@ -22,15 +27,15 @@ export const fonts = {
   bold: 'NanumGothicBold',
 } as const;
 
-// NanumGothic has no bold weight inside one file, so bold text switches the family
-// instead of setting fontWeight (which would fake-bold on Android).
+// Bold text switches the family instead of setting fontWeight: each weight is its own file,
+// and a fontWeight on top would make Android fake-bold the bold face.
 export const text = StyleSheet.create({
-  body: { fontFamily: fonts.regular, fontSize: 14, color: colors.text },
-  bold: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  headerTitle: { fontFamily: fonts.bold, fontSize: 17, color: colors.white },
-  small: { fontFamily: fonts.regular, fontSize: 12, color: colors.grey4 },
-  caption: { fontFamily: fonts.regular, fontSize: 11, color: colors.grey4 },
+  body: { fontFamily: fonts.regular, fontSize: scale(14), color: colors.text },
+  bold: { fontFamily: fonts.bold, fontSize: scale(14), color: colors.text },
+  title: { fontFamily: fonts.bold, fontSize: scale(17), color: colors.text },
+  headerTitle: { fontFamily: fonts.bold, fontSize: scale(17), color: colors.white },
+  small: { fontFamily: fonts.regular, fontSize: scale(12), color: colors.grey4 },
+  caption: { fontFamily: fonts.regular, fontSize: scale(11), color: colors.grey4 },
 });
 
 export type ColorName = keyof typeof colors;

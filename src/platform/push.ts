@@ -10,19 +10,27 @@ import type { LocalNotification, PushEvent, PushPlatform } from './pushTypes';
 
 const CHANNEL_ID = 'orders';
 
-const isRemote = (n: Notifications.Notification) => n.request.trigger?.type === 'push';
+const isRemote = (n: Notifications.Notification) =>
+  (n.request.trigger as { type?: string } | null)?.type === 'push';
 
 Notifications.setNotificationHandler({
   // Only the app's own copies show in front; a remote message is shown through its local copy.
   handleNotification: async (n) => {
     const show = !isRemote(n);
-    return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+    return {
+      shouldShowBanner: show,
+      shouldShowList: show,
+      shouldPlaySound: show,
+      shouldSetBadge: false,
+    };
   },
 });
 
 function customData(n: Notifications.Notification): string | null | undefined {
   const data = n.request.content.data as Record<string, unknown> | undefined;
-  const trigger = n.request.trigger as { remoteMessage?: { data?: Record<string, unknown> } } | null;
+  const trigger = n.request.trigger as {
+    remoteMessage?: { data?: Record<string, unknown> };
+  } | null;
   const value = data?.my_custom_data ?? trigger?.remoteMessage?.data?.my_custom_data;
   if (value === null || value === undefined) return undefined;
   return typeof value === 'string' ? value : JSON.stringify(value);

@@ -7,7 +7,8 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import type { LocalNotification, PushEvent, PushPlatform } from './pushTypes';
 
 const TOKEN_KEY = 'corvane.pushToken';
-const RECONNECT_MS = 5000;
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
 
 type Listener = (event: PushEvent) => void;
 
@@ -67,6 +68,7 @@ export function readStreamMessage(data: string, lastEventId?: string): PushEvent
 const listeners = new Set<Listener>();
 let source: EventSource | null = null;
 let reconnect: ReturnType<typeof setTimeout> | null = null;
+let retryMs = RETRY_FIRST_MS;
 
 const emit = (event: PushEvent) => {
   for (const l of Array.from(listeners)) l(event);
@@ -74,17 +76,25 @@ const emit = (event: PushEvent) => {
 
 function open() {
   if (source || typeof EventSource === 'undefined') return;
-  const es = new EventSource(`${serviceBaseUrl}v1/push/${encodeURIComponent(sessionToken())}/events`);
+  const es = new EventSource(
+    `${serviceBaseUrl}v1/push/${encodeURIComponent(sessionToken())}/events`,
+  );
   source = es;
+  es.onopen = () => {
+    retryMs = RETRY_FIRST_MS;
+  };
   es.onmessage = (e: MessageEvent) => {
     const message = readStreamMessage(String(e.data), e.lastEventId);
     if (message) emit(message);
   };
   es.onerror = () => {
-    // The browser retries a dropped stream by itself, but gives up on a refused one.
+    // The browser retries a dropped stream by itself, but gives up on a refused one (the
+    // service refuses a token until it is registered).
     if (es.readyState !== EventSource.CLOSED) return;
     close();
-    if (listeners.size > 0) reconnect = setTimeout(open, RECONNECT_MS);
+    if (listeners.size === 0) return;
+    reconnect = setTimeout(open, retryMs);
+    retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
   };
 }
 

@@ -1,6 +1,6 @@
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 
 export type ApiOptions = {
   token?: string | null;

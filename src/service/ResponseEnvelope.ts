@@ -1,4 +1,3 @@
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ResponseEnvelope<T = any> = {
   error: boolean;
   message: string;

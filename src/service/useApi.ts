@@ -3,7 +3,11 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ApiClient, type ApiCallback, type ApiOptions } from '@/service/ApiClient';
 import type { Endpoint } from '@/service/EndpointTable';
 
-export type Api = (endpoint: Endpoint | undefined, options?: ApiOptions, callback?: ApiCallback) => void;
+export type Api = (
+  endpoint: Endpoint | undefined,
+  options?: ApiOptions,
+  callback?: ApiCallback,
+) => void;
 
 // Same as ApiClient.fetch, but answers that arrive after the screen is gone are dropped.
 export function useApi(): Api {

@@ -114,11 +114,11 @@ export function PriceManageActivity({ navigation, route }: Props) {
         <Accordion
           sections={state.categories}
           activeSections={state.open !== null ? [state.open] : []}
-          keyExtractor={(c: PriceCategory, i: number) => `${c.seq}-${i}`}
           underlayColor={colors.grey2}
+          touchableProps={{ accessibilityRole: 'button' }}
           onChange={_onChange}
           renderHeader={(category: PriceCategory, _i: number, isActive: boolean) => (
-            <View style={styles.header} accessibilityRole="button">
+            <View style={styles.header}>
               <Text style={styles.headerText}>{category.name}</Text>
               <Image
                 source={images.arrow_down}
@@ -127,8 +127,11 @@ export function PriceManageActivity({ navigation, route }: Props) {
               />
             </View>
           )}
-          renderContent={(_c: PriceCategory, index: number) => (
+          // Closed sections hold no rows: a long price list stays light.
+          renderContent={(_c: PriceCategory, index: number, isActive: boolean) => (
             <View>
+              {isActive && (
+                <>
               <CaptionLine captions={priceCaptions} />
               {(state.entries[index] ?? []).map((item) => (
                 <Pressable key={item.seq} onPress={() => _onItemPress(item)} role="button">
@@ -142,6 +145,8 @@ export function PriceManageActivity({ navigation, route }: Props) {
                   />
                 </Pressable>
               ))}
+                </>
+              )}
             </View>
           )}
         />

@@ -78,7 +78,7 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
   const _onChangePrice = (typed: string) => {
     price.current = numeric(typed);
     // The field shows what will be sent, so stray characters do not linger in it.
-    setPriceText(typed === '' ? '' : String(price.current));
+    setPriceText(/\d/.test(typed) ? String(price.current) : '');
   };
 
   const _onDelete = () => {

@@ -13,11 +13,7 @@ export type CurrentActivityActionT = { type: 'REPLACE'; activity: string | null 
 export type EndTutorialActionT = { type: 'END_TUTORIAL'; showingTutorial: boolean };
 
 export type AppAction =
-  | LoginActionT
-  | LogoutActionT
-  | CartActionT
-  | CurrentActivityActionT
-  | EndTutorialActionT;
+  LoginActionT | LogoutActionT | CartActionT | CurrentActivityActionT | EndTutorialActionT;
 
 export const LoginAction = (
   seq: number | null,

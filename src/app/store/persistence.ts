@@ -32,7 +32,9 @@ const schema: { [S in keyof RootState]: { [F in keyof RootState[S]]: Kind } } = 
 function fits(kind: Kind, value: unknown): boolean {
   if (value === null) return kind.endsWith('?');
   const base = kind.replace('?', '');
-  return base === 'number' ? typeof value === 'number' && Number.isFinite(value) : typeof value === base;
+  return base === 'number'
+    ? typeof value === 'number' && Number.isFinite(value)
+    : typeof value === base;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>

@@ -23,7 +23,15 @@ export type RootState = {
 };
 
 export const initialState: RootState = {
-  Login: { isLogged: false, seq: null, id: null, token: null, name: null, phone: null, _type: null },
+  Login: {
+    isLogged: false,
+    seq: null,
+    id: null,
+    token: null,
+    name: null,
+    phone: null,
+    _type: null,
+  },
   Cart: { cnt: 0 },
   CurrentActivity: { activity: null },
   Tutorial: { showingTutorial: true },

@@ -37,7 +37,10 @@ export function createAppStore(preloaded?: Partial<RootState>) {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore['dispatch'];
 
-export function persistConfig(sessionStorage: PersistStorage): PersistConfig<RootState> {
+export function persistConfig(
+  sessionStorage: PersistStorage,
+  timeout = 10_000,
+): PersistConfig<RootState> {
   return {
     key: PERSIST_KEY,
     keyPrefix: '',
@@ -45,15 +48,19 @@ export function persistConfig(sessionStorage: PersistStorage): PersistConfig<Roo
     storage: sessionStorage,
     serialize: false,
     deserialize: false,
-    timeout: 10_000,
+    // 0 waits for the storage however long it takes.
+    timeout,
     stateReconciler: (inbound, _original, reduced) =>
       mergeStored(inbound, reduced) as typeof reduced,
   } as PersistConfig<RootState>;
 }
 
-export function createPersistedStore(sessionStorage = createSessionStorage(storage, secureStorage)) {
+export function createPersistedStore(
+  sessionStorage = createSessionStorage(storage, secureStorage),
+  timeout?: number,
+) {
   const store = configureStore({
-    reducer: persistReducer(persistConfig(sessionStorage), rootReducer),
+    reducer: persistReducer(persistConfig(sessionStorage, timeout), rootReducer),
     middleware: (getDefault) =>
       getDefault({
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },

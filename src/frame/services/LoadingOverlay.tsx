@@ -10,11 +10,13 @@ import { scale } from '@/lib/scale';
 
 export const LOADING_TOPIC = 'changeLoadingEffect';
 
-
 export type LoadingSignal = { isVisible: boolean; title?: string | null };
 
 export function showLoader(title?: string | null): void {
-  EventHub.publish(LOADING_TOPIC, { isVisible: true, title: title ?? null } satisfies LoadingSignal);
+  EventHub.publish(LOADING_TOPIC, {
+    isVisible: true,
+    title: title ?? null,
+  } satisfies LoadingSignal);
 }
 
 export function hideLoader(): void {

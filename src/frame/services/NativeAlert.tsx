@@ -60,7 +60,11 @@ export const NativeAlert = {
 };
 
 export function NativeAlertHost() {
-  const shown = useSyncExternalStore(NativeAlert.subscribe, NativeAlert.current, NativeAlert.current);
+  const shown = useSyncExternalStore(
+    NativeAlert.subscribe,
+    NativeAlert.current,
+    NativeAlert.current,
+  );
 
   // Back closes an open dialog before anything else is asked.
   useEffect(() => {
@@ -77,6 +81,7 @@ export function NativeAlertHost() {
     <View style={styles.backdrop}>
       <View
         style={styles.dialog}
+        testID="native-alert"
         role="alertdialog"
         aria-modal
         aria-labelledby="native-alert-title"

@@ -44,7 +44,11 @@ describe('parseNotification', () => {
   });
 
   it('switches the detail in front to the notified order instead of opening another', () => {
-    const { published, opened } = run(data('ORDER_APPROVE', '45'), signedIn(1), 'OrderDetailActivity');
+    const { published, opened } = run(
+      data('ORDER_APPROVE', '45'),
+      signedIn(1),
+      'OrderDetailActivity',
+    );
     expect(published).toEqual([
       ['MainActivity', undefined],
       ['OrderActivity', undefined],

@@ -20,7 +20,9 @@ export function usePushHandling(): void {
   const api = useApi();
   // The handling starts once per home screen, whatever else re-renders it.
   const latest = useRef({ store, navigation, api });
-  latest.current = { store, navigation, api };
+  useEffect(() => {
+    latest.current = { store, navigation, api };
+  });
 
   useEffect(() => {
     const { store, api } = latest.current;
@@ -29,8 +31,7 @@ export function usePushHandling(): void {
       parseNotification(notification, {
         getState: store.getState,
         publish: EventHub.publish,
-        openOrder: (seq) =>
-          latest.current.navigation.navigate('OrderDetailActivity', { seq: Number(seq) }),
+        openOrder: (seq) => latest.current.navigation.navigate('OrderDetailActivity', { seq }),
       });
 
     const listener = push.addListener((event) => {
@@ -61,7 +62,12 @@ export function usePushHandling(): void {
         // The answer is not looked at; a failure waits for the next home screen.
         api(
           EndpointTable.FCM_REGIST,
-          { token: store.getState().Login.token, params: { fcm, os: 'android' }, onFailure: ignore },
+          {
+            token: store.getState().Login.token,
+            params: { fcm, os: 'android' },
+            onFailure: ignore,
+            silent: true,
+          },
           ignore,
         );
       })

@@ -14,7 +14,11 @@ const displayFrames: FrameClock = {
   now: () => Date.now(),
 };
 
-export type Repeater = { start: (step: () => void) => void; stop: () => void; isRunning: () => boolean };
+export type Repeater = {
+  start: (step: () => void) => void;
+  stop: () => void;
+  isRunning: () => boolean;
+};
 
 // One step per display frame while a button is held; starting another repetition ends the first.
 export function createRepeater(clock: FrameClock = displayFrames): Repeater {

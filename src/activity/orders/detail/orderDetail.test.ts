@@ -124,7 +124,11 @@ describe('calcuatePrice', () => {
 
   it('keeps real fractions and reads numbers from texts', () => {
     const items = [
-      item({ price: '333' as unknown as number, amount: '1' as unknown as number, completeSpec: 1.5 }),
+      item({
+        price: '333' as unknown as number,
+        amount: '1' as unknown as number,
+        completeSpec: 1.5,
+      }),
     ];
     expect(calcuatePrice(items)).toBe(499.5);
   });

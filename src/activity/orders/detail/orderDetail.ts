@@ -87,10 +87,7 @@ export function toOrderDetail(data: unknown): OrderDetail | null {
   };
 }
 
-export function findConfirmed(
-  confirmed: ConfirmedItem[],
-  seq: number,
-): ConfirmedItem | undefined {
+export function findConfirmed(confirmed: ConfirmedItem[], seq: number): ConfirmedItem | undefined {
   return confirmed.find((c) => String(c.seq) === String(seq));
 }
 

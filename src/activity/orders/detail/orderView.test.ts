@@ -28,9 +28,12 @@ describe('action buttons', () => {
 
   it('asks before each request with its own message', () => {
     expect(
-      [...actionsFor(SUPPLIER, 0), ...actionsFor(SUPPLIER, 3), ...actionsFor(BUYER, 0), ...actionsFor(BUYER, 4)].map(
-        (a) => [a.endpoint, a.message],
-      ),
+      [
+        ...actionsFor(SUPPLIER, 0),
+        ...actionsFor(SUPPLIER, 3),
+        ...actionsFor(BUYER, 0),
+        ...actionsFor(BUYER, 4),
+      ].map((a) => [a.endpoint, a.message]),
     ).toEqual([
       ['ORDER_APPROVE', '주문을 수락하시겠습니까?'],
       ['ORDER_DENY', '주문을 거절하시겠습니까?'],
@@ -63,9 +66,12 @@ describe('amount bar', () => {
     [BUYER, 4, PAID, true, 'complete_price', true],
     [BUYER, 5, PAID, true, 'complete_price', true],
     [SUPPLIER, 5, PAID, true, 'complete_price', true],
-  ])('type %p state %p: %p, struck %p, confirmed %p, notes %p', (type, state, title, struck, confirmed, notes) => {
-    expect(amountBarFor(type, state)).toEqual({ title, struck, confirmed, notes });
-  });
+  ])(
+    'type %p state %p: %p, struck %p, confirmed %p, notes %p',
+    (type, state, title, struck, confirmed, notes) => {
+      expect(amountBarFor(type, state)).toEqual({ title, struck, confirmed, notes });
+    },
+  );
 });
 
 describe('item rows', () => {
@@ -88,7 +94,15 @@ describe('item rows', () => {
     ['a buyer, state 0', BUYER, 0, weighed, '국내산 1~2 kg', null, 'kg 15,000원'],
     ['a count item', BUYER, 0, counted, '', null, '마리 15,000원'],
     ['a buyer, state 3', BUYER, 3, weighed, '국내산 1~2 kg', null, '2 kg 30,000원'],
-    ['a supplier, state 3', SUPPLIER, 3, weighed, '국내산 1~2 kg', '주문수량 : 2 마리', '2 kg 30,000원'],
+    [
+      'a supplier, state 3',
+      SUPPLIER,
+      3,
+      weighed,
+      '국내산 1~2 kg',
+      '주문수량 : 2 마리',
+      '2 kg 30,000원',
+    ],
     ['state 4 with a confirmed item', BUYER, 4, weighed, '국내산 1.5 kg', null, 'kg 14,000원'],
     ['state 5 without a confirmed item', SUPPLIER, 5, counted, '', null, '마리 15,000원'],
   ])('%s', (_name, type, state, it1, sizeLine, amountLine, priceLine) => {
@@ -98,13 +112,15 @@ describe('item rows', () => {
 
   it('keeps the ordered spec in state 3 and when the confirmed values are empty or zero', () => {
     const zero = JSON.stringify([{ seq: 4, spec: 0, price: '' }]);
-    expect(itemRowText(weighed, { state: 3, complete_items: confirmed }, BUYER, getPrice).sizeLine).toBe(
-      '국내산 1~2 kg',
+    expect(
+      itemRowText(weighed, { state: 3, complete_items: confirmed }, BUYER, getPrice).sizeLine,
+    ).toBe('국내산 1~2 kg');
+    expect(itemRowText(weighed, { state: 4, complete_items: zero }, BUYER, getPrice)).toMatchObject(
+      {
+        sizeLine: '국내산 1~2 kg',
+        priceLine: 'kg 15,000원',
+      },
     );
-    expect(itemRowText(weighed, { state: 4, complete_items: zero }, BUYER, getPrice)).toMatchObject({
-      sizeLine: '국내산 1~2 kg',
-      priceLine: 'kg 15,000원',
-    });
   });
 
   it('shows a price without a unit label, and an ordered box without unit2', () => {

@@ -1,0 +1,138 @@
+import { type Database } from '../db/database';
+import { badRequest, notFound } from '../http/envelope';
+import { SUPPLIER } from '../http/auth';
+import { orderAmount } from './pricing';
+
+export const STATE = {
+  NEW: 0,
+  DENIED: 1,
+  CANCELLED: 2,
+  ACCEPTED: 3,
+  COMPLETION_ASKED: 4,
+  COMPLETED: 5,
+} as const;
+
+export const STATE_TEXT: Record<number, string> = {
+  0: '주문 접수',
+  1: '주문 거부',
+  2: '주문 취소',
+  3: '배송중',
+  4: '결제 완료 요청',
+  5: '거래 완료',
+};
+
+/** An ordered line as the order keeps it: the price list entry as it stood, and the quantity. */
+export type OrderItem = {
+  seq: number;
+  name: string;
+  type: string;
+  origin: string;
+  spec: string;
+  unit: string;
+  unit2: string;
+  price: number;
+  price_type: number;
+  amount: number;
+};
+
+export const MAX_AMOUNT = 9999;
+
+export type RequestedLine = { seq: number; amount: number };
+
+/** Reads the app's list of { seq, amount }; lines of quantity 0 are left out. */
+export function readRequestedLines(value: unknown): RequestedLine[] {
+  if (!Array.isArray(value)) throw badRequest('주문 물품 형식이 올바르지 않습니다.');
+  const merged = new Map<number, number>();
+  for (const entry of value) {
+    const seq = Number((entry as { seq?: unknown } | null)?.seq);
+    const amount = Number((entry as { amount?: unknown } | null)?.amount);
+    if (!Number.isSafeInteger(seq) || seq < 1 || !Number.isInteger(amount) || amount < 0) {
+      throw badRequest('주문 물품 형식이 올바르지 않습니다.');
+    }
+    if (amount > 0) merged.set(seq, (merged.get(seq) ?? 0) + amount);
+  }
+  for (const amount of merged.values()) {
+    if (amount > MAX_AMOUNT) throw badRequest(`한 물품은 ${MAX_AMOUNT}개까지 주문할 수 있습니다.`);
+  }
+  return [...merged].map(([seq, amount]) => ({ seq, amount }));
+}
+
+/** The supplier's current price list entries for the lines, as order items, with the amount. */
+export async function priceLines(db: Database, storeSeq: number, lines: RequestedLine[]) {
+  if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
+  const store = await db
+    .selectFrom('member')
+    .select(['seq', 'store_name'])
+    .where('seq', '=', storeSeq)
+    .where('type', '=', SUPPLIER)
+    .executeTakeFirst();
+  if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
+  const rows = await db
+    .selectFrom('price_item')
+    .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
+    .select([
+      'price_item.seq',
+      'goods.name',
+      'goods.type',
+      'goods.origin',
+      'goods.spec',
+      'goods.unit',
+      'goods.unit2',
+      'price_item.price',
+      'goods.price_type',
+    ])
+    .where('price_item.store_seq', '=', storeSeq)
+    .where(
+      'price_item.seq',
+      'in',
+      lines.map((l) => l.seq),
+    )
+    .where('price_item.price', '>', 0)
+    .execute();
+  const bySeq = new Map(rows.map((r) => [r.seq, r]));
+  const items: OrderItem[] = lines.map((line) => {
+    const row = bySeq.get(line.seq);
+    if (!row) throw badRequest('판매하지 않는 물품이 포함되어 있습니다. 다시 선택해주세요.');
+    return { ...row, amount: line.amount };
+  });
+  return { store, items, price: orderAmount(items) };
+}
+
+/** Places a paid order in state 0 and records the payment. */
+export async function placeOrder(
+  db: Database,
+  buyerSeq: number,
+  storeSeq: number,
+  lines: RequestedLine[],
+  at: Date = new Date(),
+): Promise<{ seq: number; price: number }> {
+  const { items, price } = await priceLines(db, storeSeq, lines);
+  const buyer = await db
+    .selectFrom('member')
+    .select(['address_code', 'address1', 'address2'])
+    .where('seq', '=', buyerSeq)
+    .executeTakeFirstOrThrow();
+  return db.transaction().execute(async (trx) => {
+    const order = await trx
+      .insertInto('orders')
+      .values({
+        buyer_seq: buyerSeq,
+        store_seq: storeSeq,
+        state: STATE.NEW,
+        price,
+        items: JSON.stringify(items),
+        address_code: buyer.address_code,
+        address1: buyer.address1,
+        address2: buyer.address2,
+        regdate: at,
+        updated_at: at,
+      })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('payment')
+      .values({ order_seq: order.seq, kind: 'pay', amount: price, regdate: at })
+      .execute();
+    return { seq: order.seq, price };
+  });
+}

@@ -1,0 +1,55 @@
+import { type FastifyRequest } from 'fastify';
+
+import { sha256 } from '../lib/tokens';
+import { type Member } from './context';
+import { forbidden, unauthorized } from './envelope';
+
+export type { Member } from './context';
+
+export const SUPPLIER = 0;
+export const BUYER = 1;
+
+const typeRefusal: Record<number, string> = {
+  [SUPPLIER]: '공급업체 회원만 이용할 수 있습니다.',
+  [BUYER]: '구매업체 회원만 이용할 수 있습니다.',
+};
+
+/** The member whose session token the request carries, or null. */
+export async function findMember(req: FastifyRequest): Promise<Member | null> {
+  if (req.member !== undefined) return req.member;
+  const raw = req.headers.token;
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  if (!token) return (req.member = null);
+  const member = await req.server.db
+    .selectFrom('session')
+    .innerJoin('member', 'member.seq', 'session.member_seq')
+    .select([
+      'member.seq',
+      'member.id',
+      'member.type',
+      'member.name',
+      'member.phone',
+      'member.store_name',
+    ])
+    .where('session.token_hash', '=', sha256(token))
+    .where('session.expires_at', '>', new Date())
+    .executeTakeFirst();
+  return (req.member = member ?? null);
+}
+
+/**
+ * The signed-in member, of the given account type when one is asked for. Otherwise throws a
+ * refusal, which the app answers as an error envelope.
+ */
+export async function requireMember(
+  req: FastifyRequest,
+  options: { type?: 0 | 1 } = {},
+): Promise<Member> {
+  if (!req.headers.token) throw unauthorized('로그인이 필요합니다.');
+  const member = await findMember(req);
+  if (!member) throw unauthorized('로그인 정보가 만료되었습니다. 다시 로그인해주세요.');
+  if (options.type !== undefined && member.type !== options.type) {
+    throw forbidden(typeRefusal[options.type]);
+  }
+  return member;
+}

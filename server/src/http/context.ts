@@ -1,0 +1,26 @@
+import { type Config } from '../config';
+import { type Database } from '../db/database';
+import { type PushHub } from '../push/hub';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: Config;
+    push: PushHub;
+  }
+  interface FastifyRequest {
+    member?: Member | null;
+  }
+}
+
+export type Member = {
+  seq: number;
+  id: string;
+  type: number;
+  name: string;
+  phone: string;
+  store_name: string;
+};
+
+/** Options every route plugin is registered with. */
+export type RouteOptions = { db: Database; config: Config };

@@ -1,0 +1,93 @@
+import { type Database } from '../db/database';
+
+export type OrderEventType =
+  | 'ORDER_RECEIVE'
+  | 'ORDER_APPROVE'
+  | 'ORDER_DENY'
+  | 'ORDER_CONFIRM'
+  | 'ORDER_COMPLETE';
+
+export type PushMessage = {
+  id: number;
+  title: string;
+  body: string;
+  /** JSON text of { type, order_seq }, as a phone's push message carries it. */
+  my_custom_data: string;
+};
+
+type Listener = (message: PushMessage) => void;
+
+const KEEP_PER_TOKEN = 100;
+
+// Queues order events per push token and hands them to the open event streams of that token.
+export class PushHub {
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(private readonly db: Database) {}
+
+  async notifyOrder(
+    memberSeq: number,
+    type: OrderEventType,
+    orderSeq: number,
+    title: string,
+    body: string,
+  ): Promise<void> {
+    const tokens = await this.db
+      .selectFrom('push_token')
+      .select('token')
+      .where('member_seq', '=', memberSeq)
+      .execute();
+    const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
+    for (const { token } of tokens) {
+      const payload = JSON.stringify({ title, body, my_custom_data: myCustomData });
+      const live = this.listeners.get(token);
+      const { seq } = await this.db
+        .insertInto('push_event')
+        .values({ token, payload, delivered_at: live?.size ? new Date() : null })
+        .returning('seq')
+        .executeTakeFirstOrThrow();
+      if (live) for (const listener of live) listener(toMessage(seq, payload));
+      await this.db
+        .deleteFrom('push_event')
+        .where('token', '=', token)
+        .where('seq', '<=', seq - KEEP_PER_TOKEN)
+        .execute();
+    }
+  }
+
+  async isRegistered(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_token')
+      .select('token')
+      .where('token', '=', token)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Listens for new events of the token; returns the removal. */
+  subscribe(token: string, listener: Listener): () => void {
+    let set = this.listeners.get(token);
+    if (!set) this.listeners.set(token, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(token);
+    };
+  }
+
+  /** Events queued while no stream of the token was open; they count as delivered from now. */
+  async takeQueued(token: string): Promise<PushMessage[]> {
+    const rows = await this.db
+      .updateTable('push_event')
+      .set({ delivered_at: new Date() })
+      .where('token', '=', token)
+      .where('delivered_at', 'is', null)
+      .returning(['seq', 'payload'])
+      .execute();
+    return rows.sort((a, b) => a.seq - b.seq).map((r) => toMessage(r.seq, r.payload));
+  }
+}
+
+function toMessage(seq: number, payload: string): PushMessage {
+  return { id: seq, ...(JSON.parse(payload) as Omit<PushMessage, 'id'>) };
+}

@@ -1,0 +1,303 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { type Database } from '../db/database';
+import { notifyOrder } from '../domain/notify';
+import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
+import { confirmedAmount } from '../domain/pricing';
+import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
+import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
+import { intParam, jsonText, pageParam, typeParam } from '../http/params';
+import { formatDateTime } from '../lib/dates';
+import { type OrderEventType } from '../push/hub';
+
+const SeqBody = Type.Object({ seq: Type.Integer() });
+const ConfirmBody = Type.Object({
+  seq: Type.Integer(),
+  items: Type.Union([Type.String({ maxLength: 50_000 }), Type.Array(Type.Unknown())]),
+  price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 30 }), Type.Null()])),
+});
+
+const MAX_UNIT_PRICE = 100_000_000;
+
+type ListKind = 'all' | 'running' | 'transactions';
+const LIST_STATES: Record<ListKind, number[]> = {
+  all: [0, 1, 2, 3, 4, 5],
+  // Orders still under way: new, accepted, waiting for the buyer's confirmation.
+  running: [STATE.NEW, STATE.ACCEPTED, STATE.COMPLETION_ASKED],
+  // A transaction is an order settled and confirmed by both sides.
+  transactions: [STATE.COMPLETED],
+};
+
+// The other company of the order: a buyer sees its supplier, a supplier its buyer.
+const side = (me: Member) => (me.type === SUPPLIER ? 'store_seq' : 'buyer_seq');
+const otherSide = (me: Member) => (me.type === SUPPLIER ? 'buyer_seq' : 'store_seq');
+
+function checkType(me: Member, type: 0 | 1) {
+  if (me.type !== type) throw forbidden('회원 유형이 일치하지 않습니다.');
+}
+
+export default async function orderRoutes(app: FastifyInstance) {
+  const { db, config } = app;
+
+  const summaries = (me: Member) =>
+    db
+      .selectFrom('orders')
+      .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
+      .select([
+        'orders.seq',
+        'other.store_name',
+        'other.phone',
+        'orders.regdate',
+        'orders.items',
+        'orders.state',
+        'orders.price',
+        'orders.complete_price',
+        'orders.refund_price',
+        'orders.address_code',
+        'orders.address1',
+        'orders.address2',
+      ])
+      .where(`orders.${side(me)}`, '=', me.seq);
+
+  type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number];
+  const present = ({ regdate, ...row }: SummaryRow) => ({
+    ...row,
+    regdate: formatDateTime(new Date(regdate), config.timeZone),
+    state_txt: STATE_TEXT[row.state] ?? '',
+  });
+
+  const list = (kind: ListKind) => async (req: FastifyRequest<{ Params: { type: string; page: string } }>) => {
+    const me = await requireMember(req);
+    checkType(me, typeParam(req.params.type));
+    const page = pageParam(req.params.page);
+    const states = LIST_STATES[kind];
+    const { total } = await db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where(`orders.${side(me)}`, '=', me.seq)
+      .where('orders.state', 'in', states)
+      .executeTakeFirstOrThrow();
+    const rows = await summaries(me)
+      .where('orders.state', 'in', states)
+      .orderBy('orders.regdate', 'desc')
+      .orderBy('orders.seq', 'desc')
+      .limit(config.pageSize)
+      .offset((page - 1) * config.pageSize)
+      .execute();
+    return ok(rows.map(present), { total: Number(total), offset: page });
+  };
+
+  app.get('/v2/order/:type/:page', list('all'));
+  app.get('/v2/order/main/:type/:page', list('running'));
+  app.get('/v2/order/transaction/:type/:page', list('transactions'));
+
+  app.get<{ Params: { type: string; seq: string } }>(
+    '/v2/order/detail/:type/:seq',
+    async (req) => {
+      const me = await requireMember(req);
+      checkType(me, typeParam(req.params.type));
+      const row = await summaries(me)
+        .select(['orders.complete_items', 'orders.store_seq', 'orders.buyer_seq'])
+        .where('orders.seq', '=', intParam(req.params.seq))
+        .executeTakeFirst();
+      if (!row) throw notFound('주문을 찾을 수 없습니다.');
+      return ok(present(row));
+    },
+  );
+
+  type Transition = {
+    path: string;
+    by: 0 | 1;
+    from: number;
+    to: number;
+    refused: (state: number) => string;
+    event: OrderEventType;
+    done: string;
+  };
+
+  const refusedNew = () => '접수 대기 중인 주문만 처리할 수 있습니다.';
+  const transitions: Transition[] = [
+    {
+      path: '/v1/order/approve',
+      by: SUPPLIER,
+      from: STATE.NEW,
+      to: STATE.ACCEPTED,
+      refused: refusedNew,
+      event: 'ORDER_APPROVE',
+      done: '주문을 수락하였습니다.',
+    },
+    {
+      path: '/v1/order/deny',
+      by: SUPPLIER,
+      from: STATE.NEW,
+      to: STATE.DENIED,
+      refused: refusedNew,
+      event: 'ORDER_DENY',
+      done: '주문을 거부하였습니다. 결제 금액은 환불됩니다.',
+    },
+    {
+      path: '/v1/order/complete',
+      by: BUYER,
+      from: STATE.COMPLETION_ASKED,
+      to: STATE.COMPLETED,
+      refused: () => '결제 완료가 요청된 주문만 확인할 수 있습니다.',
+      event: 'ORDER_COMPLETE',
+      done: '결제 완료를 확인하였습니다.',
+    },
+  ];
+
+  const ownOrder = async (me: Member, seq: number) => {
+    const order = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('seq', '=', seq)
+      .where(side(me), '=', me.seq)
+      .executeTakeFirst();
+    if (!order) throw notFound('주문을 찾을 수 없습니다.');
+    return order;
+  };
+
+  // Moves the order on only from the state it was read in, so two actions cannot both succeed.
+  const move = async (
+    trx: Database,
+    seq: number,
+    from: number,
+    set: { state: number; complete_items?: string; complete_price?: number; refund_price?: number },
+  ) => {
+    const moved = await trx
+      .updateTable('orders')
+      .set({ ...set, updated_at: new Date() })
+      .where('seq', '=', seq)
+      .where('state', '=', from)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) === 0) throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
+  };
+
+  const refund = (trx: Database, orderSeq: number, kind: string, amount: number) =>
+    amount > 0
+      ? trx.insertInto('payment').values({ order_seq: orderSeq, kind, amount }).execute()
+      : Promise.resolve();
+
+  for (const t of transitions) {
+    app.post<{ Body: Static<typeof SeqBody> }>(
+      t.path,
+      { schema: { body: SeqBody } },
+      async (req) => {
+        const me = await requireMember(req, { type: t.by });
+        const order = await ownOrder(me, intParam(req.body.seq));
+        if (order.state !== t.from) throw conflict(t.refused(order.state));
+        await db.transaction().execute(async (trx) => {
+          const refunded = t.to === STATE.DENIED ? order.price : undefined;
+          await move(trx, order.seq, t.from, { state: t.to, refund_price: refunded });
+          if (refunded) await refund(trx, order.seq, 'cancel', refunded);
+        });
+        const to = t.by === SUPPLIER ? order.buyer_seq : order.store_seq;
+        await notifyOrder(app, to, t.event, order.seq, me.store_name);
+        return ok({ seq: order.seq, state: t.to }, { message: t.done });
+      },
+    );
+  }
+
+  app.post<{ Body: Static<typeof SeqBody> }>(
+    '/v1/order/cancel',
+    { schema: { body: SeqBody } },
+    async (req) => {
+      const me = await requireMember(req, { type: BUYER });
+      const order = await ownOrder(me, intParam(req.body.seq));
+      if (order.state !== STATE.NEW) {
+        throw conflict(
+          order.state === STATE.DENIED || order.state === STATE.CANCELLED
+            ? '이미 취소되었거나 거부된 주문입니다.'
+            : '배송중인 주문은 취소할 수 없습니다. (콜센터 문의)',
+        );
+      }
+      await db.transaction().execute(async (trx) => {
+        await move(trx, order.seq, STATE.NEW, { state: STATE.CANCELLED, refund_price: order.price });
+        await refund(trx, order.seq, 'cancel', order.price);
+      });
+      return ok(
+        { seq: order.seq, state: STATE.CANCELLED },
+        { message: '주문이 취소되었습니다. 결제 금액은 환불됩니다.' },
+      );
+    },
+  );
+
+  app.post<{ Body: Static<typeof ConfirmBody> }>(
+    '/v2/order/confirm',
+    { schema: { body: ConfirmBody } },
+    async (req) => {
+      const me = await requireMember(req, { type: SUPPLIER });
+      const order = await ownOrder(me, intParam(req.body.seq));
+      if (order.state !== STATE.ACCEPTED) {
+        throw conflict('배송중인 주문만 결제 완료를 요청할 수 있습니다.');
+      }
+      const items = JSON.parse(order.items) as OrderItem[];
+      const confirmed = readConfirmed(jsonText(req.body.items), items);
+      const lines = items.map((item, i) => ({
+        ...item,
+        price: confirmed[i]!.price,
+        spec: confirmed[i]!.spec ?? 0,
+      }));
+      const exact = lines.reduce(
+        (sum, l) => sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1),
+        0,
+      );
+      const completePrice = confirmedAmount(lines);
+      const claimed = req.body.price;
+      if (claimed !== undefined && claimed !== null && claimed !== '') {
+        if (!(Math.abs(Number(claimed) - exact) < 1)) {
+          throw badRequest('확정 금액이 올바르지 않습니다. 다시 확인해주세요.');
+        }
+      }
+      if (completePrice > order.price) {
+        throw badRequest('확정 금액은 결제 금액보다 클 수 없습니다.');
+      }
+      const refundPrice = order.price - completePrice;
+      await db.transaction().execute(async (trx) => {
+        await move(trx, order.seq, STATE.ACCEPTED, {
+          state: STATE.COMPLETION_ASKED,
+          complete_items: JSON.stringify(confirmed),
+          complete_price: completePrice,
+          refund_price: refundPrice,
+        });
+        await refund(trx, order.seq, 'partial_cancel', refundPrice);
+      });
+      await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
+      return ok(
+        { seq: order.seq, state: STATE.COMPLETION_ASKED, complete_price: completePrice, refund_price: refundPrice },
+        { message: '결제 완료를 요청하였습니다.' },
+      );
+    },
+  );
+}
+
+type Confirmed = { seq: number; spec: number | null; price: number };
+
+/** One settled weight and unit price per ordered item, in the order of the items. */
+function readConfirmed(value: unknown, items: OrderItem[]): Confirmed[] {
+  const invalid = () => badRequest('확정 물품 정보가 올바르지 않습니다.');
+  if (!Array.isArray(value)) throw invalid();
+  const bySeq = new Map<number, { spec: unknown; price: unknown }>();
+  for (const entry of value) {
+    if (!entry || typeof entry !== 'object') throw invalid();
+    const e = entry as { seq?: unknown; spec?: unknown; price?: unknown };
+    const seq = Number(e.seq);
+    if (!items.some((i) => i.seq === seq) || bySeq.has(seq)) throw invalid();
+    bySeq.set(seq, { spec: e.spec, price: e.price });
+  }
+  return items.map((item) => {
+    const entry = bySeq.get(item.seq);
+    if (!entry) throw badRequest('모든 물품의 확정 정보를 입력해주세요.');
+    const price = Number(entry.price);
+    if (!Number.isFinite(price) || price < 0 || price > MAX_UNIT_PRICE) throw invalid();
+    const spec = entry.spec === null || entry.spec === '' ? NaN : Number(entry.spec);
+    if (item.price_type === 1) {
+      if (!Number.isFinite(spec) || spec <= 0 || spec > 10_000) {
+        throw badRequest('확정 중량을 확인해주세요.');
+      }
+      return { seq: item.seq, spec, price };
+    }
+    return { seq: item.seq, spec: Number.isFinite(spec) ? spec : null, price };
+  });
+}

@@ -1,0 +1,212 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { type FastifyInstance } from 'fastify';
+
+import { type Member, requireMember, SUPPLIER } from '../http/auth';
+import { badRequest, conflict, notFound, ok } from '../http/envelope';
+import { intParam, pageParam } from '../http/params';
+import { initialsPattern, matchesInitials } from '../lib/hangul';
+
+const MAX_PRICE = 100_000_000;
+
+const ModifyBody = Type.Object({
+  seq: Type.Integer(),
+  price: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
+  category_seq: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+});
+const DeleteBody = Type.Object({
+  seq: Type.Integer(),
+  category_seq: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+});
+const AddBody = Type.Object({
+  seq: Type.Integer(),
+  category_seq: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+});
+
+function readPrice(value: number | string): number {
+  const n = typeof value === 'number' ? value : Number(String(value).replace(/,/g, '').trim());
+  if (!Number.isInteger(n) || n < 0 || n > MAX_PRICE) {
+    throw badRequest('가격은 0원부터 1억원까지 숫자로 입력해주세요.');
+  }
+  return n;
+}
+
+export default async function pricingRoutes(app: FastifyInstance) {
+  const { db, config } = app;
+  const supplier = (req: Parameters<typeof requireMember>[0]) =>
+    requireMember(req, { type: SUPPLIER });
+
+  const priceItems = () =>
+    db
+      .selectFrom('price_item')
+      .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
+      .select([
+        'price_item.seq',
+        'price_item.category_seq',
+        'goods.name',
+        'goods.type',
+        'goods.origin',
+        'goods.spec',
+        'goods.unit',
+        'goods.unit2',
+        'goods.price_type',
+        'price_item.price',
+      ]);
+
+  const ownItem = async (me: Member, seq: number) =>
+    priceItems()
+      .where('price_item.seq', '=', seq)
+      .where('price_item.store_seq', '=', me.seq)
+      .executeTakeFirst();
+
+  app.get('/v1/store/pricing/category', async (req) => {
+    const me = await supplier(req);
+    const rows = await db
+      .selectFrom('category')
+      .select(['category.seq', 'category.name'])
+      .where((eb) =>
+        eb.or([
+          eb(
+            'category.seq',
+            'in',
+            eb.selectFrom('member_category').select('category_seq').where('member_seq', '=', me.seq),
+          ),
+          eb(
+            'category.seq',
+            'in',
+            eb.selectFrom('price_item').select('category_seq').where('store_seq', '=', me.seq),
+          ),
+        ]),
+      )
+      .orderBy('category.sort')
+      .execute();
+    return ok(rows);
+  });
+
+  // The whole list of one category; the app sends the category in the page's place.
+  app.get<{ Params: { category: string } }>('/v1/store/pricing/:category', async (req) => {
+    const me = await supplier(req);
+    const category = intParam(req.params.category);
+    const rows = await priceItems()
+      .where('price_item.store_seq', '=', me.seq)
+      .where('price_item.category_seq', '=', category)
+      .orderBy('goods.name')
+      .orderBy('price_item.seq')
+      .execute();
+    return ok(rows, { category_seq: category });
+  });
+
+  // Another supplier's entry reads as no entry at all.
+  app.get<{ Params: { seq: string } }>('/v1/store/pricing/detail/:seq', async (req) => {
+    const me = await supplier(req);
+    const item = await ownItem(me, intParam(req.params.seq));
+    return ok(item ?? null);
+  });
+
+  app.put<{ Body: Static<typeof ModifyBody> }>(
+    '/v1/store/pricing',
+    { schema: { body: ModifyBody } },
+    async (req) => {
+      const me = await supplier(req);
+      const price = readPrice(req.body.price);
+      const item = await ownItem(me, intParam(req.body.seq));
+      if (!item) throw notFound('등록된 물품을 찾을 수 없습니다.');
+      await db.updateTable('price_item').set({ price }).where('seq', '=', item.seq).execute();
+      return ok({ ...item, price }, { category_seq: item.category_seq });
+    },
+  );
+
+  app.delete<{ Body: Static<typeof DeleteBody> }>(
+    '/v1/store/pricing',
+    { schema: { body: DeleteBody } },
+    async (req) => {
+      const me = await supplier(req);
+      const item = await ownItem(me, intParam(req.body.seq));
+      if (!item) throw notFound('등록된 물품을 찾을 수 없습니다.');
+      // Orders keep their own copy of the items, so the entry can go.
+      await db.deleteFrom('price_item').where('seq', '=', item.seq).execute();
+      return ok(null, { category_seq: item.category_seq });
+    },
+  );
+
+  app.post<{ Body: Static<typeof AddBody> }>(
+    '/v1/store/pricing',
+    { schema: { body: AddBody } },
+    async (req) => {
+      const me = await supplier(req);
+      const goods = await db
+        .selectFrom('goods')
+        .select(['seq', 'category_seq'])
+        .where('seq', '=', intParam(req.body.seq))
+        .executeTakeFirst();
+      if (!goods) throw notFound('물품을 찾을 수 없습니다.');
+      const given = req.body.category_seq;
+      if (given !== undefined && given !== null && given !== '' && Number(given) !== goods.category_seq) {
+        throw badRequest('물품의 카테고리가 올바르지 않습니다.');
+      }
+      const added = await db
+        .insertInto('price_item')
+        .values({
+          store_seq: me.seq,
+          goods_seq: goods.seq,
+          category_seq: goods.category_seq,
+          price: 0,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('seq')
+        .executeTakeFirst();
+      if (!added) throw conflict('이미 등록된 물품입니다.');
+      // A supplier deals in the categories of what it lists.
+      await db
+        .insertInto('member_category')
+        .values({ member_seq: me.seq, category_seq: goods.category_seq })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      return ok({ seq: added.seq }, { category_seq: goods.category_seq });
+    },
+  );
+
+  // Goods the supplier does not list yet, by name or initial consonants; no query lists them all.
+  const search = async (me: Member, query: string, page: number) => {
+    const q = query.trim().slice(0, 50);
+    let candidates = db
+      .selectFrom('goods')
+      .select([
+        'goods.seq',
+        'goods.category_seq',
+        'goods.name',
+        'goods.type',
+        'goods.origin',
+        'goods.spec',
+        'goods.unit',
+      ])
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('price_item')
+              .select('price_item.seq')
+              .whereRef('price_item.goods_seq', '=', 'goods.seq')
+              .where('price_item.store_seq', '=', me.seq),
+          ),
+        ),
+      );
+    if (q) candidates = candidates.where('goods.initials', 'like', initialsPattern(q));
+    const rows = (await candidates.orderBy('goods.name').orderBy('goods.seq').execute()).filter(
+      (g) => matchesInitials(g.name, q),
+    );
+    const size = config.pageSize;
+    return ok(rows.slice((page - 1) * size, page * size), { total: rows.length, offset: page });
+  };
+
+  app.get<{ Params: { page: string } }>('/v1/store/pricing/search/:page', async (req) => {
+    const me = await supplier(req);
+    return search(me, '', pageParam(req.params.page));
+  });
+
+  app.get<{ Params: { query: string; page: string } }>(
+    '/v1/store/pricing/search/:query/:page',
+    async (req) => {
+      const me = await supplier(req);
+      return search(me, req.params.query, pageParam(req.params.page));
+    },
+  );
+}

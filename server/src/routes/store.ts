@@ -1,0 +1,150 @@
+import { type Static, Type } from '@sinclair/typebox';
+import { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { categoryLabels } from '../domain/labels';
+import { BUYER, requireMember } from '../http/auth';
+import { notFound, ok } from '../http/envelope';
+import { intParam, pageParam } from '../http/params';
+
+const FavoriteBody = Type.Object({ store_seq: Type.Integer() });
+
+export default async function storeRoutes(app: FastifyInstance) {
+  const { db, config } = app;
+  const size = config.pageSize;
+
+  // Suppliers dealing in a category; a buyer sees its favourites marked.
+  app.get<{ Params: { category: string; page: string } }>(
+    '/v1/store/:category/:page',
+    async (req) => {
+      const me = await requireMember(req);
+      const category = intParam(req.params.category);
+      const page = pageParam(req.params.page);
+      const base = db
+        .selectFrom('member')
+        .innerJoin('member_category', 'member_category.member_seq', 'member.seq')
+        .where('member.type', '=', 0)
+        .where('member_category.category_seq', '=', category);
+      const { total } = await base
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await base
+        .leftJoin('favorite', (join) =>
+          join
+            .onRef('favorite.store_seq', '=', 'member.seq')
+            .on('favorite.buyer_seq', '=', me.type === BUYER ? me.seq : -1),
+        )
+        .select([
+          'member.seq',
+          'member.store_name as name',
+          'member.phone',
+          sql<number>`case when favorite.buyer_seq is null then 0 else 1 end`.as('favorite'),
+        ])
+        .orderBy('member.seq')
+        .limit(size)
+        .offset((page - 1) * size)
+        .execute();
+      const labels = await categoryLabels(
+        db,
+        rows.map((r) => r.seq),
+      );
+      const data = rows.map((r) => ({
+        ...r,
+        category: labels.get(r.seq) ?? [],
+        category_seq: category,
+      }));
+      return ok(data, { total: Number(total), offset: page });
+    },
+  );
+
+  // A supplier's catalogue of one category: what it sells at a price.
+  app.get<{ Params: { category: string; store: string } }>(
+    '/v1/store/detail/:category/:store',
+    async (req) => {
+      const category = intParam(req.params.category);
+      const store = intParam(req.params.store);
+      const rows = await db
+        .selectFrom('price_item')
+        .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
+        .innerJoin('member', 'member.seq', 'price_item.store_seq')
+        .select([
+          'price_item.seq',
+          'goods.name',
+          'goods.type',
+          'goods.origin',
+          'goods.spec',
+          'goods.unit',
+          'goods.unit2',
+          'price_item.price',
+          'goods.price_type',
+          'price_item.category_seq',
+        ])
+        .where('price_item.store_seq', '=', store)
+        .where('member.type', '=', 0)
+        .where('price_item.category_seq', '=', category)
+        .where('price_item.price', '>', 0)
+        .orderBy('goods.name')
+        .orderBy('price_item.seq')
+        .execute();
+      return ok(rows);
+    },
+  );
+
+  app.post<{ Body: Static<typeof FavoriteBody> }>(
+    '/v1/store/favorite',
+    { schema: { body: FavoriteBody } },
+    async (req) => {
+      const me = await requireMember(req, { type: BUYER });
+      const storeSeq = intParam(req.body.store_seq);
+      const store = await db
+        .selectFrom('member')
+        .select('seq')
+        .where('seq', '=', storeSeq)
+        .where('type', '=', 0)
+        .executeTakeFirst();
+      if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
+      const removed = await db
+        .deleteFrom('favorite')
+        .where('buyer_seq', '=', me.seq)
+        .where('store_seq', '=', storeSeq)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) {
+        return ok({ favorite: 0 }, { message: '즐겨찾기에서 삭제되었습니다.' });
+      }
+      await db
+        .insertInto('favorite')
+        .values({ buyer_seq: me.seq, store_seq: storeSeq })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      return ok({ favorite: 1 }, { message: '즐겨찾기에 추가되었습니다.' });
+    },
+  );
+
+  app.get<{ Params: { page: string } }>('/v1/store/favorite/:page', async (req) => {
+    const me = await requireMember(req, { type: BUYER });
+    const page = pageParam(req.params.page);
+    const base = db
+      .selectFrom('favorite')
+      .innerJoin('member', 'member.seq', 'favorite.store_seq')
+      .where('favorite.buyer_seq', '=', me.seq);
+    const { total } = await base
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const rows = await base
+      .select(['member.seq as store_seq', 'member.store_name as name', 'member.phone'])
+      .orderBy('favorite.regdate', 'desc')
+      .orderBy('member.seq')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute();
+    const labels = await categoryLabels(
+      db,
+      rows.map((r) => r.store_seq),
+    );
+    const data = rows.map((r) => {
+      const category = labels.get(r.store_seq) ?? [];
+      return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1 };
+    });
+    return ok(data, { total: Number(total), offset: page });
+  });
+}

@@ -1,0 +1,190 @@
+import { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+
+import { requireMember } from '../http/auth';
+import { type RouteOptions } from '../http/context';
+import { badRequest, notFound, ok } from '../http/envelope';
+import { intParam, pageParam, typeParam } from '../http/params';
+import { formatDateTime } from '../lib/dates';
+
+const MAX_INQUIRY = 2000;
+
+/** The list title of an inquiry: its first line, shortened (the app sends no title). */
+export function inquiryTitle(content: string): string {
+  const first = content.trim().split('\n')[0]?.trim() ?? '';
+  return first.length > 30 ? `${first.slice(0, 30)}…` : first;
+}
+
+export default async function supportRoutes(app: FastifyInstance, opts: RouteOptions) {
+  const { db, config } = opts;
+  const size = config.pageSize;
+  const day = (d: Date) => formatDateTime(new Date(d), config.timeZone).slice(0, 10);
+  const minute = (d: Date) => formatDateTime(new Date(d), config.timeZone).slice(0, 16);
+
+  // Notices: public, newest first.
+  async function notices(pageSegment: string | undefined) {
+    const page = pageSegment === undefined ? 1 : pageParam(pageSegment);
+    const { count } = await db
+      .selectFrom('notice')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom('notice')
+      .select(['seq', 'title', 'read', 'regdate'])
+      .orderBy('regdate', 'desc')
+      .orderBy('seq', 'desc')
+      .offset((page - 1) * size)
+      .limit(size)
+      .execute();
+    return ok(
+      rows.map((r) => ({ ...r, regdate: day(r.regdate) })),
+      { total: Number(count), offset: page },
+    );
+  }
+
+  app.get('/v1/notice', async () => notices(undefined));
+  app.get<{ Params: { page: string } }>('/v1/notice/:page', async (req) =>
+    notices(req.params.page),
+  );
+
+  // Each opening counts as one view.
+  app.get<{ Params: { seq: string } }>('/v1/notice/detail/:seq', async (req) => {
+    const notice = await db
+      .updateTable('notice')
+      .set({ read: sql`read + 1` })
+      .where('seq', '=', intParam(req.params.seq))
+      .returning(['seq', 'title', 'content', 'read', 'regdate'])
+      .executeTakeFirst();
+    if (!notice) throw notFound('공지사항을 찾을 수 없습니다.');
+    return ok({ ...notice, regdate: day(notice.regdate) });
+  });
+
+  // Inquiries: each member sees only its own.
+  async function inquiries(memberSeq: number, pageSegment: string | undefined) {
+    const page = pageSegment === undefined ? 1 : pageParam(pageSegment);
+    const mine = db.selectFrom('contact').where('member_seq', '=', memberSeq);
+    const { count } = await mine
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    const rows = await mine
+      .select(['seq', 'title', 'reply', 'regdate'])
+      .orderBy('regdate', 'desc')
+      .orderBy('seq', 'desc')
+      .offset((page - 1) * size)
+      .limit(size)
+      .execute();
+    return ok(
+      rows.map((r) => ({ ...r, regdate: minute(r.regdate) })),
+      { total: Number(count), offset: page },
+    );
+  }
+
+  app.get('/v1/contact', async (req) => inquiries((await requireMember(req)).seq, undefined));
+  app.get<{ Params: { page: string } }>('/v1/contact/:page', async (req) =>
+    inquiries((await requireMember(req)).seq, req.params.page),
+  );
+
+  app.get<{ Params: { seq: string } }>('/v1/contact/detail/:seq', async (req) => {
+    const me = await requireMember(req);
+    const row = await db
+      .selectFrom('contact')
+      .select(['seq', 'title', 'content', 'reply', 'reply_content', 'regdate', 'reply_date'])
+      .where('seq', '=', intParam(req.params.seq))
+      .where('member_seq', '=', me.seq)
+      .executeTakeFirst();
+    // Another member's inquiry is answered as missing, so its existence is not told.
+    if (!row) throw notFound('문의 내역을 찾을 수 없습니다.');
+    return ok({
+      ...row,
+      regdate: minute(row.regdate),
+      reply_date: row.reply_date ? minute(row.reply_date) : '',
+    });
+  });
+
+  app.post('/v1/contact', async (req) => {
+    const me = await requireMember(req);
+    const body = req.body as { content?: unknown } | null | undefined;
+    const content = typeof body?.content === 'string' ? body.content.trim() : '';
+    if (content === '') throw badRequest('문의 내용을 입력해주세요.');
+    if (content.length > MAX_INQUIRY) {
+      throw badRequest(`문의 내용은 ${MAX_INQUIRY}자 이내로 입력해주세요.`);
+    }
+    const { seq } = await db
+      .insertInto('contact')
+      .values({ member_seq: me.seq, title: inquiryTitle(content), content })
+      .returning('seq')
+      .executeTakeFirstOrThrow();
+    return ok({ seq }, { message: '1:1 문의가 등록되었습니다.' });
+  });
+
+  app.get('/v1/faq', async () =>
+    ok(
+      await db
+        .selectFrom('faq')
+        .select(['seq', 'question', 'answer'])
+        .orderBy('sort')
+        .orderBy('seq')
+        .execute(),
+    ),
+  );
+
+  async function policy(type: 0 | 1, kind: 'agreement' | 'privacy') {
+    const row = await db
+      .selectFrom('agreement')
+      .select('content')
+      .where('type', '=', type)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    if (!row) throw notFound('약관 내용을 불러올 수 없습니다.');
+    return row.content;
+  }
+
+  // Sign-up shows both texts at once.
+  app.get<{ Params: { type: string } }>('/v1/agreement/:type', async (req) => {
+    const type = typeParam(req.params.type);
+    const [agreement1, agreement2] = await Promise.all([
+      policy(type, 'agreement'),
+      policy(type, 'privacy'),
+    ]);
+    return ok({ agreement1, agreement2 });
+  });
+
+  for (const kind of ['agreement', 'privacy'] as const) {
+    app.get<{ Params: { type: string } }>(`/v1/agreement/${kind}/:type`, async (req) =>
+      ok({ agreement: await policy(typeParam(req.params.type), kind) }),
+    );
+  }
+
+  // Events: no screen lists them yet; newest first, with whether each is running today.
+  async function eventList(pageSegment: string | undefined) {
+    const page = pageSegment === undefined ? 1 : pageParam(pageSegment);
+    const today = day(new Date());
+    const { count } = await db
+      .selectFrom('event')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    const rows = await db
+      .selectFrom('event')
+      .select([
+        'seq',
+        'title',
+        'content',
+        sql<string>`to_char(start_date, 'YYYY-MM-DD')`.as('start_date'),
+        sql<string>`to_char(end_date, 'YYYY-MM-DD')`.as('end_date'),
+      ])
+      .orderBy('event.start_date', 'desc')
+      .orderBy('seq', 'desc')
+      .offset((page - 1) * size)
+      .limit(size)
+      .execute();
+    return ok(
+      rows.map((r) => ({ ...r, ongoing: r.start_date <= today && today <= r.end_date })),
+      { total: Number(count), offset: page },
+    );
+  }
+
+  app.get('/v1/event', async () => eventList(undefined));
+  app.get<{ Params: { page: string } }>('/v1/event/:page', async (req) =>
+    eventList(req.params.page),
+  );
+}

@@ -1,0 +1,105 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  addressLine,
+  itemLine,
+  orderAmount,
+  orderTime,
+  type OrderSummary,
+} from '@/activity/orders/components/orderRecords';
+import { colors, fonts } from '@/frame/theme';
+import { images } from '@/images/images';
+import { getPrice } from '@/lib/getPrice';
+import { scale } from '@/lib/scale';
+
+type Props = {
+  order: OrderSummary;
+  showAddress: boolean;
+  onPress: (order: OrderSummary) => void;
+};
+
+export function OrderRow({ order, showAddress, onPress }: Props) {
+  const items = itemLine(order);
+  return (
+    <Pressable
+      onPress={() => onPress(order)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      testID={`order-row-${order.seq}`}
+    >
+      <Image source={images.order_list_top_icon} style={styles.corner} resizeMode="contain" />
+      <View style={styles.titleLine}>
+        <Text style={[styles.side, styles.title]} numberOfLines={1}>
+          {`${order.store_name ?? ''} >`}
+        </Text>
+        <Text style={styles.amount} numberOfLines={1}>
+          {`${getPrice(orderAmount(order))}원`}
+        </Text>
+        <Text style={[styles.side, styles.state]} numberOfLines={1}>
+          {order.state_txt ?? ''}
+        </Text>
+      </View>
+      <Text style={styles.items} numberOfLines={1}>
+        {items}
+      </Text>
+      {showAddress ? (
+        <Text style={styles.address} numberOfLines={2}>
+          {addressLine(order)}
+        </Text>
+      ) : null}
+      <Text style={styles.time}>{orderTime(order)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    backgroundColor: colors.white,
+    marginHorizontal: scale(12),
+    marginBottom: scale(8),
+    paddingHorizontal: scale(14),
+    paddingTop: scale(14),
+    paddingBottom: scale(10),
+    borderRadius: scale(6),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  pressed: { backgroundColor: colors.grey1 },
+  corner: { position: 'absolute', top: 0, right: 0, width: scale(22), height: scale(22) },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  side: { flex: 1 },
+  title: { fontFamily: fonts.bold, fontSize: scale(15), color: colors.text },
+  amount: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: scale(15),
+    color: colors.brand,
+  },
+  state: {
+    textAlign: 'right',
+    paddingRight: scale(10),
+    fontFamily: fonts.bold,
+    fontSize: scale(13),
+    color: colors.grey4,
+  },
+  items: {
+    marginTop: scale(8),
+    fontFamily: fonts.regular,
+    fontSize: scale(13),
+    color: colors.text,
+  },
+  address: {
+    marginTop: scale(4),
+    fontFamily: fonts.regular,
+    fontSize: scale(12),
+    color: colors.grey4,
+  },
+  time: {
+    marginTop: scale(6),
+    textAlign: 'right',
+    fontFamily: fonts.regular,
+    fontSize: scale(12),
+    color: colors.grey3,
+  },
+});

@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { useAppSelector } from '@/app/store/hooks';
+import {
+  CaptionLine,
+  ColumnsRow,
+  unitCaptions,
+  withSuffix,
+} from '@/activity/supplier/components/CaptionLine';
+import {
+  canRequestPage,
+  emptyList,
+  pageAnswered,
+  pageRequested,
+  resetList,
+} from '@/activity/supplier/logic/pagedList';
+import { useDebounce } from '@/activity/supplier/logic/useDebounce';
+import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import type { MainParamList } from '@/frame/navigation/params';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { EventHub } from '@/frame/services/EventHub';
+import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { colors, text } from '@/frame/theme';
+import { images } from '@/images/images';
+import { scale } from '@/lib/scale';
+import { EndpointTable } from '@/service/EndpointTable';
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+import { useApi } from '@/service/useApi';
+
+type Props = StackScreenProps<MainParamList, 'PriceManageAddActivity'>;
+
+export type GoodsEntry = {
+  seq: number;
+  category_seq: number;
+  name: string;
+  type?: string | null;
+  origin?: string | null;
+  spec?: string | null;
+  unit?: string | null;
+};
+
+export const SEARCH_DELAY_MS = 400;
+
+export function PriceManageAddActivity({ navigation }: Props) {
+  const token = useAppSelector((s) => s.Login.token);
+  const api = useApi();
+  const [list, listRef, setList] = useStateRef(emptyList<GoodsEntry>());
+  const [searchText, setSearchText] = useState('');
+  // The query of the results shown; null once the bar was cleared (nothing to page then).
+  const query = useRef<string | null>('');
+  const debounce = useDebounce(SEARCH_DELAY_MS);
+  const adding = useRef(false);
+
+  useEffect(() => {
+    // Before anything is typed the service lists goods for an empty query.
+    _onLoadPage();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const networkResult = (tag: string, answer: ResponseEnvelope, generation?: number) => {
+    hideLoader();
+    if (tag === EndpointTable.PRICING_SEARCH.tag && generation !== undefined) {
+      setList(pageAnswered(listRef.current, generation, answer));
+    }
+    if (answer.error) {
+      if (tag === EndpointTable.PRICING_ADD.tag) adding.current = false;
+      BannerHolder.showBanner('error', '', answer.message);
+      return;
+    }
+    if (tag === EndpointTable.PRICING_ADD.tag) {
+      EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
+      BannerHolder.showBanner('info', '', '물품이 추가되었습니다. 가격설정을 반드시 해주세요.');
+      navigation.goBack();
+    }
+  };
+
+  function _onLoadPage() {
+    const current = listRef.current;
+    if (query.current === null || !canRequestPage(current)) return;
+    const { generation, page } = current;
+    setList(pageRequested(current));
+    showLoader();
+    api(
+      EndpointTable.PRICING_SEARCH,
+      {
+        token,
+        params: { query: query.current },
+        page,
+        onFailure: () => {
+          hideLoader();
+          setList(pageAnswered(listRef.current, generation, null));
+        },
+      },
+      (tag, answer) => networkResult(tag, answer, generation),
+    );
+  }
+
+  const _onChangeText = (typed: string) => {
+    setSearchText(typed);
+    debounce.cancel();
+    if (typed === '') {
+      query.current = null;
+      setList(resetList(listRef.current));
+      return;
+    }
+    debounce.schedule(() => {
+      query.current = typed;
+      setList(resetList(listRef.current));
+      _onLoadPage();
+    });
+  };
+
+  const _onAdd = (goods: GoodsEntry) => {
+    if (adding.current) return;
+    adding.current = true;
+    showLoader();
+    api(
+      EndpointTable.PRICING_ADD,
+      {
+        token,
+        params: { seq: goods.seq, category_seq: goods.category_seq },
+        onFailure: () => {
+          adding.current = false;
+          hideLoader();
+        },
+      },
+      networkResult,
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchBar}>
+        <Image source={images.search} style={styles.searchIcon} resizeMode="contain" />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={_onChangeText}
+          placeholder="물품명을 검색하세요. (ex. 광어, ㄱㅇ)"
+          placeholderTextColor={colors.grey3}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+      <CaptionLine captions={unitCaptions} />
+      <FlatList
+        style={styles.list}
+        data={list.rows}
+        keyExtractor={(g, i) => `${g.seq}-${i}`}
+        onEndReachedThreshold={1}
+        onEndReached={() => list.rows.length > 0 && _onLoadPage()}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable onPress={() => _onAdd(item)} role="button">
+            <ColumnsRow
+              cells={[
+                withSuffix(item.name, item.type),
+                item.origin ?? '',
+                item.spec ?? '',
+                item.unit ?? '',
+              ]}
+            />
+          </Pressable>
+        )}
+      />
+      <LoadingOverlay />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: scale(12),
+    paddingHorizontal: scale(12),
+    borderRadius: scale(20),
+    backgroundColor: colors.grey1,
+  },
+  searchIcon: { width: scale(16), height: scale(16), marginRight: scale(8) },
+  searchInput: { ...text.body, flex: 1, paddingVertical: scale(10), fontSize: scale(14) },
+  list: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet } from 'react-native';
+
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { BackButton } from '@/frame/buttons/BackButton';
+import { CartButton } from '@/frame/buttons/CartButton';
+import { DrawerButton } from '@/frame/buttons/DrawerButton';
+import { HeaderTitle } from '@/frame/headers/HeaderTitle';
+import { headerContent, type HeaderParams } from '@/frame/navigation/headers';
+import { colors } from '@/frame/theme';
+
+// The stack options of a route, from the header table and the route's header parameters.
+export function headerOptions(
+  routeName: string,
+  params: HeaderParams | undefined,
+): StackNavigationOptions {
+  const content = headerContent(routeName, params);
+  if (!content) return { headerShown: false };
+  const { title, left, cartBadge } = content;
+  return {
+    headerShown: true,
+    headerStyle: styles.bar,
+    headerShadowVisible: false,
+    headerTintColor: colors.white,
+    headerTitleAlign: 'center',
+    headerTitle: () => (title ? <HeaderTitle title={title} /> : null),
+    headerLeft: () => (left === 'drawer' ? <DrawerButton /> : <BackButton />),
+    headerRight: () => (cartBadge === null ? null : <CartButton badgeCnt={cartBadge} />),
+  };
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.brand,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 0,
+  },
+});

@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isDrawerLocked } from '@/frame/navigation/headers';
+import { MainAppNav2 } from '@/frame/navigation/MainAppNav2';
+import type { DrawerParamList } from '@/frame/navigation/params';
+import { drawerRouter } from '@/frame/navigation/routers';
+import { drawerScreens } from '@/frame/navigation/screens';
+import { colors, text } from '@/frame/theme';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+function DrawerContent(props: DrawerContentComponentProps) {
+  const Content = drawerScreens.CategoryDrawer;
+  return Content ? <Content {...props} /> : <DrawerPlaceholder {...props} />;
+}
+
+export function DrawerStack() {
+  return (
+    <Drawer.Navigator
+      id={undefined}
+      UNSTABLE_router={drawerRouter}
+      drawerContent={DrawerContent}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerPosition: 'left',
+        drawerStyle: styles.fullWidth,
+      }}
+    >
+      <Drawer.Screen
+        name="Main"
+        component={MainAppNav2}
+        options={({ route }) => ({
+          swipeEnabled: !isDrawerLocked(getFocusedRouteNameFromRoute(route)),
+        })}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.placeholder, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Text style={text.headerTitle}>카테고리</Text>
+        <Pressable
+          onPress={() => navigation.navigate('DrawerClose')}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Text style={text.headerTitle}>✕</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullWidth: { width: '100%' },
+  placeholder: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    height: 56,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  close: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+});

@@ -1,0 +1,139 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// A screen that returns a value gets its caller's handler as this parameter (see activityResult.ts).
+export type ActivityResultHandler = (requestCode: string, value: unknown) => void;
+export type ResultParams = { onActivityForResult?: ActivityResultHandler };
+
+// Routes whose parameters their screen's owner has not pinned down yet.
+type AnyParams = Record<string, unknown> | undefined;
+
+export type RootParamList = {
+  DrawerStack: NavigatorScreenParams<DrawerParamList> | undefined;
+  TutorialActivity: undefined;
+  LoginActivity: { activity?: string } | undefined;
+  JoinTypeActivity: { activity?: string } | undefined;
+  JoinAgreementActivity: AnyParams;
+  JoinActivity: AnyParams;
+  AuthActivity: (ResultParams & Record<string, unknown>) | undefined;
+  BankSelectActivity: (ResultParams & Record<string, unknown>) | undefined;
+  PostCodeActivity: (ResultParams & Record<string, unknown>) | undefined;
+  FindIdActivity: AnyParams;
+  FindPasswordActivity: AnyParams;
+};
+
+export type DrawerParamList = {
+  Main: NavigatorScreenParams<MainParamList> | undefined;
+};
+
+export type RootMainParams = { cart_icon?: boolean; badge_cart?: number };
+
+export type MainParamList = {
+  RootMain: (RootMainParams & NavigatorScreenParams<TabParamList>) | RootMainParams | undefined;
+  StoreDetailActivity:
+    ({ title?: string; badge_cart?: number } & Record<string, unknown>) | undefined;
+  StoreListActivity: { category_seq: number } & Record<string, unknown>;
+  CartActivity: AnyParams;
+  PaymentActivity: (ResultParams & Record<string, unknown>) | undefined;
+  PaymentPrepareActivity: (ResultParams & Record<string, unknown>) | undefined;
+  OrderDetailActivity: { seq: number | string };
+  ServiceActivity: AnyParams;
+  NoticeActivity: AnyParams;
+  NoticeDetailActivity: AnyParams;
+  ContactActivity: AnyParams;
+  ContactWriteActivity: AnyParams;
+  ContactDetailActivity: AnyParams;
+  FaqActivity: AnyParams;
+  AgreementActivity: AnyParams;
+  PrivacyActivity: AnyParams;
+  DeliveryRangeActivity: undefined;
+  DeliverySearchAreaActivity: ResultParams | undefined;
+  PriceManageActivity: { category_seq: number | string };
+  PriceManageDetailActivity: { seq: number | string };
+  PriceManageAddActivity: undefined;
+  ExclusiveStoreActivity: undefined;
+};
+
+export type TabParamList = {
+  MainTab: undefined;
+  OrderTab: undefined;
+  OrderManageTab: undefined;
+  CategoryTab: undefined;
+  FavoriteTab: undefined;
+  TransactionTab: undefined;
+  MypageTab: undefined;
+};
+
+// Navigating to these names works the drawer instead of showing a route.
+export type DrawerCommandList = {
+  DrawerOpen: undefined;
+  DrawerClose: undefined;
+  DrawerToggle: undefined;
+};
+
+export type RootRouteName = keyof RootParamList;
+export type MainRouteName = keyof MainParamList;
+export type TabRouteName = keyof TabParamList;
+export type RouteName = RootRouteName | MainRouteName | TabRouteName;
+
+export type AppParamList = RootParamList &
+  DrawerParamList &
+  MainParamList &
+  TabParamList &
+  DrawerCommandList;
+
+export const rootRouteNames = [
+  'DrawerStack',
+  'TutorialActivity',
+  'LoginActivity',
+  'JoinTypeActivity',
+  'JoinAgreementActivity',
+  'JoinActivity',
+  'AuthActivity',
+  'BankSelectActivity',
+  'PostCodeActivity',
+  'FindIdActivity',
+  'FindPasswordActivity',
+] as const satisfies readonly RootRouteName[];
+
+export const mainRouteNames = [
+  'RootMain',
+  'StoreDetailActivity',
+  'StoreListActivity',
+  'CartActivity',
+  'PaymentActivity',
+  'PaymentPrepareActivity',
+  'OrderDetailActivity',
+  'ServiceActivity',
+  'NoticeActivity',
+  'NoticeDetailActivity',
+  'ContactActivity',
+  'ContactWriteActivity',
+  'ContactDetailActivity',
+  'FaqActivity',
+  'AgreementActivity',
+  'PrivacyActivity',
+  'DeliveryRangeActivity',
+  'DeliverySearchAreaActivity',
+  'PriceManageActivity',
+  'PriceManageDetailActivity',
+  'PriceManageAddActivity',
+  'ExclusiveStoreActivity',
+] as const satisfies readonly MainRouteName[];
+
+export const tabRouteNames = [
+  'MainTab',
+  'OrderTab',
+  'OrderManageTab',
+  'CategoryTab',
+  'FavoriteTab',
+  'TransactionTab',
+  'MypageTab',
+] as const satisfies readonly TabRouteName[];
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+import { LoginActivity } from '@/activity/accounts/LoginActivity';
+import { MainActivity } from '@/activity/home/MainActivity';
+import { DeliveryRangeActivity } from '@/activity/supplier/DeliveryRangeActivity';
+import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAreaActivity';
+import { ExclusiveStoreActivity } from '@/activity/supplier/ExclusiveStoreActivity';
+import { PriceManageActivity } from '@/activity/supplier/PriceManageActivity';
+import { PriceManageAddActivity } from '@/activity/supplier/PriceManageAddActivity';
+import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
+import { TutorialActivity } from '@/activity/tutorial/TutorialActivity';
+import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigation/params';
+
+// The screens that exist. Each screen's owner adds its import and its entry here; the navigators
+// register what is present (a missing tab shows a blank page).
+/* eslint-disable @typescript-eslint/no-explicit-any */
+export const rootScreens: Partial<
+  Record<Exclude<RootRouteName, 'DrawerStack'>, ComponentType<any>>
+> = {
+  TutorialActivity,
+  LoginActivity,
+};
+
+export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, ComponentType<any>>> =
+  {
+    PriceManageActivity,
+    PriceManageDetailActivity,
+    PriceManageAddActivity,
+    DeliveryRangeActivity,
+    DeliverySearchAreaActivity,
+    ExclusiveStoreActivity,
+  };
+
+export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
+  MainTab: MainActivity,
+};
+
+// The drawer's content; a placeholder shows until it is set.
+export const drawerScreens: { CategoryDrawer?: ComponentType<any> } = {};
+/* eslint-enable @typescript-eslint/no-explicit-any */
