@@ -86,6 +86,22 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
     }
   });
 
+  // The app's development build runs on an origin of its own and calls the service from there.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !config.appOrigins.includes(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, token, X-Http-Method-Override')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');

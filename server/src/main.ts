@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
@@ -24,7 +27,7 @@ const lines = [
   '',
   `Corvane reference service: http://${shown}:${config.port}/`,
   `  database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${config.dataDir}`}${seeded ? ', demo data loaded' : ''}`,
-  `  web app:  ${config.webDir ? `served from ${config.webDir}` : 'not served (no WEB_DIR)'}`,
+  `  web app:  ${config.webDir && existsSync(join(config.webDir, 'index.html')) ? `served from ${config.webDir}` : 'not built, not served'}`,
 ];
 if (config.seed) {
   lines.push(

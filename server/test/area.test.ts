@@ -53,7 +53,12 @@ describe('district lists', () => {
       [45, 4, 0],
     ]);
     const [first, ...rest] = pages.flatMap((p) => p.body.data);
-    expect(first).toMatchObject({ idx: -1, name: '경기도 전체', p_idx: gyeonggi, area_idx: gyeonggi });
+    expect(first).toMatchObject({
+      idx: -1,
+      name: '경기도 전체',
+      p_idx: gyeonggi,
+      area_idx: gyeonggi,
+    });
     expect(new Set(rest.map((e) => e.idx)).size).toBe(44);
     expect(rest.every((e) => e.p_idx === gyeonggi && e.type === 1)).toBe(true);
     expect(names(rest)).toContain('성남시 분당구');
@@ -144,8 +149,9 @@ describe('delivery areas of a supplier', () => {
     const gangnam = await areaIdx('서울특별시 강남구');
     const dongs = (await get<Entry[]>(t.app, `/v1/area/2/${gangnam}/1`)).body.data;
     const chosen = dongs.filter((d) => ['역삼동', '삼성동', '대치동'].includes(d.name));
-    const whole = (await get<Entry[]>(t.app, `/v1/area/2/${await areaIdx('부산광역시 해운대구')}/1`))
-      .body.data[0];
+    const whole = (
+      await get<Entry[]>(t.app, `/v1/area/2/${await areaIdx('부산광역시 해운대구')}/1`)
+    ).body.data[0];
     expect(whole?.idx).toBe(-1);
 
     for (const items of [chosen, [whole], chosen, []]) {
@@ -263,7 +269,10 @@ describe('malformed requests get an error envelope', () => {
 
   it('a failed save changes nothing', async () => {
     const before = (await get<Saved[]>(t.app, '/v1/area', supplier)).body.data;
-    const items = JSON.stringify([{ idx: await areaIdx('서울특별시 강남구 개포동') }, { idx: 999999 }]);
+    const items = JSON.stringify([
+      { idx: await areaIdx('서울특별시 강남구 개포동') },
+      { idx: 999999 },
+    ]);
     expect((await post(t.app, '/v1/area', { items }, supplier)).body.error).toBe(true);
     expect((await get<Saved[]>(t.app, '/v1/area', supplier)).body.data).toEqual(before);
   });

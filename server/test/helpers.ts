@@ -12,6 +12,7 @@ import { seedDemo, seedReference } from '../src/db/seed/index';
 import { type SeedIds } from '../src/db/seed/ids';
 import { completeIdentityCheck } from '../src/domain/identity';
 import { type Envelope } from '../src/http/envelope';
+import { getInitials } from '../src/lib/hangul';
 
 export type TestApp = {
   app: FastifyInstance;
@@ -165,4 +166,53 @@ export async function joinMember(
   });
   if (answer.body.error) throw new Error(`join failed: ${answer.body.message}`);
   return login(t.app, { id: fields.id, pw: 'password1' });
+}
+
+/** A goods entry and the supplier's price for it; returns the price list entry's number. */
+export async function addPriceItem(
+  t: TestApp,
+  storeSeq: number,
+  fields: {
+    name?: string;
+    category_seq?: number;
+    spec?: string;
+    unit?: string;
+    unit2?: string;
+    price_type?: number;
+    price?: number;
+  } = {},
+): Promise<number> {
+  const name = fields.name ?? '시험어';
+  const goods = await t.db
+    .insertInto('goods')
+    .values({
+      category_seq: fields.category_seq ?? 1,
+      name,
+      initials: getInitials(name),
+      type: '',
+      origin: '국내산',
+      spec: fields.spec ?? '1kg',
+      unit: fields.unit ?? 'kg',
+      unit2: fields.unit2 ?? '마리',
+      price_type: fields.price_type ?? 0,
+    })
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  const item = await t.db
+    .insertInto('price_item')
+    .values({
+      store_seq: storeSeq,
+      goods_seq: goods.seq,
+      category_seq: fields.category_seq ?? 1,
+      price: fields.price ?? 1000,
+    })
+    .returning('seq')
+    .executeTakeFirstOrThrow();
+  return item.seq;
+}
+
+/** The member number behind a session token. */
+export async function memberSeq(t: TestApp, token: string): Promise<number> {
+  const answer = await get<{ seq: number }>(t.app, '/v1/user/info', token);
+  return answer.body.data.seq;
 }

@@ -7,6 +7,7 @@ import { renderWithStore } from '@test/renderWithStore';
 
 describe('RootFrame', () => {
   beforeEach(() => jest.useFakeTimers());
+  it('renders', () => { jest.useRealTimers(); renderWithStore(<RootFrame />); });
   afterEach(() => jest.useRealTimers());
 
   it('hands its banner to BannerHolder; the banner closes by itself after 7 seconds', () => {

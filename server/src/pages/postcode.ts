@@ -1,9 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { sendPage } from './page';
 import { type RouteOptions } from '../http/context';
 import { badRequest, ok } from '../http/envelope';
-import { sendPage } from './page';
 
 const MAX_QUERY = 60;
 const MAX_WORDS = 6;

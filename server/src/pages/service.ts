@@ -1,8 +1,8 @@
 import { type FastifyInstance } from 'fastify';
 
+import { escapeHtml, sendPage } from './page';
 import { type RouteOptions } from '../http/context';
 import { badRequest } from '../http/envelope';
-import { escapeHtml, sendPage } from './page';
 
 type Intro = {
   role: string;

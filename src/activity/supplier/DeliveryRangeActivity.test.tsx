@@ -7,9 +7,9 @@ import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import type { ResultParams } from '@/frame/navigation/params';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 
 const areas = [
   { idx: 5, name: '서울특별시 강남구 역삼동' },
@@ -20,7 +20,13 @@ let service: FakeService;
 // What the stand-in search screen hands back when its button is pressed.
 let handBack: unknown;
 
-function FakeSearch({ navigation, route }: { navigation: { goBack(): void }; route: { params: ResultParams } }) {
+function FakeSearch({
+  navigation,
+  route,
+}: {
+  navigation: { goBack(): void };
+  route: { params: ResultParams };
+}) {
   return (
     <Pressable
       onPress={() => {
@@ -103,8 +109,20 @@ describe('DeliveryRangeActivity', () => {
   });
 
   it.each([
-    ['three 동', [{ idx: 101, name: '역삼동', p_idx: 11 }, { idx: 102, name: '개포동', p_idx: 11 }, { idx: 103, name: '삼성동', p_idx: 11 }], 3],
-    ['one entry ending the choice, as a list of one', { idx: -1, name: '강남구 전체', p_idx: 11 }, 1],
+    [
+      'three 동',
+      [
+        { idx: 101, name: '역삼동', p_idx: 11 },
+        { idx: 102, name: '개포동', p_idx: 11 },
+        { idx: 103, name: '삼성동', p_idx: 11 },
+      ],
+      3,
+    ],
+    [
+      'one entry ending the choice, as a list of one',
+      { idx: -1, name: '강남구 전체', p_idx: 11 },
+      1,
+    ],
     ['an empty selection', [], 0],
   ])('saves what the search hands back: %s', async (_, value, count) => {
     service.on('AREA_MAIN', ok([])).on('AREA_SAVE', ok(null));

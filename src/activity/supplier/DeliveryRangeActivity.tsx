@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppSelector } from '@/app/store/hooks';
 import type { AreaResult } from '@/activity/supplier/logic/areaSearch';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
@@ -35,11 +35,6 @@ export function DeliveryRangeActivity({ navigation }: Props) {
   const api = useApi();
   const [areas, setAreas] = useState<DeliveryArea[]>([]);
   const alertOpen = useRef(false);
-
-  useEffect(() => {
-    _onLoad();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useBackHandler(() => deliveryRangeBack(alertOpen));
 
@@ -93,7 +88,15 @@ export function DeliveryRangeActivity({ navigation }: Props) {
   };
 
   const _onAdd = () =>
-    navigation.navigate('DeliverySearchAreaActivity', { onActivityForResult: _onActivityForResult });
+    navigation.navigate('DeliverySearchAreaActivity', {
+      onActivityForResult: _onActivityForResult,
+    });
+
+  // Loads once, when the screen is created.
+  useEffect(() => {
+    _onLoad();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <View style={styles.screen}>

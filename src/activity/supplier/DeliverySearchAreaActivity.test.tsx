@@ -4,16 +4,31 @@ import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAr
 import type { AreaEntry } from '@/activity/supplier/logic/areaSearch';
 import { expectClosed, launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { dispatchBack } from '@/platform/backButton';
+import {
+  flushAnswers,
+  installFakeService,
+  type FakeService,
+  type FakeRequest,
+} from '@test/fakeService';
 import { page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService, type FakeRequest } from '@test/fakeService';
 
-const entry = (idx: number, name: string, p_idx: number): AreaEntry => ({ idx, name, p_idx, code: `c${idx}` });
+const entry = (idx: number, name: string, p_idx: number): AreaEntry => ({
+  idx,
+  name,
+  p_idx,
+  code: `c${idx}`,
+});
 
 const levels: Record<string, AreaEntry[]> = {
   '0': [entry(1, '서울특별시', 0), entry(2, '부산광역시', 0)],
   '1/1': [entry(-1, '서울특별시 전체', 1), entry(11, '강남구', 1), entry(12, '서초구', 1)],
-  '2/11': [entry(-1, '강남구 전체', 11), entry(101, '역삼동', 11), entry(102, '개포동', 11), entry(103, '삼성동', 11)],
+  '2/11': [
+    entry(-1, '강남구 전체', 11),
+    entry(101, '역삼동', 11),
+    entry(102, '개포동', 11),
+    entry(103, '삼성동', 11),
+  ],
   '2/12': [entry(201, '양재동', 12)],
 };
 
@@ -83,7 +98,9 @@ describe('DeliverySearchAreaActivity', () => {
     await tap('삼성동');
     await tap('개포동');
     await tap('개포동');
-    expect(screen.getByRole('checkbox', { name: '역삼동' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: '역삼동' }).props.accessibilityState.checked).toBe(
+      true,
+    );
     expect(onResult).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('배달 범위 추가하기'));

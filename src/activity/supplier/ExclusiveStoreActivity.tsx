@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppSelector } from '@/app/store/hooks';
 import {
   canRequestPage,
   emptyList,
@@ -11,6 +10,7 @@ import {
   pageRequested,
 } from '@/activity/supplier/logic/pagedList';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
@@ -80,7 +80,9 @@ export function ExclusiveStoreActivity(_props: Props) {
           onEndReached={_onLoadPage}
           renderItem={({ item, index }) => (
             <View style={[styles.row, index % 2 === 1 && styles.rowOdd]}>
-              <Text style={styles.name}>{`${item.name ?? ''} (대표 ${item.owner_name ?? ''})`}</Text>
+              <Text
+                style={styles.name}
+              >{`${item.name ?? ''} (대표 ${item.owner_name ?? ''})`}</Text>
               <Text style={styles.line}>{phoneFomatter(item.phone ?? '')}</Text>
               <Text style={styles.line}>
                 {`(${item.address_code ?? ''}) ${item.address1 ?? ''} ${item.address2 ?? ''}`}

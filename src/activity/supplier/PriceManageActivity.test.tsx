@@ -6,9 +6,9 @@ import { PriceManageActivity } from '@/activity/supplier/PriceManageActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 
 const categories = [
   { seq: 1, name: '활어' },
@@ -58,8 +58,14 @@ const expanded = (name: string) =>
 function scriptLists() {
   service
     .on('PRICING_CATEGORY', ok(categories))
-    .on({ method: 'GET', path: 'v1/store/pricing/1' }, ok([entry(11, 1, '광어', { type: '자연산' })], { category_seq: 1 }))
-    .on({ method: 'GET', path: 'v1/store/pricing/2' }, ok([entry(21, 2, '고등어')], { category_seq: 2 }))
+    .on(
+      { method: 'GET', path: 'v1/store/pricing/1' },
+      ok([entry(11, 1, '광어', { type: '자연산' })], { category_seq: 1 }),
+    )
+    .on(
+      { method: 'GET', path: 'v1/store/pricing/2' },
+      ok([entry(21, 2, '고등어')], { category_seq: 2 }),
+    )
     .on({ method: 'GET', path: 'v1/store/pricing/3' }, ok([], { category_seq: 3 }));
 }
 
@@ -105,7 +111,10 @@ describe('PriceManageActivity', () => {
 
   it('still asks for the route category when the list does not hold it, and opens nothing', async () => {
     scriptLists();
-    service.on({ method: 'GET', path: 'v1/store/pricing/9' }, ok([entry(91, 9, '김')], { category_seq: 9 }));
+    service.on(
+      { method: 'GET', path: 'v1/store/pricing/9' },
+      ok([entry(91, 9, '김')], { category_seq: 9 }),
+    );
     await open({ category_seq: 9 });
 
     expect(listRequests()).toEqual(['9']);

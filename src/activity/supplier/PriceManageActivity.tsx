@@ -4,7 +4,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StackScreenProps } from '@react-navigation/stack';
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { useAppSelector } from '@/app/store/hooks';
 import {
   CaptionLine,
   ColumnsRow,
@@ -22,6 +21,7 @@ import {
   type PriceItem,
 } from '@/activity/supplier/logic/priceAccordion';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
@@ -132,19 +132,19 @@ export function PriceManageActivity({ navigation, route }: Props) {
             <View>
               {isActive && (
                 <>
-              <CaptionLine captions={priceCaptions} />
-              {(state.entries[index] ?? []).map((item) => (
-                <Pressable key={item.seq} onPress={() => _onItemPress(item)} role="button">
-                  <ColumnsRow
-                    cells={[
-                      withSuffix(item.name, item.type),
-                      item.origin ?? '',
-                      item.spec ?? '',
-                      withSuffix(getPrice(item.price), item.unit),
-                    ]}
-                  />
-                </Pressable>
-              ))}
+                  <CaptionLine captions={priceCaptions} />
+                  {(state.entries[index] ?? []).map((item) => (
+                    <Pressable key={item.seq} onPress={() => _onItemPress(item)} role="button">
+                      <ColumnsRow
+                        cells={[
+                          withSuffix(item.name, item.type),
+                          item.origin ?? '',
+                          item.spec ?? '',
+                          withSuffix(getPrice(item.price), item.unit),
+                        ]}
+                      />
+                    </Pressable>
+                  ))}
                 </>
               )}
             </View>

@@ -4,9 +4,9 @@ import { PriceManageAddActivity } from '@/activity/supplier/PriceManageAddActivi
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 
 const goods = (seq: number, name: string, category_seq = 1) => ({
   seq,
@@ -49,7 +49,7 @@ describe('PriceManageAddActivity', () => {
   it('lists a first page before anything is typed', async () => {
     service.on('PRICING_SEARCH', page([goods(1, '광어'), goods(2, '우럭')], 2, 1));
     await open();
-    expect(searches()).toEqual(['/1']);
+    expect(searches()).toEqual(['1']);
     expect(screen.getByText('우럭')).toBeTruthy();
   });
 
@@ -65,12 +65,12 @@ describe('PriceManageAddActivity', () => {
     await advance(200);
     fireEvent.changeText(field(), 'ㄱㅇㅇ');
     await advance(399);
-    expect(searches()).toEqual(['/1']);
+    expect(searches()).toEqual(['1']);
     expect(screen.getByText('우럭')).toBeTruthy();
 
     await advance(1);
     await flushAnswers();
-    expect(searches()).toEqual(['/1', 'ㄱㅇㅇ/1']);
+    expect(searches()).toEqual(['1', 'ㄱㅇㅇ/1']);
     expect(screen.queryByText('우럭')).toBeNull();
     expect(screen.getByText('광어')).toBeTruthy();
   });
@@ -85,13 +85,16 @@ describe('PriceManageAddActivity', () => {
     expect(screen.queryByText('광어')).toBeNull();
     await advance(1000);
     await flushAnswers();
-    expect(searches()).toEqual(['/1']);
+    expect(searches()).toEqual(['1']);
   });
 
   it('searches a newer text while an earlier search is still unanswered', async () => {
     service.once('PRICING_SEARCH', page([], 0, 1));
     await open();
-    service.hang({ method: 'GET', path: `v1/store/pricing/search/${encodeURIComponent('우')}` }, true);
+    service.hang(
+      { method: 'GET', path: `v1/store/pricing/search/${encodeURIComponent('우')}` },
+      true,
+    );
     service.on('PRICING_SEARCH', page([goods(1, '광어'), goods(3, '광어회')], 2, 1));
 
     fireEvent.changeText(field(), '우');
@@ -99,7 +102,7 @@ describe('PriceManageAddActivity', () => {
     fireEvent.changeText(field(), '광');
     await advance(400);
     await flushAnswers();
-    expect(searches()).toEqual(['/1', '우/1', '광/1']);
+    expect(searches()).toEqual(['1', '우/1', '광/1']);
     expect(screen.getByText('광어회')).toBeTruthy();
   });
 
@@ -115,13 +118,19 @@ describe('PriceManageAddActivity', () => {
     await flushAnswers();
     expect(service.last('PRICING_ADD')?.body).toEqual({ seq: 5, category_seq: 3 });
     expect(published).toEqual([{ category_seq: 3 }]);
-    expect(banner).toHaveBeenCalledWith('info', '', '물품이 추가되었습니다. 가격설정을 반드시 해주세요.');
+    expect(banner).toHaveBeenCalledWith(
+      'info',
+      '',
+      '물품이 추가되었습니다. 가격설정을 반드시 해주세요.',
+    );
     expect(await screen.findByText(LAUNCHER_TEXT)).toBeTruthy();
     subscription.remove();
   });
 
   it('ends a failed search so that the next text searches again', async () => {
-    service.once('PRICING_SEARCH', page([], 0, 1)).once('PRICING_SEARCH', fail('검색에 실패했습니다.'));
+    service
+      .once('PRICING_SEARCH', page([], 0, 1))
+      .once('PRICING_SEARCH', fail('검색에 실패했습니다.'));
     await open();
     fireEvent.changeText(field(), '광');
     await advance(400);
@@ -132,7 +141,7 @@ describe('PriceManageAddActivity', () => {
     fireEvent.changeText(field(), '광어');
     await advance(400);
     await flushAnswers();
-    expect(searches()).toEqual(['/1', '광/1', '광어/1']);
+    expect(searches()).toEqual(['1', '광/1', '광어/1']);
     expect(screen.getByText('광어')).toBeTruthy();
   });
 });

@@ -3,7 +3,6 @@ import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-n
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppSelector } from '@/app/store/hooks';
 import {
   CaptionLine,
   ColumnsRow,
@@ -19,6 +18,7 @@ import {
 } from '@/activity/supplier/logic/pagedList';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
@@ -87,7 +87,8 @@ export function PriceManageAddActivity({ navigation }: Props) {
       EndpointTable.PRICING_SEARCH,
       {
         token,
-        params: { query: query.current },
+        // No query yet: no query segment, and the service lists goods from the start.
+        params: query.current === '' ? {} : { query: query.current },
         page,
         onFailure: () => {
           hideLoader();

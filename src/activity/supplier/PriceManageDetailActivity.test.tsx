@@ -4,9 +4,9 @@ import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetail
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 
 const item = {
   seq: 11,
@@ -59,9 +59,7 @@ describe('PriceManageDetailActivity', () => {
   });
 
   it('sends the typed price through numeric, publishes the answer category and goes back', async () => {
-    service
-      .on('PRICING_DETAIL', ok(item))
-      .on('PRICING_MODIFY', ok(null, { category_seq: 1 }));
+    service.on('PRICING_DETAIL', ok(item)).on('PRICING_MODIFY', ok(null, { category_seq: 1 }));
     await open({ seq: 11 });
 
     expect(service.last('PRICING_DETAIL')?.path).toBe('v1/store/pricing/detail/11');
@@ -74,16 +72,18 @@ describe('PriceManageDetailActivity', () => {
     fireEvent.press(screen.getByText('수정완료'));
     await flushAnswers();
 
-    expect(service.last('PRICING_MODIFY')?.body).toEqual({ seq: 11, price: 31500, category_seq: 1 });
+    expect(service.last('PRICING_MODIFY')?.body).toEqual({
+      seq: 11,
+      price: 31500,
+      category_seq: 1,
+    });
     expect(published).toEqual([{ category_seq: 1 }]);
     expect(banner).toHaveBeenCalledWith('info', '', '가격 수정이 완료되었습니다.');
     expect(await screen.findByText(LAUNCHER_TEXT)).toBeTruthy();
   });
 
   it('deletes at once without asking', async () => {
-    service
-      .on('PRICING_DETAIL', ok(item))
-      .on('PRICING_DELETE', ok(null, { category_seq: 1 }));
+    service.on('PRICING_DETAIL', ok(item)).on('PRICING_DELETE', ok(null, { category_seq: 1 }));
     await open({ seq: 11 });
 
     fireEvent.press(screen.getByText('삭제'));

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppSelector } from '@/app/store/hooks';
 import {
   CaptionLine,
   ColumnsRow,
@@ -11,6 +10,7 @@ import {
   withSuffix,
 } from '@/activity/supplier/components/CaptionLine';
 import type { PriceItem } from '@/activity/supplier/logic/priceAccordion';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
@@ -33,18 +33,6 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
   const [item, setItem] = useState<PriceItem | null>(null);
   const [priceText, setPriceText] = useState('');
   const price = useRef<number>(0);
-
-  useEffect(() => {
-    if (seq == null || String(seq) === '') {
-      BannerHolder.showBanner('error', '', WRONG_ACCESS);
-      navigation.goBack();
-      return;
-    }
-    showLoader();
-    api(EndpointTable.PRICING_DETAIL, { token, params: { seq }, onFailure: hideLoader }, networkResult);
-    // Loads once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
     hideLoader();
@@ -105,13 +93,34 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
     );
   };
 
+  // Loads once, when the screen is created.
+  useEffect(() => {
+    if (seq == null || String(seq) === '') {
+      BannerHolder.showBanner('error', '', WRONG_ACCESS);
+      navigation.goBack();
+      return;
+    }
+    showLoader();
+    api(
+      EndpointTable.PRICING_DETAIL,
+      { token, params: { seq }, onFailure: hideLoader },
+      networkResult,
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.screen}>
       {item && (
         <>
           <CaptionLine captions={unitCaptions} />
           <ColumnsRow
-            cells={[withSuffix(item.name, item.type), item.origin ?? '', item.spec ?? '', item.unit ?? '']}
+            cells={[
+              withSuffix(item.name, item.type),
+              item.origin ?? '',
+              item.spec ?? '',
+              item.unit ?? '',
+            ]}
           />
           <View style={styles.form}>
             <Text style={styles.label}>금액</Text>

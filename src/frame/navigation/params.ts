@@ -131,7 +131,6 @@ export const tabRouteNames = [
 ] as const satisfies readonly TabRouteName[];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends AppParamList {}

@@ -19,7 +19,8 @@ import {
 } from '@/frame/navigation/actions';
 
 type StackState = StackNavigationState<ParamListBase>;
-type Overrides<S extends NavigationState> = <A extends NavigationAction>(
+// Generic over the navigator's own param list, as the navigators' `UNSTABLE_router` prop wants.
+type Overrides<Base extends NavigationState> = <S extends Base, A extends NavigationAction>(
   original: Router<S, A>,
 ) => Partial<Router<S, A>>;
 
@@ -138,32 +139,22 @@ const drawerCommands: Record<string, () => NavigationAction> = {
 
 type DrawerState = DrawerNavigationState<ParamListBase>;
 
-export const drawerRouter: Overrides<DrawerState> = <A extends NavigationAction>(
-  original: Router<DrawerState, A>,
-) => ({
-  getStateForAction(
-    state: DrawerState,
-    action: A,
-    options: Parameters<Router<DrawerState, A>['getStateForAction']>[2],
-  ) {
-    const command = isNavigate(action) ? drawerCommands[action.payload.name] : undefined;
-    if (command) return original.getStateForAction(state, command() as A, options);
-    return original.getStateForAction(state, action, options);
-  },
-});
+export const drawerRouter = (<A extends NavigationAction>(original: Router<DrawerState, A>) =>
+  ({
+    getStateForAction(state, action, options) {
+      const command = isNavigate(action) ? drawerCommands[action.payload.name] : undefined;
+      if (command) return original.getStateForAction(state, command() as A, options);
+      return original.getStateForAction(state, action, options);
+    },
+  }) satisfies Partial<Router<DrawerState, A>>) as Overrides<DrawerState>;
 
 type TabState = TabNavigationState<ParamListBase>;
 
 // The category tab never takes the focus; the request travels on to the drawer.
-export const tabRouter: Overrides<TabState> = <A extends NavigationAction>(
-  original: Router<TabState, A>,
-) => ({
-  getStateForAction(
-    state: TabState,
-    action: A,
-    options: Parameters<Router<TabState, A>['getStateForAction']>[2],
-  ) {
-    if (isNavigate(action) && action.payload.name === 'CategoryTab') return null;
-    return original.getStateForAction(state, action, options);
-  },
-});
+export const tabRouter = (<A extends NavigationAction>(original: Router<TabState, A>) =>
+  ({
+    getStateForAction(state, action, options) {
+      if (isNavigate(action) && action.payload.name === 'CategoryTab') return null;
+      return original.getStateForAction(state, action, options);
+    },
+  }) satisfies Partial<Router<TabState, A>>) as Overrides<TabState>;

@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
 import { MainActivity } from '@/activity/home/MainActivity';
+import { OrderActivity } from '@/activity/orders/OrderActivity';
+import { OrderDetailActivity } from '@/activity/orders/OrderDetailActivity';
+import { OrderManageActivity } from '@/activity/orders/OrderManageActivity';
+import { TransactionActivity } from '@/activity/orders/TransactionActivity';
 import { DeliveryRangeActivity } from '@/activity/supplier/DeliveryRangeActivity';
 import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAreaActivity';
 import { ExclusiveStoreActivity } from '@/activity/supplier/ExclusiveStoreActivity';
@@ -13,7 +17,6 @@ import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigat
 
 // The screens that exist. Each screen's owner adds its import and its entry here; the navigators
 // register what is present (a missing tab shows a blank page).
-/* eslint-disable @typescript-eslint/no-explicit-any */
 export const rootScreens: Partial<
   Record<Exclude<RootRouteName, 'DrawerStack'>, ComponentType<any>>
 > = {
@@ -29,12 +32,15 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     DeliveryRangeActivity,
     DeliverySearchAreaActivity,
     ExclusiveStoreActivity,
+    OrderDetailActivity,
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
   MainTab: MainActivity,
+  OrderTab: OrderActivity,
+  OrderManageTab: OrderManageActivity,
+  TransactionTab: TransactionActivity,
 };
 
 // The drawer's content; a placeholder shows until it is set.
 export const drawerScreens: { CategoryDrawer?: ComponentType<any> } = {};
-/* eslint-enable @typescript-eslint/no-explicit-any */

@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 import { useNavigation } from '@react-navigation/native';
 
 import { DateHeaderRow } from '@/activity/orders/components/DateHeaderRow';
-import { OrderRow } from '@/activity/orders/components/OrderRow';
 import { isDateHeader, type OrderSummary } from '@/activity/orders/components/orderRecords';
+import { OrderRow } from '@/activity/orders/components/OrderRow';
 import {
   useDatedOrderList,
   type DatedOrderListController,

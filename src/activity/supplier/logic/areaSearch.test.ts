@@ -14,7 +14,12 @@ import { pageAnswered } from '@/activity/supplier/logic/pagedList';
 
 const seoul: AreaEntry = { idx: 1, name: '서울', p_idx: 0 };
 const gangnam: AreaEntry = { idx: 11, name: '강남구', p_idx: 1 };
-const dong = (idx: number, name = `동${idx}`): AreaEntry => ({ idx, name, p_idx: 11, code: `c${idx}` });
+const dong = (idx: number, name = `동${idx}`): AreaEntry => ({
+  idx,
+  name,
+  p_idx: 11,
+  code: `c${idx}`,
+});
 const whole: AreaEntry = { idx: -1, name: '전체', p_idx: 11 };
 
 const atLevel2 = tapEntry(tapEntry(initialAreaSearch, seoul).state, gangnam).state;
@@ -38,7 +43,11 @@ function answer(state: AreaSearchState, data: AreaEntry[], total = data.length):
 describe('district search', () => {
   it.each([
     ['level 0', initialAreaSearch, { endpoint: 'AREA_LIST', params: { type: 0 } }],
-    ['level 1', tapEntry(initialAreaSearch, seoul).state, { endpoint: 'AREA_LIST', params: { type: 1, parent_seq: 1 } }],
+    [
+      'level 1',
+      tapEntry(initialAreaSearch, seoul).state,
+      { endpoint: 'AREA_LIST', params: { type: 1, parent_seq: 1 } },
+    ],
     ['level 2', atLevel2, { endpoint: 'AREA_LIST', params: { type: 2, parent_seq: 11 } }],
     [
       'a search at level 2',

@@ -85,7 +85,10 @@ export function receiveEntries(
     };
   }
 
-  const loaded = key == null || state.loaded.some((s) => same(s, key)) ? state.loaded : [...state.loaded, String(key)];
+  const loaded =
+    key == null || state.loaded.some((s) => same(s, key))
+      ? state.loaded
+      : [...state.loaded, String(key)];
   if (position < 0) return { ...state, loaded };
   return {
     ...state,

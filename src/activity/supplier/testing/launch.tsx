@@ -12,7 +12,11 @@ export const LAUNCHER_TEXT = 'open screen';
 export function launch(
   name: string,
   screen: ComponentType<any>,
-  options: { params?: object; preloadedState?: Partial<RootState>; screens?: Record<string, ComponentType<any>> } = {},
+  options: {
+    params?: object;
+    preloadedState?: Partial<RootState>;
+    screens?: Record<string, ComponentType<any>>;
+  } = {},
 ) {
   function Launcher({ navigation }: { navigation: { navigate(n: string, p?: object): void } }) {
     return (

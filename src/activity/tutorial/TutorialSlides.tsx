@@ -1,0 +1,211 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { tutorialImages, type TutorialImageName } from '@/activity/tutorial/assets/tutorialImages';
+import { colors } from '@/frame/theme';
+import { layoutWidth, scale } from '@/lib/scale';
+
+type Props = { onJoin: () => void; onLogin: () => void };
+
+const SLIDES = ['tutorial_1', 'tutorial_2', 'tutorial_3', 'tutorial_4'] as const;
+type SlideKey = (typeof SLIDES)[number];
+
+const DOT = '#ffffff';
+const DOT_CURRENT = '#f7ec33';
+
+// A paging FlatList is the slide pager: it pages by swipe on phones and in the browser alike.
+export function TutorialSlides({ onJoin, onLogin }: Props) {
+  const list = useRef<FlatList<SlideKey>>(null);
+  const [width, setWidth] = useState(layoutWidth);
+  const [index, setIndex] = useState(0);
+  const last = SLIDES.length - 1;
+
+  const _onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0 && next !== width) setWidth(next);
+  };
+
+  const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const current = Math.round(event.nativeEvent.contentOffset.x / width);
+    setIndex(Math.max(0, Math.min(last, current)));
+  };
+
+  const _onNext = () => {
+    const next = Math.min(index + 1, last);
+    setIndex(next);
+    list.current?.scrollToOffset({ offset: next * width, animated: true });
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: SlideKey }) => (
+      <View style={[styles.slide, { width }]} testID={item}>
+        <Slide name={item} onJoin={onJoin} onLogin={onLogin} />
+        <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
+      </View>
+    ),
+    [width, onJoin, onLogin],
+  );
+
+  return (
+    <View style={styles.fill} onLayout={_onLayout}>
+      <FlatList
+        ref={list}
+        data={SLIDES}
+        keyExtractor={(key) => key}
+        renderItem={renderItem}
+        extraData={width}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onScroll={_onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+      />
+      <View style={styles.controls} pointerEvents="box-none">
+        <View style={styles.dots}>
+          {SLIDES.map((key, i) => (
+            <View
+              key={key}
+              style={[styles.dot, { backgroundColor: i === index ? DOT_CURRENT : DOT }]}
+            />
+          ))}
+        </View>
+        {index < last ? (
+          <Pressable
+            onPress={_onNext}
+            accessibilityRole="button"
+            accessibilityLabel="다음"
+            style={styles.next}
+          >
+            <Image source={tutorialImages.next_arrow} style={styles.nextArrow} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Slide({ name, onJoin, onLogin }: { name: SlideKey } & Props) {
+  switch (name) {
+    case 'tutorial_1':
+      return (
+        <View style={styles.centred}>
+          <Picture name="1_top_txt" w={192.25} h={57} />
+          <Picture name="1_logo" w={259.25} h={181.5} />
+        </View>
+      );
+    case 'tutorial_2':
+      return (
+        <Headed heading={<Picture name="2_top_txt" w={172.5} h={42.75} />}>
+          <Picture name="2_middle_txt" w={189} h={136.25} />
+        </Headed>
+      );
+    case 'tutorial_3':
+      return (
+        <Headed heading={<Picture name="3_top_txt" w={130.75} h={46.25} />}>
+          <Picture name="3_middle_txt" w={125.25} h={135.75} />
+        </Headed>
+      );
+    case 'tutorial_4':
+      return (
+        <Headed heading={<Picture name="4_top_logo" w={184.25} h={113} />}>
+          <Picture name="4_bottom_txt" w={120.75} h={61.5} />
+          <Pressable
+            onPress={onJoin}
+            accessibilityRole="button"
+            accessibilityLabel="회원가입"
+            style={styles.button}
+          >
+            <Picture name="4_join_btn" w={102} h={27.25} />
+          </Pressable>
+          <Pressable
+            onPress={onLogin}
+            accessibilityRole="button"
+            accessibilityLabel="로그인"
+            style={styles.button}
+          >
+            <Picture name="4_login_btn" w={102} h={27.25} />
+          </Pressable>
+        </Headed>
+      );
+  }
+}
+
+// A heading between two lines 80 units from the top, the rest 80 units below it.
+function Headed({ heading, children }: { heading: ReactNode; children: ReactNode }) {
+  return (
+    <View style={styles.headed}>
+      <View style={styles.headingRow}>
+        <Picture name="2_line" w={60.25} h={2.25} />
+        <View style={styles.headingGap}>{heading}</View>
+        <Picture name="2_line" w={60.25} h={2.25} />
+      </View>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+function Picture({
+  name,
+  w,
+  h,
+  style,
+}: {
+  name: TutorialImageName;
+  w: number;
+  h: number;
+  style?: object;
+}) {
+  return (
+    <Image
+      source={tutorialImages[name] as ImageSourcePropType}
+      style={[{ width: scale(w), height: scale(h) }, style]}
+      resizeMode="contain"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.brand },
+  slide: { flex: 1, backgroundColor: colors.brand },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: scale(24) },
+  headed: { flex: 1, alignItems: 'center', paddingTop: scale(80) },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  headingGap: { marginHorizontal: scale(10) },
+  body: { marginTop: scale(80), alignItems: 'center', gap: scale(16) },
+  button: { marginTop: scale(4) },
+  bottomImage: { position: 'absolute', bottom: scale(100), alignSelf: 'center' },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: scale(36),
+    height: scale(40),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dots: { flexDirection: 'row', gap: scale(8) },
+  dot: { width: scale(8), height: scale(8), borderRadius: scale(4) },
+  next: {
+    position: 'absolute',
+    right: scale(24),
+    width: scale(40),
+    height: scale(40),
+    borderRadius: scale(20),
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextArrow: { width: scale(20), height: scale(20) },
+});

@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { MainAppNav } from '@/frame/navigation/MainAppNav';
+
+import { asBuyer, asSupplier, sessionState } from '../../../test/fixtures/session';
+import { page } from '../../../test/fixtures/envelope';
+import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
+import { renderWithStore } from '../../../test/renderWithStore';
+
+let service: FakeService;
+beforeEach(() => {
+  service = installFakeService().on('ORDER_MAIN_LIST', page([], 0, 1));
+});
+afterEach(() => service.restore());
+
+async function start(state: Parameters<typeof renderWithStore>[1]) {
+  const utils = renderWithStore(<MainAppNav />, state);
+  await flushAnswers();
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  return utils;
+}
+
+describe('start routing and the tab bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the slides on a first start', async () => {
+    await start({ preloadedState: sessionState({ Tutorial: { showingTutorial: true } }) });
+    expect(screen.getByLabelText('다음')).toBeTruthy();
+  });
+
+  it('shows the login screen when nobody is signed in', async () => {
+    await start({ preloadedState: sessionState() });
+    expect(screen.getByPlaceholderText('아이디')).toBeTruthy();
+  });
+
+  it.each([
+    ['buyer', asBuyer, ['홈', '주문목록', '카테고리', '즐겨찾기', '마이페이지']],
+    ['supplier', asSupplier, ['홈', '주문관리', '카테고리', '거래내역', '마이페이지']],
+  ])('a signed-in %s lands on the home tab with its five tabs', async (_, state, labels) => {
+    await start({ preloadedState: state() });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(labels);
+    expect(screen.getByRole('tab', { name: '홈', selected: true })).toBeTruthy();
+  });
+
+  it('opens the drawer from "카테고리" and keeps the focused tab', async () => {
+    await start({ preloadedState: asBuyer() });
+    fireEvent.press(screen.getByRole('tab', { name: '마이페이지' }));
+    expect(screen.queryByLabelText('닫기')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: '카테고리' }));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByRole('tab', { name: '마이페이지', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '카테고리', selected: false })).toBeTruthy();
+    expect(screen.getByLabelText('닫기')).toBeTruthy();
+  });
+
+  it('gives a buyer the cart button with the cart count, and a supplier none', async () => {
+    await start({ preloadedState: asBuyer({ Cart: { cnt: 7 } }) });
+    expect(screen.getByLabelText('장바구니 7')).toBeTruthy();
+    screen.unmount();
+    await start({ preloadedState: asSupplier({ Cart: { cnt: 7 } }) });
+    expect(screen.queryByLabelText(/장바구니/)).toBeNull();
+  });
+});
