@@ -11,6 +11,10 @@ class FakeEventSource {
   onmessage: ((e: { data: string; lastEventId: string }) => void) | null = null;
   onerror: (() => void) | null = null;
   onopen: (() => void) | null = null;
+  named = new Map<string, (e: { data: string; lastEventId: string }) => void>();
+  addEventListener(name: string, cb: (e: { data: string; lastEventId: string }) => void) {
+    this.named.set(name, cb);
+  }
   constructor(public url: string) {
     FakeEventSource.all.push(this);
   }
@@ -18,8 +22,8 @@ class FakeEventSource {
     this.closed = true;
     this.readyState = 2;
   }
-  send(data: string, lastEventId = '') {
-    this.onmessage?.({ data, lastEventId });
+  send(data: string, lastEventId = '', name = 'push') {
+    (name === 'message' ? this.onmessage : this.named.get(name))?.({ data, lastEventId });
   }
 }
 
@@ -56,6 +60,7 @@ describe('web push', () => {
   it('hands a streamed message over as non-local and drops one that is not JSON', () => {
     const { events, stream, sub } = listen();
     stream.send('not json');
+    stream.send('{"title":"x"}', '5', 'other');
     stream.send(
       JSON.stringify({
         notification: { title: '새 주문', body: '주문이 들어왔습니다' },

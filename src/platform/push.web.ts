@@ -83,10 +83,13 @@ function open() {
   es.onopen = () => {
     retryMs = RETRY_FIRST_MS;
   };
-  es.onmessage = (e: MessageEvent) => {
+  const onMessage = (e: MessageEvent) => {
     const message = readStreamMessage(String(e.data), e.lastEventId);
     if (message) emit(message);
   };
+  // The service names its events "push"; unnamed ones are read alike.
+  es.addEventListener('push', onMessage as EventListener);
+  es.onmessage = onMessage;
   es.onerror = () => {
     // The browser retries a dropped stream by itself, but gives up on a refused one (the
     // service refuses a token until it is registered).

@@ -58,6 +58,7 @@ const script = `
       if (answer.error) {
         $('error').textContent = answer.message;
         $('error').hidden = false;
+        CvPage.reportHeight();
         return;
       }
       report(answer);

@@ -67,6 +67,7 @@ const bridge = (origins: string[]) => `
       });
   }
   window.CvPage = { send: send, reportHeight: reportHeight, onMessage: onMessage, api: api };
+  reportHeight();
   window.addEventListener('load', reportHeight);
   if (window.ResizeObserver) new ResizeObserver(reportHeight).observe(document.body);
 })();

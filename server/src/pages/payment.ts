@@ -66,6 +66,7 @@ const script = `
   function showError(message) {
     $('error').textContent = message;
     $('error').hidden = false;
+    CvPage.reportHeight();
   }
   function cell(text, sub) {
     var td = document.createElement('td');
@@ -94,6 +95,7 @@ const script = `
     $('order').hidden = false;
     $('status').hidden = true;
     $('pay').disabled = false;
+    CvPage.reportHeight();
   }
   CvPage.onMessage(function (text) {
     if (order || done) return;

@@ -7,6 +7,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
+import { usePushHandling } from '@/activity/home/push/usePushHandling';
 import { DatedOrderListView } from '@/activity/orders/components/DatedOrderList';
 import { useDatedOrderList } from '@/activity/orders/components/useDatedOrderList';
 import { useAppSelector, useAppStore } from '@/app/store/hooks';
@@ -27,6 +28,9 @@ export function MainActivity({ navigation }: Props) {
   const isLogged = useAppSelector((s) => s.Login.isLogged);
   const accountType = useAppSelector((s) => s.Login._type);
   const isSupplier = isLogged && accountType === 0;
+
+  // Push handling lives exactly as long as the home screen.
+  usePushHandling();
 
   // Sent for either account type; only suppliers see it.
   const orders = useDatedOrderList({

@@ -78,7 +78,9 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     }
     if (tag === 'order_detail') {
       const loaded = toOrderDetail(answer.data);
-      if (loaded) setOrder(loaded);
+      // A late answer for the order shown before a switch is dropped.
+      const current = loaded?.seq === undefined || String(loaded.seq) === String(seq.current);
+      if (loaded && current) setOrder(loaded);
     } else {
       const topics = topicsForAnswer(tag, login._type);
       if (topics) {

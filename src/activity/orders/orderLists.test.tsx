@@ -5,15 +5,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EventHub } from '@/frame/services/EventHub';
 import type { EndpointKey } from '@/service/EndpointTable';
 
-import { page } from '../../../test/fixtures/envelope';
-import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
-import { renderWithStore } from '../../../test/renderWithStore';
-
 import { topicsForAnswer } from './detail/orderView';
 import { OrderActivity } from './OrderActivity';
 import { OrderManageActivity } from './OrderManageActivity';
 import { TransactionActivity } from './TransactionActivity';
+import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
+import { page } from '../../../test/fixtures/envelope';
+import { asBuyer, asSupplier } from '../../../test/fixtures/session';
+import { renderWithStore } from '../../../test/renderWithStore';
 
 const order = {
   seq: 31,
@@ -87,10 +86,10 @@ describe.each(lists)('%s', (topic, Screen, endpoint, who, emptyText, showsAddres
     expect(screen.getByText(emptyText)).toBeTruthy();
     act(() => EventHub.publish('MainActivity'));
     await flushAnswers();
-    expect(service.requestsTo(key)).toHaveLength(1);
+    expect(service.requests).toHaveLength(1);
     act(() => EventHub.publish(topic));
     await flushAnswers();
-    expect(service.requestsTo(key).map((r) => r.segments.at(-1))).toEqual(['1', '1']);
+    expect(service.requests.map((r) => r.segments.at(-1))).toEqual(['1', '1']);
   });
 });
 
@@ -120,6 +119,8 @@ it('reloads the order management list, not the transactions, after the supplier 
   await flushAnswers();
   act(() => topicsForAnswer('order_approve', 0)?.forEach((t) => EventHub.publish(t)));
   await flushAnswers();
-  expect(service.requestsTo('ORDER_LIST')).toHaveLength(2);
-  expect(service.requestsTo('TRANSACTION_LIST')).toHaveLength(1);
+  // ORDER_LIST's path is a prefix of TRANSACTION_LIST's, so count by the whole path.
+  const paths = service.requests.map((r) => r.path);
+  expect(paths.filter((p) => p === 'v2/order/0/1')).toHaveLength(2);
+  expect(paths.filter((p) => p === 'v2/order/transaction/0/1')).toHaveLength(1);
 });

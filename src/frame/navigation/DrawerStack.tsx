@@ -1,6 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,8 +48,13 @@ export function DrawerStack() {
 
 function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
+  const closed = useDrawerStatus() !== 'open';
   return (
-    <View style={[styles.placeholder, { paddingTop: insets.top }]}>
+    <View
+      style={[styles.placeholder, { paddingTop: insets.top }]}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+    >
       <View style={styles.bar}>
         <Text style={text.headerTitle}>카테고리</Text>
         <Pressable

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
+import { runBackFallback } from '@/platform/backButtonRegistry';
 
 import { asBuyer, asSupplier, sessionState } from '../../../test/fixtures/session';
 import { page } from '../../../test/fixtures/envelope';
@@ -65,5 +66,26 @@ describe('start routing and the tab bar', () => {
     screen.unmount();
     await start({ preloadedState: asSupplier({ Cart: { cnt: 7 } }) });
     expect(screen.queryByLabelText(/장바구니/)).toBeNull();
+  });
+
+  it('leads from the last slide to the login screen, and back to the slides', async () => {
+    await start({ preloadedState: sessionState({ Tutorial: { showingTutorial: true } }) });
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('다음'));
+    expect(screen.queryByLabelText('다음')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '로그인' }));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.getByPlaceholderText('아이디')).toBeTruthy();
+    let used = false;
+    await act(async () => {
+      used = runBackFallback();
+      jest.runOnlyPendingTimers();
+    });
+    expect(used).toBe(true);
+    expect(screen.queryByPlaceholderText('아이디')).toBeNull();
+    expect(screen.getByRole('button', { name: '회원가입' })).toBeTruthy();
+    // The slides alone: nothing left to go back to.
+    expect(runBackFallback()).toBe(false);
   });
 });

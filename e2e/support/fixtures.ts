@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const demoAccounts = {
+  buyer: { id: process.env.DEMO_BUYER_ID || 'demo-buyer' },
+  supplier: { id: process.env.DEMO_SUPPLIER_ID || 'demo-supplier' },
+  password: process.env.DEMO_PASSWORD || 'corvane-demo',
+} as const;
+
+export const buyerTabs = ['홈', '주문목록', '카테고리', '즐겨찾기', '마이페이지'];
+export const supplierTabs = ['홈', '주문관리', '카테고리', '거래내역', '마이페이지'];
+
+// The address comes from the global setup, which picked the port.
+export const test = base.extend({
+  // Playwright reads the fixtures a function needs from its first parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    await provide(process.env.E2E_BASE_URL);
+  },
+});
+export { expect };
+
+const artifacts = resolve(__dirname, '..', 'artifacts');
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const path = join(artifacts, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+// From a fresh browser: through the slides to the login screen.
+export async function openLoginFromSlides(page: Page): Promise<void> {
+  await page.goto('/');
+  const next = page.getByRole('button', { name: '다음' });
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByRole('button', { name: '로그인' }).click();
+  await expect(page.getByPlaceholder('아이디')).toBeVisible();
+}
+
+export async function submitLogin(page: Page, id: string, pw: string): Promise<void> {
+  await page.getByPlaceholder('아이디').fill(id);
+  await page.getByPlaceholder('비밀번호').fill(pw);
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+}
+
+// Logs a demo member in from a fresh browser and waits for the home tab.
+export async function loginAs(page: Page, who: 'buyer' | 'supplier'): Promise<void> {
+  await openLoginFromSlides(page);
+  await submitLogin(page, demoAccounts[who].id, demoAccounts.password);
+  await expect(page.getByRole('tab', { name: '홈' })).toBeVisible();
+}
+
+export async function tabLabels(page: Page): Promise<string[]> {
+  return page.getByRole('tab').allInnerTexts();
+}
