@@ -40,7 +40,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'kr.corvane.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#1693B4' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    themeColor: '#1693B4',
+    backgroundColor: '#1693B4',
+  },
   plugins: [
     'expo-font',
     'expo-secure-store',

@@ -22,7 +22,9 @@ test('a first start shows the slides, and the last slide leads to the login scre
   await screenshot(page, 'first-start-slide-1');
   for (let i = 0; i < 3; i++) await next.click();
   await expect(next).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '회원가입' })).toBeVisible();
+  await expect(page.getByTestId('tutorial_4')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: '회원가입' })).toBeInViewport({ ratio: 1 });
+  await expect(page.getByRole('button', { name: '로그인' })).toBeInViewport({ ratio: 1 });
   await screenshot(page, 'first-start-slide-4');
 
   await page.getByRole('button', { name: '로그인' }).click();

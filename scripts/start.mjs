@@ -40,11 +40,11 @@ if (process.env.SKIP_BUILD === '1' || buildIsCurrent()) {
   console.log(`Web app build in ${webDir} is current.`);
 } else {
   console.log('Building the web app (expo export --platform web) ...');
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
-  );
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+  });
   if (build.status !== 0) {
     console.error('The web app build failed; see the output above.');
     process.exit(build.status ?? 1);

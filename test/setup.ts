@@ -29,3 +29,11 @@ console.log = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('NETWORK ::: ')) return;
   log(...args);
 };
+
+// React Navigation's stack still touches the deprecated InteractionManager on import.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

@@ -18,9 +18,9 @@ import areaRoutes from './routes/area';
 import cartRoutes from './routes/cart';
 import categoryRoutes from './routes/category';
 import exclusiveRoutes from './routes/exclusive';
-import pushRoutes from './routes/push';
 import orderRoutes from './routes/order';
 import pricingRoutes from './routes/pricing';
+import pushRoutes from './routes/push';
 import storeRoutes from './routes/store';
 import supportRoutes from './routes/support';
 import userRoutes from './routes/user';
@@ -96,7 +96,10 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Accept, Content-Type, token, X-Http-Method-Override')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Accept, Content-Type, token, X-Http-Method-Override',
+        )
         .header('Access-Control-Max-Age', '600')
         .send();
     }

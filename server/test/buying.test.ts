@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addPriceItem, createTestApp, del, get, joinMember, login, memberSeq, post, type TestApp } from './helpers';
+import {
+  addPriceItem,
+  createTestApp,
+  del,
+  get,
+  joinMember,
+  login,
+  memberSeq,
+  post,
+  type TestApp,
+} from './helpers';
 
 let t: TestApp;
 let buyer: string;
@@ -47,29 +57,42 @@ describe('suppliers of a category', () => {
       favorite: 1,
     });
     expect(other.favorite).toBe(0);
-    expect(demo.category.map((c: { name: string }) => c.name)).toEqual(['활어', '선어', '패류', '갑각류']);
-    expect(JSON.parse(demo.category[0].color)).toEqual({ bg: expect.any(String), txt: expect.any(String) });
+    expect(demo.category.map((c: { name: string }) => c.name)).toEqual([
+      '활어',
+      '선어',
+      '패류',
+      '갑각류',
+    ]);
+    expect(JSON.parse(demo.category[0].color)).toEqual({
+      bg: expect.any(String),
+      txt: expect.any(String),
+    });
   });
 
   it('pages with total and offset, and answers an empty category with no rows', async () => {
     const fresh = await createTestApp();
     try {
       const tokens = [];
-      for (let i = 0; i < 22; i++) tokens.push(await joinMember(fresh, { id: `page-supplier-${i}`, type: 0, category: '7' }));
+      for (let i = 0; i < 22; i++)
+        tokens.push(await joinMember(fresh, { id: `page-supplier-${i}`, type: 0, category: '7' }));
       const viewer = await joinMember(fresh, { id: 'page-viewer', type: 1 });
       const first = await get(fresh.app, '/v1/store/7/1', viewer);
       const second = await get(fresh.app, '/v1/store/7/2', viewer);
       const third = await get(fresh.app, '/v1/store/7/3', viewer);
-      expect([first.body.data.length, second.body.data.length, third.body.data.length]).toEqual([20, 2, 0]);
+      expect([first.body.data.length, second.body.data.length, third.body.data.length]).toEqual([
+        20, 2, 0,
+      ]);
       expect([first.body.offset, second.body.offset, third.body.offset]).toEqual([1, 2, 3]);
       expect(second.body.total).toBe(22);
       // Nobody here deals in shellfish.
-      expect((await get(fresh.app, '/v1/store/3/1', viewer)).body).toMatchObject({ data: [], total: 0 });
+      expect((await get(fresh.app, '/v1/store/3/1', viewer)).body).toMatchObject({
+        data: [],
+        total: 0,
+      });
     } finally {
       await fresh.close();
     }
   });
-
 });
 
 describe('catalogue', () => {
@@ -77,7 +100,9 @@ describe('catalogue', () => {
     const answer = await get(t.app, `/v1/store/detail/1/${t.ids.demoSupplierSeq}`);
     expect(answer.body.error).toBe(false);
     expect(answer.body.data.length).toBeGreaterThan(3);
-    const flatfish = answer.body.data.find((i: { name: string; type: string }) => i.name === '광어');
+    const flatfish = answer.body.data.find(
+      (i: { name: string; type: string }) => i.name === '광어',
+    );
     expect(flatfish).toMatchObject({
       origin: expect.any(String),
       spec: expect.stringContaining('~'),
@@ -112,16 +137,25 @@ describe('favourites', () => {
   it('toggles a supplier in and out', async () => {
     const target = t.ids.supplierSeqs[3]!;
     const listed = async () =>
-      (await get(t.app, '/v1/store/favorite/1', buyer)).body.data.map((f: { store_seq: number }) => f.store_seq);
+      (await get(t.app, '/v1/store/favorite/1', buyer)).body.data.map(
+        (f: { store_seq: number }) => f.store_seq,
+      );
     expect(await listed()).not.toContain(target);
-    expect((await post(t.app, '/v1/store/favorite', { store_seq: target }, buyer)).body.error).toBe(false);
+    expect((await post(t.app, '/v1/store/favorite', { store_seq: target }, buyer)).body.error).toBe(
+      false,
+    );
     expect(await listed()).toContain(target);
     await post(t.app, '/v1/store/favorite', { store_seq: target }, buyer);
     expect(await listed()).not.toContain(target);
   });
 
   it('refuses a buyer as a favourite', async () => {
-    const answer = await post(t.app, '/v1/store/favorite', { store_seq: t.ids.buyerSeqs[1] }, buyer);
+    const answer = await post(
+      t.app,
+      '/v1/store/favorite',
+      { store_seq: t.ids.buyerSeqs[1] },
+      buyer,
+    );
     expect(answer.body).toMatchObject({ error: true, message: '공급업체를 찾을 수 없습니다.' });
   });
 });
@@ -144,7 +178,12 @@ describe('cart', () => {
     b2 = await joinMember(fresh, { id: 'cart-buyer-2', type: 1 });
     storeA = await memberSeq(fresh, sA);
     storeB = await memberSeq(fresh, sB);
-    itemA1 = await addPriceItem(fresh, storeA, { name: '대게', spec: '1~1.5', price_type: 1, price: 10000 });
+    itemA1 = await addPriceItem(fresh, storeA, {
+      name: '대게',
+      spec: '1~1.5',
+      price_type: 1,
+      price: 10000,
+    });
     itemA2 = await addPriceItem(fresh, storeA, { name: '굴', price: 3000 });
     itemB = await addPriceItem(fresh, storeB, { name: '김', price: 500 });
   });
@@ -155,7 +194,14 @@ describe('cart', () => {
 
   it('keeps one entry per supplier, adds quantities, and answers the entry count', async () => {
     expect((await add(b, storeA, [{ seq: itemA1, amount: 1 }])).body.cnt).toBe(1);
-    expect((await add(b, storeA, [{ seq: itemA1, amount: 2 }, { seq: itemA2, amount: 1 }])).body.cnt).toBe(1);
+    expect(
+      (
+        await add(b, storeA, [
+          { seq: itemA1, amount: 2 },
+          { seq: itemA2, amount: 1 },
+        ])
+      ).body.cnt,
+    ).toBe(1);
     expect((await add(b, storeB, [{ seq: itemB, amount: 4 }])).body.cnt).toBe(2);
 
     const list = await get(fresh.app, '/v1/cart/1', b);

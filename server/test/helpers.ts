@@ -8,8 +8,8 @@ import { buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { type Database, openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
-import { seedDemo, seedReference } from '../src/db/seed/index';
 import { type SeedIds } from '../src/db/seed/ids';
+import { seedDemo, seedReference } from '../src/db/seed/index';
 import { completeIdentityCheck } from '../src/domain/identity';
 import { type Envelope } from '../src/http/envelope';
 import { getInitials } from '../src/lib/hangul';
@@ -78,7 +78,11 @@ export async function createTestApp(
   };
 }
 
-export type Answer<T = any> = { status: number; body: Envelope<T>; headers: Record<string, unknown> };
+export type Answer<T = any> = {
+  status: number;
+  body: Envelope<T>;
+  headers: Record<string, unknown>;
+};
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -95,7 +95,11 @@ describe('envelopes for every failure', () => {
   });
 
   it('keeps a search text with a blank and a slash in one segment', async () => {
-    const answer = await get(t.app, `/v1/store/pricing/search/${encodeURIComponent('a /b')}/1`, supplier);
+    const answer = await get(
+      t.app,
+      `/v1/store/pricing/search/${encodeURIComponent('a /b')}/1`,
+      supplier,
+    );
     expect(answer.body).toMatchObject({ error: false, data: [], total: 0, offset: 1 });
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { placeOrder } from '../src/domain/orders';
 import {
   addPriceItem,
   createTestApp,
@@ -10,6 +9,7 @@ import {
   post,
   type TestApp,
 } from './helpers';
+import { placeOrder } from '../src/domain/orders';
 
 let t: TestApp;
 let supplier: string;
@@ -80,7 +80,12 @@ describe('payment page API', () => {
       .selectAll()
       .where('seq', '=', placed.body.data.seq)
       .executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ state: 0, price: 1105, buyer_seq: buyerSeq, store_seq: supplierSeq });
+    expect(row).toMatchObject({
+      state: 0,
+      price: 1105,
+      buyer_seq: buyerSeq,
+      store_seq: supplierSeq,
+    });
     const paid = await t.db
       .selectFrom('payment')
       .select(['kind', 'amount'])
@@ -113,7 +118,10 @@ describe('payment page API', () => {
 
   it('only takes orders from buyers', async () => {
     const answer = await post(t.app, '/v1/payment/order', order(standardLines()), supplier);
-    expect(answer.body).toMatchObject({ error: true, message: '구매업체 회원만 이용할 수 있습니다.' });
+    expect(answer.body).toMatchObject({
+      error: true,
+      message: '구매업체 회원만 이용할 수 있습니다.',
+    });
   });
 });
 
@@ -190,7 +198,12 @@ describe('asking for completion', () => {
   it('records the confirmed items and amount and refunds the difference', async () => {
     const seq = await orderInState(3);
     // 101 × 2 × 2.0 = 404, plus 600
-    const answer = await post(t.app, '/v2/order/confirm', confirmation(seq, 2, 101, 1004), supplier);
+    const answer = await post(
+      t.app,
+      '/v2/order/confirm',
+      confirmation(seq, 2, 101, 1004),
+      supplier,
+    );
     expect(answer.body.error).toBe(false);
     const detail = await get(t.app, `/v2/order/detail/1/${seq}`, buyer);
     expect(detail.body.data).toMatchObject({ state: 4, price: 1105, complete_price: 1004 });
@@ -214,7 +227,12 @@ describe('asking for completion', () => {
     ['a weight with a fraction of a won', 1.7, 101, 943, 162], // 343.4 + 600 = 943.4
   ])('with %s', async (_case, spec, unitPrice, confirmed, refund) => {
     const seq = await orderInState(3);
-    const answer = await post(t.app, '/v2/order/confirm', confirmation(seq, spec, unitPrice), supplier);
+    const answer = await post(
+      t.app,
+      '/v2/order/confirm',
+      confirmation(seq, spec, unitPrice),
+      supplier,
+    );
     expect(answer.body.data).toMatchObject({ complete_price: confirmed, refund_price: refund });
   });
 
@@ -252,8 +270,18 @@ describe('order lists and detail', () => {
     const day = 24 * 3600 * 1000;
     // 24 orders of b over 24 days in states 0..5 in turn, and one of b2.
     for (let i = 0; i < 24; i++) {
-      const { seq } = await placeOrder(fresh.db, bSeq, sSeq, [{ seq: item, amount: 1 }], new Date(Date.now() - i * day));
-      await fresh.db.updateTable('orders').set({ state: i % 6 }).where('seq', '=', seq).execute();
+      const { seq } = await placeOrder(
+        fresh.db,
+        bSeq,
+        sSeq,
+        [{ seq: item, amount: 1 }],
+        new Date(Date.now() - i * day),
+      );
+      await fresh.db
+        .updateTable('orders')
+        .set({ state: i % 6 })
+        .where('seq', '=', seq)
+        .execute();
     }
     await placeOrder(fresh.db, b2Seq, sSeq, [{ seq: item, amount: 2 }]);
   });
@@ -301,7 +329,11 @@ describe('order lists and detail', () => {
     const list = await get(fresh.app, '/v2/order/1/1', b);
     const seq = list.body.data[0].seq;
     const detail = await get(fresh.app, `/v2/order/detail/1/${seq}`, b);
-    expect(detail.body.data).toMatchObject({ seq, store_name: 'list-supplier 상호', complete_items: '' });
+    expect(detail.body.data).toMatchObject({
+      seq,
+      store_name: 'list-supplier 상호',
+      complete_items: '',
+    });
     expect(JSON.parse(detail.body.data.items)).toHaveLength(1);
   });
 

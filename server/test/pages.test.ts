@@ -52,7 +52,10 @@ async function openPage(path: string, host: 'phone' | JSDOM['window']): Promise<
         }) as typeof host.postMessage;
         Object.defineProperty(window, 'parent', { get: () => host });
       }
-      w.fetch = async (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+      w.fetch = async (
+        url: string,
+        init: { method: string; headers: Record<string, string>; body: string },
+      ) => {
         const answer = await t.app.inject({
           method: init.method as 'POST',
           url,
@@ -91,7 +94,9 @@ describe('payment page', () => {
     page.window.dispatchEvent(new page.window.MessageEvent('message', { data: orderMessage() }));
     const doc = page.window.document;
     const expected = items.reduce((sum, i) => sum + i.price * i.amount, 0);
-    await page.until(() => doc.getElementById('total')?.textContent === `${expected.toLocaleString('ko-KR')}원`);
+    await page.until(
+      () => doc.getElementById('total')?.textContent === `${expected.toLocaleString('ko-KR')}원`,
+    );
     doc.getElementById('pay')!.click();
     await page.until(() => page.sent.includes('{PAYMENT_SUCCESS}'));
     expect(await ordersOfBuyer()).toBe(before + 1);
@@ -122,18 +127,19 @@ describe('payment page', () => {
       new Set(['http://app.test', 'http://service.test']),
     );
     const stranger = new JSDOM('', { url: 'http://evil.test/' }).window;
-    const { MessageEvent } = page.window;
-    page.window.dispatchEvent(
-      new MessageEvent('message', { data: orderMessage(), origin: 'http://evil.test', source: stranger }),
-    );
-    page.window.dispatchEvent(
-      new MessageEvent('message', { data: orderMessage(), origin: 'http://evil.test', source: parent }),
-    );
+    const send = (origin: string, source: JSDOM['window']) =>
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', {
+          data: orderMessage(),
+          origin,
+          source: source as unknown as Window,
+        }),
+      );
+    send('http://evil.test', stranger);
+    send('http://evil.test', parent);
     await new Promise((r) => setTimeout(r, 100));
     expect(page.window.document.getElementById('order')!.hidden).toBe(true);
-    page.window.dispatchEvent(
-      new MessageEvent('message', { data: orderMessage(), origin: 'http://app.test', source: parent }),
-    );
+    send('http://app.test', parent);
     await page.until(() => page.window.document.getElementById('order')!.hidden === false);
   });
 
@@ -156,7 +162,9 @@ describe('identity check page', () => {
     (doc.getElementById('phone') as HTMLInputElement).value = '010-3000-0001';
     doc.getElementById('submit')!.click();
     await page.until(() => page.sent.some((m) => m.startsWith('{NICE_CHECKPLUS_RESULT}')));
-    const result = JSON.parse(page.sent.find((m) => m.startsWith('{NICE_CHECKPLUS_RESULT}'))!.slice(23));
+    const result = JSON.parse(
+      page.sent.find((m) => m.startsWith('{NICE_CHECKPLUS_RESULT}'))!.slice(23),
+    );
     expect(result).toMatchObject({ error: false, data: { name: '한사장', phone: '01030000001' } });
     // The demo buyer's identifier: the recovery finds its ID.
     const found = await t.app.inject({

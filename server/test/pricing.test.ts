@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { call, createTestApp, del, get, joinMember, login, post, put, type TestApp } from './helpers';
+import {
+  call,
+  createTestApp,
+  del,
+  get,
+  joinMember,
+  login,
+  post,
+  put,
+  type TestApp,
+} from './helpers';
 
 let t: TestApp;
 let supplier: string;
@@ -47,25 +57,54 @@ describe('price list', () => {
 
   it('changes a price and answers the entry’s category', async () => {
     const [entry] = (await get(t.app, '/v1/store/pricing/2', supplier)).body.data;
-    const answer = await put(t.app, '/v1/store/pricing', { seq: entry.seq, price: '35000', category_seq: 99 }, supplier);
+    const answer = await put(
+      t.app,
+      '/v1/store/pricing',
+      { seq: entry.seq, price: '35000', category_seq: 99 },
+      supplier,
+    );
     expect(answer.body).toMatchObject({ error: false, category_seq: 2 });
-    expect((await get(t.app, `/v1/store/pricing/detail/${entry.seq}`, supplier)).body.data.price).toBe(35000);
+    expect(
+      (await get(t.app, `/v1/store/pricing/detail/${entry.seq}`, supplier)).body.data.price,
+    ).toBe(35000);
   });
 
   it.each([-1, 1.5, 'abc', 100_000_001])('refuses the price %s', async (price) => {
     const [entry] = (await get(t.app, '/v1/store/pricing/2', supplier)).body.data;
-    const answer = await put(t.app, '/v1/store/pricing', { seq: entry.seq, price, category_seq: 2 }, supplier);
+    const answer = await put(
+      t.app,
+      '/v1/store/pricing',
+      { seq: entry.seq, price, category_seq: 2 },
+      supplier,
+    );
     expect(answer.body.error).toBe(true);
   });
 
   it('lets only the owner change or delete an entry', async () => {
     const [entry] = (await get(t.app, '/v1/store/pricing/3', supplier)).body.data;
-    const changed = await put(t.app, '/v1/store/pricing', { seq: entry.seq, price: 1, category_seq: 3 }, otherSupplier);
-    const removed = await del(t.app, '/v1/store/pricing', { seq: entry.seq, category_seq: 3 }, otherSupplier);
+    const changed = await put(
+      t.app,
+      '/v1/store/pricing',
+      { seq: entry.seq, price: 1, category_seq: 3 },
+      otherSupplier,
+    );
+    const removed = await del(
+      t.app,
+      '/v1/store/pricing',
+      { seq: entry.seq, category_seq: 3 },
+      otherSupplier,
+    );
     expect([changed.status, removed.status]).toEqual([404, 404]);
-    const deleted = await del(t.app, '/v1/store/pricing', { seq: entry.seq, category_seq: 3 }, supplier);
+    const deleted = await del(
+      t.app,
+      '/v1/store/pricing',
+      { seq: entry.seq, category_seq: 3 },
+      supplier,
+    );
     expect(deleted.body).toMatchObject({ error: false, category_seq: 3 });
-    expect((await get(t.app, `/v1/store/pricing/detail/${entry.seq}`, supplier)).body.data).toBeNull();
+    expect(
+      (await get(t.app, `/v1/store/pricing/detail/${entry.seq}`, supplier)).body.data,
+    ).toBeNull();
   });
 });
 
@@ -108,22 +147,41 @@ describe('goods search', () => {
   });
 
   it('leaves out goods the supplier lists already', async () => {
-    const listed = (await get(t.app, '/v1/store/pricing/1', supplier)).body.data.map((i: { name: string; spec: string }) => `${i.name} ${i.spec}`);
-    const found = (await search('ㄱㅇ')).body.data.map((g: { name: string; spec: string }) => `${g.name} ${g.spec}`);
+    const listed = (await get(t.app, '/v1/store/pricing/1', supplier)).body.data.map(
+      (i: { name: string; spec: string }) => `${i.name} ${i.spec}`,
+    );
+    const found = (await search('ㄱㅇ')).body.data.map(
+      (g: { name: string; spec: string }) => `${g.name} ${g.spec}`,
+    );
     expect(found.some((g: string) => listed.includes(g))).toBe(false);
   });
 
   it('adds goods at price 0 to the list and into the supplier’s categories', async () => {
     const [goods] = (await search('ㅁㅊ', 1)).body.data;
-    const added = await post(t.app, '/v1/store/pricing', { seq: goods.seq, category_seq: goods.category_seq }, supplier);
+    const added = await post(
+      t.app,
+      '/v1/store/pricing',
+      { seq: goods.seq, category_seq: goods.category_seq },
+      supplier,
+    );
     expect(added.body).toMatchObject({ error: false, category_seq: 5 });
     const list = await get(t.app, '/v1/store/pricing/5', supplier);
     expect(list.body.data).toEqual([expect.objectContaining({ name: '멸치', price: 0 })]);
     const categories = await get(t.app, '/v1/store/pricing/category', supplier);
     expect(categories.body.data.map((c: { seq: number }) => c.seq)).toContain(5);
-    const twice = await post(t.app, '/v1/store/pricing', { seq: goods.seq, category_seq: 5 }, supplier);
+    const twice = await post(
+      t.app,
+      '/v1/store/pricing',
+      { seq: goods.seq, category_seq: 5 },
+      supplier,
+    );
     expect(twice.body).toMatchObject({ error: true, message: '이미 등록된 물품입니다.' });
-    const wrongCategory = await post(t.app, '/v1/store/pricing', { seq: goods.seq, category_seq: 1 }, otherSupplier);
+    const wrongCategory = await post(
+      t.app,
+      '/v1/store/pricing',
+      { seq: goods.seq, category_seq: 1 },
+      otherSupplier,
+    );
     expect(wrongCategory.body.error).toBe(true);
   });
 });

@@ -79,7 +79,10 @@ describe('push stream', () => {
       { type: 'ORDER_RECEIVE', order_seq: first },
       { type: 'ORDER_RECEIVE', order_seq: second },
     ]);
-    expect(events[0]).toMatchObject({ title: '새 주문', body: expect.stringContaining('한빛횟집') });
+    expect(events[0]).toMatchObject({
+      title: '새 주문',
+      body: expect.stringContaining('한빛횟집'),
+    });
     const queued = await t.db
       .selectFrom('push_event')
       .select('seq')
@@ -97,7 +100,10 @@ describe('push stream', () => {
       await new Promise((r) => setTimeout(r, 150));
       await post(t.app, '/v1/order/approve', { seq }, supplier);
     });
-    expect(JSON.parse(events[0]!.my_custom_data)).toEqual({ type: 'ORDER_APPROVE', order_seq: seq });
+    expect(JSON.parse(events[0]!.my_custom_data)).toEqual({
+      type: 'ORDER_APPROVE',
+      order_seq: seq,
+    });
     expect(heartbeat).toBe(true);
   });
 

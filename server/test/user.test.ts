@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { dupinfoOf } from '../src/domain/identity';
 import { createTestApp, get, identityCheck, login, post, put, type TestApp } from './helpers';
+import { dupinfoOf } from '../src/domain/identity';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -70,9 +70,14 @@ describe('LOGIN', () => {
       for (let i = 0; i < 10; i++) {
         await post(fresh.app, '/v1/user', { id: 'demo-supplier', pw: `wrong${i}` });
       }
-      const blocked = await post(fresh.app, '/v1/user', { id: 'demo-supplier', pw: 'corvane-demo' });
+      const blocked = await post(fresh.app, '/v1/user', {
+        id: 'demo-supplier',
+        pw: 'corvane-demo',
+      });
       expect(blocked.status).toBe(429);
-      expect(blocked.body.message).toBe('로그인 시도가 너무 많습니다. 15분 후에 다시 시도해주세요.');
+      expect(blocked.body.message).toBe(
+        '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해주세요.',
+      );
       // Another ID from the same address is not affected.
       await expect(login(fresh.app, 'buyer')).resolves.toBeTruthy();
     } finally {
@@ -149,7 +154,11 @@ describe('JOIN', () => {
   it.each([
     ['a di no check issued', { di: 'made-up-di' }, '본인인증을 먼저 진행해주세요.'],
     ['another name than the check', { name: '임꺽정' }, '본인인증 정보와 일치하지 않습니다.'],
-    ['another phone than the check', { phone: '010-0000-0000' }, '본인인증 정보와 일치하지 않습니다.'],
+    [
+      'another phone than the check',
+      { phone: '010-0000-0000' },
+      '본인인증 정보와 일치하지 않습니다.',
+    ],
     ['a taken ID', { id: 'demo-buyer' }, '이미 사용 중인 아이디입니다.'],
     ['a short password', { pw: '123' }, '비밀번호는 6자 이상 입력해주세요.'],
     ['a supplier without categories', { category: '' }, '취급 품목을 선택해주세요.'],
@@ -157,7 +166,11 @@ describe('JOIN', () => {
     ['a supplier without a bank', { bank_name: null }, '은행을 선택해주세요.'],
     ['a bad registration number', { store_number: '123' }, '사업자등록번호 10자리를 입력해주세요.'],
     ['a bad e-mail address', { email: 'gildong' }, '이메일 형식이 올바르지 않습니다.'],
-    ['an ID with blanks', { id: 'a b c d' }, '아이디는 영문, 숫자와 . _ @ - 기호로 4~40자를 입력해주세요.'],
+    [
+      'an ID with blanks',
+      { id: 'a b c d' },
+      '아이디는 영문, 숫자와 . _ @ - 기호로 4~40자를 입력해주세요.',
+    ],
     ['no account type', { type: 2 }, '가입 유형을 선택해주세요.'],
   ])('refuses %s', async (_case, overrides, message) => {
     const di = await identityCheck(t, '박민수', '01077778888');
@@ -239,9 +252,12 @@ describe('MYPAGE_INFORMATION', () => {
   it.each([
     ['supplier', { order_cnt: 3, delivery_cnt: 3, complete_cnt: 4 }],
     ['buyer', { order_cnt: 1, delivery_cnt: 1, complete_cnt: 2 }],
-  ] as const)('counts the %s’s orders requested, in delivery and delivered', async (who, counts) => {
-    const token = await login(t.app, who);
-    const answer = await get(t.app, '/v1/user/info', token);
-    expect(answer.body.data).toMatchObject(counts);
-  });
+  ] as const)(
+    'counts the %s’s orders requested, in delivery and delivered',
+    async (who, counts) => {
+      const token = await login(t.app, who);
+      const answer = await get(t.app, '/v1/user/info', token);
+      expect(answer.body.data).toMatchObject(counts);
+    },
+  );
 });

@@ -23,11 +23,13 @@ describe('RootFrame', () => {
   });
 
   it('lets a second banner replace the first, and a tap closes it', () => {
-    renderWithStore(<RootFrame />);
+    const { unmount } = renderWithStore(<RootFrame />);
     act(() => BannerHolder.showBanner('error', '', '첫 번째'));
     act(() => BannerHolder.showBanner('info', '', '정상적으로 주문되었습니다.'));
+    expect(screen.queryByText('첫 번째')).toBeNull();
     fireEvent.press(screen.getByTestId('dropdown-banner'));
     act(() => jest.advanceTimersByTime(500));
-    expect(screen.queryByText('정상적으로 주문되었습니다.') === null).toBe(true);
+    expect(screen.queryByText('정상적으로 주문되었습니다.')).toBeNull();
+    unmount();
   });
 });

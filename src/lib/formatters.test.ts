@@ -1,10 +1,10 @@
+import { formatDate } from '@/lib/dates';
 import { getPrice } from '@/lib/getPrice';
 import { getInitials, matchesInitials } from '@/lib/hangul';
 import { isNumeric } from '@/lib/isNumeric';
 import { numeric } from '@/lib/numeric';
 import { phoneFomatter } from '@/lib/phoneFomatter';
 import { storeFomatter } from '@/lib/storeFomatter';
-import { formatDate } from '@/lib/dates';
 
 describe('getPrice', () => {
   it.each([

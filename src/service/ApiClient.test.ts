@@ -1,8 +1,8 @@
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { ApiClient, buildRequest, NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
 import { EndpointTable, serviceBaseUrl, type EndpointKey } from '@/service/EndpointTable';
-import { fail, ok } from '@test/fixtures/envelope';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { fail, ok } from '@test/fixtures/envelope';
 
 describe('EndpointTable', () => {
   it('holds the 52 endpoints in order, each url the base URL and its path', () => {

@@ -3,8 +3,8 @@ import { renderHook } from '@testing-library/react-native';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
-import { ok } from '@test/fixtures/envelope';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { ok } from '@test/fixtures/envelope';
 
 describe('useApi', () => {
   let fake: FakeService;

@@ -1,7 +1,7 @@
-import { type Database } from '../db/database';
-import { badRequest, notFound } from '../http/envelope';
-import { SUPPLIER } from '../http/auth';
 import { orderAmount } from './pricing';
+import { type Database } from '../db/database';
+import { SUPPLIER } from '../http/auth';
+import { badRequest, notFound } from '../http/envelope';
 
 export const STATE = {
   NEW: 0,

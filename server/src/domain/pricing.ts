@@ -28,9 +28,4 @@ export type ConfirmedLine = { price: number; amount: number; price_type: number;
 
 /** The confirmed amount: settled unit price times quantity, times the settled weight for type 1. */
 export const confirmedAmount = (lines: ConfirmedLine[]) =>
-  toWon(
-    lines.reduce(
-      (sum, l) => sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1),
-      0,
-    ),
-  );
+  toWon(lines.reduce((sum, l) => sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1), 0));

@@ -1,8 +1,8 @@
 import { type FastifyRequest } from 'fastify';
 
-import { sha256 } from '../lib/tokens';
 import { type Member } from './context';
 import { forbidden, unauthorized } from './envelope';
+import { sha256 } from '../lib/tokens';
 
 export type { Member } from './context';
 

@@ -5,7 +5,8 @@ const MAX_ID = 2_147_483_647;
 /** A path segment or body value that must be a whole number from min up. */
 export function intParam(value: unknown, min = 1): number {
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^-?\d{1,10}$/.test(text)) throw badRequest('잘못된 요청입니다.');
+  if (typeof text !== 'string' || !/^-?\d{1,10}$/.test(text))
+    throw badRequest('잘못된 요청입니다.');
   const n = Number(text);
   if (n < min || n > MAX_ID) throw badRequest('잘못된 요청입니다.');
   return n;

@@ -1,9 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
+import { sendPage } from './page';
 import { completeIdentityCheck, phoneDigits } from '../domain/identity';
 import { fail, ok } from '../http/envelope';
-import { sendPage } from './page';
 
 const CheckBody = Type.Object({
   name: Type.String({ maxLength: 50 }),

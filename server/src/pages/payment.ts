@@ -1,13 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
+import { sendPage } from './page';
 import { notifyOrder } from '../domain/notify';
 import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
 import { BUYER, requireMember } from '../http/auth';
 import { ok } from '../http/envelope';
 import { intParam, jsonText } from '../http/params';
-import { sendPage } from './page';
 
 const OrderBody = Type.Object({
   store_seq: Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]),

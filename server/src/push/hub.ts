@@ -1,11 +1,7 @@
 import { type Database } from '../db/database';
 
 export type OrderEventType =
-  | 'ORDER_RECEIVE'
-  | 'ORDER_APPROVE'
-  | 'ORDER_DENY'
-  | 'ORDER_CONFIRM'
-  | 'ORDER_COMPLETE';
+  'ORDER_RECEIVE' | 'ORDER_APPROVE' | 'ORDER_DENY' | 'ORDER_CONFIRM' | 'ORDER_COMPLETE';
 
 export type PushMessage = {
   id: number;

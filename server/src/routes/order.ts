@@ -67,44 +67,42 @@ export default async function orderRoutes(app: FastifyInstance) {
     state_txt: STATE_TEXT[row.state] ?? '',
   });
 
-  const list = (kind: ListKind) => async (req: FastifyRequest<{ Params: { type: string; page: string } }>) => {
-    const me = await requireMember(req);
-    checkType(me, typeParam(req.params.type));
-    const page = pageParam(req.params.page);
-    const states = LIST_STATES[kind];
-    const { total } = await db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where(`orders.${side(me)}`, '=', me.seq)
-      .where('orders.state', 'in', states)
-      .executeTakeFirstOrThrow();
-    const rows = await summaries(me)
-      .where('orders.state', 'in', states)
-      .orderBy('orders.regdate', 'desc')
-      .orderBy('orders.seq', 'desc')
-      .limit(config.pageSize)
-      .offset((page - 1) * config.pageSize)
-      .execute();
-    return ok(rows.map(present), { total: Number(total), offset: page });
-  };
+  const list =
+    (kind: ListKind) => async (req: FastifyRequest<{ Params: { type: string; page: string } }>) => {
+      const me = await requireMember(req);
+      checkType(me, typeParam(req.params.type));
+      const page = pageParam(req.params.page);
+      const states = LIST_STATES[kind];
+      const { total } = await db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where(`orders.${side(me)}`, '=', me.seq)
+        .where('orders.state', 'in', states)
+        .executeTakeFirstOrThrow();
+      const rows = await summaries(me)
+        .where('orders.state', 'in', states)
+        .orderBy('orders.regdate', 'desc')
+        .orderBy('orders.seq', 'desc')
+        .limit(config.pageSize)
+        .offset((page - 1) * config.pageSize)
+        .execute();
+      return ok(rows.map(present), { total: Number(total), offset: page });
+    };
 
   app.get('/v2/order/:type/:page', list('all'));
   app.get('/v2/order/main/:type/:page', list('running'));
   app.get('/v2/order/transaction/:type/:page', list('transactions'));
 
-  app.get<{ Params: { type: string; seq: string } }>(
-    '/v2/order/detail/:type/:seq',
-    async (req) => {
-      const me = await requireMember(req);
-      checkType(me, typeParam(req.params.type));
-      const row = await summaries(me)
-        .select(['orders.complete_items', 'orders.store_seq', 'orders.buyer_seq'])
-        .where('orders.seq', '=', intParam(req.params.seq))
-        .executeTakeFirst();
-      if (!row) throw notFound('주문을 찾을 수 없습니다.');
-      return ok(present(row));
-    },
-  );
+  app.get<{ Params: { type: string; seq: string } }>('/v2/order/detail/:type/:seq', async (req) => {
+    const me = await requireMember(req);
+    checkType(me, typeParam(req.params.type));
+    const row = await summaries(me)
+      .select(['orders.complete_items', 'orders.store_seq', 'orders.buyer_seq'])
+      .where('orders.seq', '=', intParam(req.params.seq))
+      .executeTakeFirst();
+    if (!row) throw notFound('주문을 찾을 수 없습니다.');
+    return ok(present(row));
+  });
 
   type Transition = {
     path: string;
@@ -171,7 +169,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       .where('seq', '=', seq)
       .where('state', '=', from)
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
+    if (Number(moved.numUpdatedRows) === 0)
+      throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
   };
 
   const refund = (trx: Database, orderSeq: number, kind: string, amount: number) =>
@@ -213,7 +212,10 @@ export default async function orderRoutes(app: FastifyInstance) {
         );
       }
       await db.transaction().execute(async (trx) => {
-        await move(trx, order.seq, STATE.NEW, { state: STATE.CANCELLED, refund_price: order.price });
+        await move(trx, order.seq, STATE.NEW, {
+          state: STATE.CANCELLED,
+          refund_price: order.price,
+        });
         await refund(trx, order.seq, 'cancel', order.price);
       });
       return ok(
@@ -265,7 +267,12 @@ export default async function orderRoutes(app: FastifyInstance) {
       });
       await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
       return ok(
-        { seq: order.seq, state: STATE.COMPLETION_ASKED, complete_price: completePrice, refund_price: refundPrice },
+        {
+          seq: order.seq,
+          state: STATE.COMPLETION_ASKED,
+          complete_price: completePrice,
+          refund_price: refundPrice,
+        },
         { message: '결제 완료를 요청하였습니다.' },
       );
     },

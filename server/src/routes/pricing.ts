@@ -68,7 +68,10 @@ export default async function pricingRoutes(app: FastifyInstance) {
           eb(
             'category.seq',
             'in',
-            eb.selectFrom('member_category').select('category_seq').where('member_seq', '=', me.seq),
+            eb
+              .selectFrom('member_category')
+              .select('category_seq')
+              .where('member_seq', '=', me.seq),
           ),
           eb(
             'category.seq',
@@ -140,7 +143,12 @@ export default async function pricingRoutes(app: FastifyInstance) {
         .executeTakeFirst();
       if (!goods) throw notFound('물품을 찾을 수 없습니다.');
       const given = req.body.category_seq;
-      if (given !== undefined && given !== null && given !== '' && Number(given) !== goods.category_seq) {
+      if (
+        given !== undefined &&
+        given !== null &&
+        given !== '' &&
+        Number(given) !== goods.category_seq
+      ) {
         throw badRequest('물품의 카테고리가 올바르지 않습니다.');
       }
       const added = await db

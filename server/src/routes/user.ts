@@ -1,11 +1,7 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
-import {
-  consumeIdentity,
-  phoneDigits,
-  requireIdentity,
-} from '../domain/identity';
+import { consumeIdentity, phoneDigits, requireIdentity } from '../domain/identity';
 import { requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok, ServiceError } from '../http/envelope';
 import { intParam } from '../http/params';
@@ -62,10 +58,7 @@ export default async function userRoutes(app: FastifyInstance) {
       if (id === '' || pw === '') throw badRequest('아이디와 비밀번호를 입력해주세요.');
       const key = `${id.toLowerCase()}\n${req.ip}`;
       if (limiter.isBlocked(key)) {
-        throw new ServiceError(
-          429,
-          '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해주세요.',
-        );
+        throw new ServiceError(429, '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해주세요.');
       }
       const member = await db
         .selectFrom('member')

@@ -3,14 +3,14 @@ import { FlatList, Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { MainActivity } from '@/activity/home/MainActivity';
 import { operatorLines } from '@/activity/home/HomeFooter';
+import { MainActivity } from '@/activity/home/MainActivity';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 
+import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { fail, page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { renderWithStore } from '../../../test/renderWithStore';
 
 // The device's push service is not part of these tests.

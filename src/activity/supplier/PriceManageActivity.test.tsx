@@ -52,8 +52,7 @@ async function open(params: object) {
   await settle();
 }
 
-const expanded = (name: string) =>
-  screen.getByRole('button', { name }).props.accessibilityState?.expanded;
+const expanded = (name: string) => screen.queryByRole('button', { name, expanded: true }) !== null;
 
 function scriptLists() {
   service

@@ -1,5 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  View,
+  type TouchableHighlightProps,
+} from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 import Accordion from 'react-native-collapsible/Accordion';
@@ -115,7 +124,7 @@ export function PriceManageActivity({ navigation, route }: Props) {
           sections={state.categories}
           activeSections={state.open !== null ? [state.open] : []}
           underlayColor={colors.grey2}
-          touchableProps={{ accessibilityRole: 'button' }}
+          touchableComponent={SectionHeader as ComponentType}
           onChange={_onChange}
           renderHeader={(category: PriceCategory, _i: number, isActive: boolean) => (
             <View style={styles.header}>
@@ -160,6 +169,19 @@ export function PriceManageActivity({ navigation, route }: Props) {
       </Pressable>
       <LoadingOverlay />
     </View>
+  );
+}
+
+// The accordion reports a section's state as accessibilityState, which the web build does not
+// turn into aria-expanded by itself.
+function SectionHeader(props: TouchableHighlightProps) {
+  return (
+    <TouchableHighlight
+      {...props}
+      accessibilityRole="button"
+      role="button"
+      aria-expanded={props.accessibilityState?.expanded ?? false}
+    />
   );
 }
 

@@ -27,16 +27,22 @@ const DOT_CURRENT = '#f7ec33';
 export function TutorialSlides({ onJoin, onLogin }: Props) {
   const list = useRef<FlatList<SlideKey>>(null);
   const [width, setWidth] = useState(layoutWidth);
+  // Slides are as tall as the pager: a horizontal list does not stretch its items by itself.
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const [index, setIndex] = useState(0);
   const last = SLIDES.length - 1;
 
   const _onLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next > 0 && next !== width) setWidth(next);
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (w > 0 && w !== width) setWidth(w);
+    if (h > 0 && h !== height) setHeight(h);
   };
 
+  // Only a resting page counts: positions passed during an animated move do not.
   const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const current = Math.round(event.nativeEvent.contentOffset.x / width);
+    const x = event.nativeEvent.contentOffset.x;
+    const current = Math.round(x / width);
+    if (Math.abs(x - current * width) > 1) return;
     setIndex(Math.max(0, Math.min(last, current)));
   };
 
@@ -48,12 +54,12 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
 
   const renderItem = useCallback(
     ({ item }: { item: SlideKey }) => (
-      <View style={[styles.slide, { width }]} testID={item}>
+      <View style={[styles.slide, { width, height }]} testID={item}>
         <Slide name={item} onJoin={onJoin} onLogin={onLogin} />
         <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
       </View>
     ),
-    [width, onJoin, onLogin],
+    [width, height, onJoin, onLogin],
   );
 
   return (
@@ -63,7 +69,8 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
         data={SLIDES}
         keyExtractor={(key) => key}
         renderItem={renderItem}
-        extraData={width}
+        extraData={`${width}x${height}`}
+        style={styles.fill}
         horizontal
         pagingEnabled
         bounces={false}

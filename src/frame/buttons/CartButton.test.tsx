@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CartButton } from '@/frame/buttons/CartButton';
 import { renderWithStore } from '@test/renderWithStore';

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { runBackFallback } from '@/platform/backButtonRegistry';
 
-import { asBuyer, asSupplier, sessionState } from '../../../test/fixtures/session';
-import { page } from '../../../test/fixtures/envelope';
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
+import { page } from '../../../test/fixtures/envelope';
+import { asBuyer, asSupplier, sessionState } from '../../../test/fixtures/session';
 import { renderWithStore } from '../../../test/renderWithStore';
 
 let service: FakeService;

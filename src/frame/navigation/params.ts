@@ -12,13 +12,17 @@ export type RootParamList = {
   TutorialActivity: undefined;
   LoginActivity: { activity?: string } | undefined;
   JoinTypeActivity: { activity?: string } | undefined;
-  JoinAgreementActivity: AnyParams;
-  JoinActivity: AnyParams;
-  AuthActivity: (ResultParams & Record<string, unknown>) | undefined;
-  BankSelectActivity: (ResultParams & Record<string, unknown>) | undefined;
-  PostCodeActivity: (ResultParams & Record<string, unknown>) | undefined;
-  FindIdActivity: AnyParams;
-  FindPasswordActivity: AnyParams;
+  JoinAgreementActivity: { type: number; activity: string | null };
+  JoinActivity: {
+    type: number;
+    activity: string | null;
+    authData: { dupinfo: string; name: string; phone: string };
+  };
+  AuthActivity: ResultParams | undefined;
+  BankSelectActivity: ResultParams | undefined;
+  PostCodeActivity: ResultParams | undefined;
+  FindIdActivity: undefined;
+  FindPasswordActivity: undefined;
 };
 
 export type DrawerParamList = {
@@ -36,15 +40,15 @@ export type MainParamList = {
   PaymentActivity: (ResultParams & Record<string, unknown>) | undefined;
   PaymentPrepareActivity: (ResultParams & Record<string, unknown>) | undefined;
   OrderDetailActivity: { seq: number | string };
-  ServiceActivity: AnyParams;
-  NoticeActivity: AnyParams;
-  NoticeDetailActivity: AnyParams;
-  ContactActivity: AnyParams;
-  ContactWriteActivity: AnyParams;
-  ContactDetailActivity: AnyParams;
-  FaqActivity: AnyParams;
-  AgreementActivity: AnyParams;
-  PrivacyActivity: AnyParams;
+  ServiceActivity: undefined;
+  NoticeActivity: undefined;
+  NoticeDetailActivity: { seq: number | string };
+  ContactActivity: undefined;
+  ContactWriteActivity: undefined;
+  ContactDetailActivity: { seq: number | string };
+  FaqActivity: undefined;
+  AgreementActivity: undefined;
+  PrivacyActivity: undefined;
   DeliveryRangeActivity: undefined;
   DeliverySearchAreaActivity: ResultParams | undefined;
   PriceManageActivity: { category_seq: number | string };

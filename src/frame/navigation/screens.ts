@@ -12,6 +12,15 @@ import { ExclusiveStoreActivity } from '@/activity/supplier/ExclusiveStoreActivi
 import { PriceManageActivity } from '@/activity/supplier/PriceManageActivity';
 import { PriceManageAddActivity } from '@/activity/supplier/PriceManageAddActivity';
 import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
+import { AgreementActivity } from '@/activity/support/AgreementActivity';
+import { ContactActivity } from '@/activity/support/ContactActivity';
+import { ContactDetailActivity } from '@/activity/support/ContactDetailActivity';
+import { ContactWriteActivity } from '@/activity/support/ContactWriteActivity';
+import { FaqActivity } from '@/activity/support/FaqActivity';
+import { MypageActivity } from '@/activity/support/MypageActivity';
+import { NoticeActivity } from '@/activity/support/NoticeActivity';
+import { NoticeDetailActivity } from '@/activity/support/NoticeDetailActivity';
+import { PrivacyActivity } from '@/activity/support/PrivacyActivity';
 import { TutorialActivity } from '@/activity/tutorial/TutorialActivity';
 import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigation/params';
 
@@ -33,6 +42,14 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     DeliverySearchAreaActivity,
     ExclusiveStoreActivity,
     OrderDetailActivity,
+    NoticeActivity,
+    NoticeDetailActivity,
+    ContactActivity,
+    ContactWriteActivity,
+    ContactDetailActivity,
+    FaqActivity,
+    AgreementActivity,
+    PrivacyActivity,
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
@@ -40,6 +57,7 @@ export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
   OrderTab: OrderActivity,
   OrderManageTab: OrderManageActivity,
   TransactionTab: TransactionActivity,
+  MypageTab: MypageActivity,
 };
 
 // The drawer's content; a placeholder shows until it is set.

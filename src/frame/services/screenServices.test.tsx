@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Platform, Text } from 'react-native';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoadingOverlay, hideLoader, showLoader } from '@/frame/services/LoadingOverlay';
 import { NativeAlert, NativeAlertHost } from '@/frame/services/NativeAlert';

@@ -5,7 +5,14 @@ import { confirmedAmount, rangeTop } from '../../domain/pricing';
 import { getInitials } from '../../lib/hangul';
 import { hashPassword } from '../../lib/passwords';
 import { type Database } from '../database';
-import { buyers, categories, exclusiveCompanies, goods, type SupplierSeed, suppliers } from './catalogue';
+import {
+  buyers,
+  categories,
+  exclusiveCompanies,
+  goods,
+  type SupplierSeed,
+  suppliers,
+} from './catalogue';
 import { type SeedIds } from './ids';
 
 const HOUR = 3600 * 1000;
@@ -111,7 +118,9 @@ export async function seedCore(db: Database, config: Config): Promise<SeedIds> {
 
   const supplierSeqs: number[] = [];
   for (const [n, s] of suppliers.entries()) {
-    supplierSeqs.push(await addMember(s, n === 0 ? config.demoSupplierId : `supplier${n + 1}`, 0, n));
+    supplierSeqs.push(
+      await addMember(s, n === 0 ? config.demoSupplierId : `supplier${n + 1}`, 0, n),
+    );
   }
   const buyerSeqs: number[] = [];
   for (const [n, b] of buyers.entries()) {
@@ -216,9 +225,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
         return { seq: l.seq, spec, price: l.price };
       });
       completeItems = JSON.stringify(confirmed);
-      completePrice = confirmedAmount(
-        lines.map((l, i) => ({ ...l, spec: confirmed[i]!.spec })),
-      );
+      completePrice = confirmedAmount(lines.map((l, i) => ({ ...l, spec: confirmed[i]!.spec })));
       refundPrice = order.price - completePrice;
     }
     await db

@@ -2,9 +2,7 @@
 export type AuthData = { dupinfo: string; name: string; phone: string };
 
 export type AuthOutcome =
-  | { kind: 'none' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'ok'; data: AuthData };
+  { kind: 'none' } | { kind: 'refused'; message: string } | { kind: 'ok'; data: AuthData };
 
 export const AUTH_FAILED = '본인인증에 실패하였습니다. 다시 시도해주세요.';
 export const AUTH_UNREADABLE = '본인인증 정보를 확인할 수 없습니다. 다시 시도해주세요.';

@@ -9,7 +9,8 @@ import {
 import { fail, page } from '@test/fixtures/envelope';
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ seq: from + i }));
-const list = (over: Partial<PagedRows<{ seq: number }>>) => ({ ...emptyRows(), ...over });
+type Row = { seq: number };
+const list = (over: Partial<PagedRows<Row>>): PagedRows<Row> => ({ ...emptyRows<Row>(), ...over });
 
 describe('canLoadPage', () => {
   it.each([

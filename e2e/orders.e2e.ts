@@ -1,0 +1,253 @@
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+
+import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
+
+// The buying screens are another area's journey: these orders are placed on the service's payment
+// endpoint with the demo buyer's own session, as the payment page does.
+
+type Envelope<T = any> = { error: boolean; message: string; data: T };
+type CatalogueItem = { seq: number; spec: string | null; price: number; price_type: number };
+type Placed = { seq: number; price: number };
+type Session = { token: string; seq: number };
+
+async function call<T>(
+  request: APIRequestContext,
+  method: 'get' | 'post',
+  path: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const answer = await request.fetch(path, {
+    method: method.toUpperCase(),
+    headers: { 'Content-Type': 'application/json', ...(options.token ? { token: options.token } : {}) },
+    data: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const envelope = (await answer.json()) as Envelope<T>;
+  if (envelope.error) throw new Error(`${method} ${path}: ${envelope.message}`);
+  return envelope.data;
+}
+
+const signIn = (request: APIRequestContext, id: string) =>
+  call<Session>(request, 'post', 'v1/user', { body: { id, pw: demoAccounts.password } });
+
+// One weighed item with a range and one counted item of the demo supplier.
+async function pickItems(request: APIRequestContext, supplierSeq: number) {
+  let weighed: CatalogueItem | undefined;
+  let counted: CatalogueItem | undefined;
+  for (let category = 1; category <= 7 && !(weighed && counted); category++) {
+    const rows = await call<CatalogueItem[]>(request, 'get', `v1/store/detail/${category}/${supplierSeq}`);
+    weighed ??= rows.find((r) => r.price_type === 1 && (r.spec ?? '').includes('~') && r.price >= 1000);
+    counted ??= rows.find((r) => r.price_type === 0 && r.price >= 1000);
+  }
+  if (!weighed || !counted) throw new Error('the demo supplier lists no weighed and counted items');
+  return { weighed, counted };
+}
+
+async function placeOrder(
+  request: APIRequestContext,
+  buyer: Session,
+  supplierSeq: number,
+  lines: { seq: number; amount: number }[],
+) {
+  return call<Placed>(request, 'post', 'v1/payment/order', {
+    token: buyer.token,
+    body: { store_seq: supplierSeq, data: JSON.stringify(lines) },
+  });
+}
+
+// The app's web push stream is open once the service has accepted its registered token.
+async function loginWithPush(page: Page, who: 'buyer' | 'supplier') {
+  const stream = page.waitForResponse(
+    (r) => /\/v1\/push\/[^/]+\/events$/.test(r.url()) && r.status() === 200,
+    { timeout: 30_000 },
+  );
+  await loginAs(page, who);
+  await stream;
+}
+
+async function twoApps(browser: Browser) {
+  const buyerContext = await browser.newContext();
+  const supplierContext = await browser.newContext();
+  const buyerPage = await buyerContext.newPage();
+  const supplierPage = await supplierContext.newPage();
+  await Promise.all([loginWithPush(buyerPage, 'buyer'), loginWithPush(supplierPage, 'supplier')]);
+  return {
+    buyerPage,
+    supplierPage,
+    close: async () => {
+      await buyerContext.close();
+      await supplierContext.close();
+    },
+  };
+}
+
+const won = (n: number) => `${Math.round(n).toLocaleString('ko-KR')}원`;
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function confirmDialog(page: Page, message: string | RegExp) {
+  await expect(dialog(page)).toContainText(message);
+  await dialog(page).getByRole('button', { name: '확인' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+const detailTitle = (page: Page) => page.getByText('주문 상세', { exact: true });
+const pathEnds = (suffix: string) => (r: { url(): string }) => r.url().endsWith(suffix);
+
+test('an order goes from the buyer through acceptance and settlement to the transaction list', async ({
+  browser,
+  request,
+}) => {
+  const buyer = await signIn(request, demoAccounts.buyer.id);
+  const supplier = await signIn(request, demoAccounts.supplier.id);
+  const { weighed, counted } = await pickItems(request, supplier.seq);
+  const apps = await twoApps(browser);
+  const { buyerPage, supplierPage } = apps;
+
+  // The supplier's order and transaction lists exist before the push, so the push must reload them.
+  await supplierPage.getByRole('tab', { name: '거래내역' }).click();
+  await supplierPage.getByRole('tab', { name: '주문관리' }).click();
+  await supplierPage.getByRole('tab', { name: '홈' }).click();
+  await screenshot(supplierPage, 'orders-supplier-home-before');
+
+  const homeReload = supplierPage.waitForRequest(pathEnds('/v2/order/main/0/1'));
+  const manageReload = supplierPage.waitForRequest(pathEnds('/v2/order/0/1'));
+  const order = await placeOrder(request, buyer, supplier.seq, [
+    { seq: weighed.seq, amount: 2 },
+    { seq: counted.seq, amount: 3 },
+  ]);
+
+  // The push opens the new order's detail on the supplier's app.
+  await Promise.all([homeReload, manageReload]);
+  await expect(detailTitle(supplierPage)).toBeVisible();
+  await expect(supplierPage.getByRole('button', { name: '주문 수락' })).toBeVisible();
+  await expect(supplierPage.getByRole('button', { name: '주문 거부' })).toBeVisible();
+  await expect(supplierPage.getByText('총 결제 금액')).toBeVisible();
+  await expect(supplierPage.getByText(won(order.price)).first()).toBeVisible();
+  await screenshot(supplierPage, 'orders-supplier-detail-new');
+
+  // The buyer follows the order from its own list.
+  await buyerPage.getByRole('tab', { name: '주문목록' }).click();
+  await buyerPage.getByTestId(`order-row-${order.seq}`).click();
+  await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toBeVisible();
+  await expect(buyerPage.getByText('주문 접수')).toBeVisible();
+
+  await supplierPage.getByRole('button', { name: '주문 수락' }).click();
+  await confirmDialog(supplierPage, '주문을 수락하시겠습니까?');
+  await expect(supplierPage.getByRole('button', { name: '결제 완료 요청' })).toBeVisible();
+
+  // The buyer's open detail reloads on its push: accepted, nothing left to press.
+  await expect(buyerPage.getByText('배송중')).toBeVisible();
+  await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toHaveCount(0);
+  await screenshot(buyerPage, 'orders-buyer-detail-accepted');
+
+  // Settlement: the weight of the weighed item and the price of the counted item one step down.
+  const top = Number((weighed.spec ?? '').split('~')[1]);
+  const confirmedBox = supplierPage.getByTestId('order-confirmed');
+  await expect(confirmedBox).toHaveText(won(weighed.price * 2 * top + counted.price * 3));
+  await supplierPage.getByRole('button', { name: '중량 내리기' }).click();
+  const weight = (10 * top - 1) / 10;
+  await expect(supplierPage.getByLabel('중량', { exact: true })).toContainText(String(weight));
+  await supplierPage.getByRole('button', { name: '단가 내리기' }).nth(1).click();
+  const expected = weighed.price * 2 * weight + (counted.price - 100) * 3;
+  await expect(confirmedBox).toHaveText(won(expected));
+  await screenshot(supplierPage, 'orders-supplier-settlement');
+
+  const confirmAnswer = supplierPage.waitForResponse(pathEnds('/v2/order/confirm'));
+  await supplierPage.getByRole('button', { name: '결제 완료 요청' }).click();
+  await confirmDialog(supplierPage, '결제 완료를 요청하시겠습니까?');
+  const confirmed = (await (await confirmAnswer).json()) as Envelope<{
+    complete_price: number;
+    refund_price: number;
+  }>;
+  const sent = JSON.parse((await confirmAnswer).request().postData() ?? '{}') as {
+    items: string;
+    price: number;
+  };
+  expect(typeof sent.items).toBe('string');
+  expect(sent.price).toBeCloseTo(expected, 6);
+  expect(confirmed.error).toBe(false);
+  // The service charges whole won and refunds the rest by a partial cancellation.
+  expect(confirmed.data.complete_price).toBe(Math.round(expected));
+  expect(confirmed.data.refund_price).toBe(order.price - confirmed.data.complete_price);
+  expect(confirmed.data.refund_price).toBeGreaterThan(0);
+  await expect(supplierPage.getByText('결제 완료 요청').first()).toBeVisible();
+  await expect(supplierPage.getByRole('button', { name: '결제 완료 요청' })).toHaveCount(0);
+
+  // The buyer sees the confirmed amount and confirms.
+  const buyerConfirm = buyerPage.getByRole('button', { name: '결제 완료 확인' });
+  await expect(buyerConfirm).toBeVisible();
+  await expect(buyerPage.getByTestId('order-confirmed')).toHaveText(
+    won(confirmed.data.complete_price),
+  );
+  await screenshot(buyerPage, 'orders-buyer-detail-completion-asked');
+  await buyerConfirm.click();
+  await confirmDialog(buyerPage, '결제 완료 요청을 수락하시겠습니까?');
+  await expect(buyerPage.getByText('거래 완료')).toBeVisible();
+  await expect(buyerConfirm).toHaveCount(0);
+
+  // The supplier's detail and transaction list follow the completion notice.
+  await expect(supplierPage.getByText('거래 완료')).toBeVisible();
+  await supplierPage.keyboard.press('Escape');
+  await supplierPage.getByRole('tab', { name: '거래내역' }).click();
+  await expect(supplierPage.getByTestId(`order-row-${order.seq}`)).toBeVisible();
+  await expect(supplierPage.getByTestId(`order-row-${order.seq}`)).toContainText(
+    won(confirmed.data.complete_price),
+  );
+  await screenshot(supplierPage, 'orders-supplier-transactions');
+
+  const detail = await call<{ state: number; complete_price: number; refund_price: number }>(
+    request,
+    'get',
+    `v2/order/detail/0/${order.seq}`,
+    { token: supplier.token },
+  );
+  expect(detail).toMatchObject({ state: 5, refund_price: order.price - detail.complete_price });
+  await apps.close();
+});
+
+test('the supplier refuses an order and the buyer cancels another', async ({ browser, request }) => {
+  const buyer = await signIn(request, demoAccounts.buyer.id);
+  const supplier = await signIn(request, demoAccounts.supplier.id);
+  const { counted } = await pickItems(request, supplier.seq);
+  const apps = await twoApps(browser);
+  const { buyerPage, supplierPage } = apps;
+
+  const refused = await placeOrder(request, buyer, supplier.seq, [{ seq: counted.seq, amount: 1 }]);
+  await expect(supplierPage.getByRole('button', { name: '주문 거부' })).toBeVisible();
+  await supplierPage.getByRole('button', { name: '주문 거부' }).click();
+  await confirmDialog(supplierPage, '주문을 거절하시겠습니까?');
+  await expect(supplierPage.getByText('총 환불 금액 (승인 취소)')).toBeVisible();
+  await expect(supplierPage.getByRole('button', { name: '주문 수락' })).toHaveCount(0);
+  await screenshot(supplierPage, 'orders-supplier-refused');
+
+  // The refusal notice opens the refused order on the buyer's app.
+  await expect(detailTitle(buyerPage)).toBeVisible();
+  await expect(buyerPage.getByText('주문 거부')).toBeVisible();
+  await expect(buyerPage.getByText('총 환불 금액 (승인 취소)')).toBeVisible();
+  await buyerPage.keyboard.press('Escape');
+
+  const cancelled = await placeOrder(request, buyer, supplier.seq, [{ seq: counted.seq, amount: 2 }]);
+  expect(cancelled.seq).not.toBe(refused.seq);
+  // A new order tells the buyer nothing; its list shows it once reloaded by a visit.
+  await buyerPage.reload();
+  await buyerPage.getByRole('tab', { name: '주문목록' }).click();
+  await buyerPage.getByTestId(`order-row-${cancelled.seq}`).click();
+  await buyerPage.getByRole('button', { name: '주문 취소' }).click();
+  await expect(dialog(buyerPage)).toContainText('주문을 취소하시겠습니까?');
+  // Back closes the open confirmation first and keeps the screen.
+  await buyerPage.keyboard.press('Escape');
+  await expect(dialog(buyerPage)).toHaveCount(0);
+  await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toBeVisible();
+
+  await buyerPage.getByRole('button', { name: '주문 취소' }).click();
+  await confirmDialog(buyerPage, '주문을 취소하시겠습니까?');
+  await expect(buyerPage.getByText('총 환불 금액 (승인 취소)')).toBeVisible();
+  await expect(buyerPage.getByText('불가능')).toHaveCount(0);
+  await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toHaveCount(0);
+  await screenshot(buyerPage, 'orders-buyer-cancelled');
+
+  // The next back leaves the detail for the reloaded order list.
+  await buyerPage.keyboard.press('Escape');
+  await expect(detailTitle(buyerPage)).toHaveCount(0);
+  await expect(buyerPage.getByTestId(`order-row-${cancelled.seq}`)).toContainText('주문 취소');
+  await apps.close();
+});

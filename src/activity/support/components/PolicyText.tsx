@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { policyType } from '@/activity/support/logic/rules';
+import { useScreenLoader } from '@/activity/support/logic/useScreenLoader';
+import { useAppSelector } from '@/app/store/hooks';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { colors, text } from '@/frame/theme';
+import { scale } from '@/lib/scale';
+import type { Endpoint } from '@/service/EndpointTable';
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+import { useApi } from '@/service/useApi';
+
+// The terms and the privacy policy: one text of the member's account type, loaded once.
+export function PolicyText({ endpoint }: { endpoint: Endpoint }) {
+  const accountType = useAppSelector((s) => s.Login._type);
+  const api = useApi();
+  const loader = useScreenLoader();
+  const [agreement, setAgreement] = useState('');
+
+  useEffect(() => {
+    loader.show();
+    api(
+      endpoint,
+      { params: { type: policyType(accountType) }, onFailure: loader.hide },
+      networkResult,
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function networkResult(tag: string, answer: ResponseEnvelope<{ agreement?: unknown }>) {
+    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
+    else if (tag === endpoint.tag) {
+      const value = answer.data?.agreement;
+      setAgreement(typeof value === 'string' ? value : '');
+    }
+    loader.hide();
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.body}>{agreement}</Text>
+      </ScrollView>
+      <LoadingOverlay />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: scale(18) },
+  body: { ...text.body, fontSize: scale(13), lineHeight: scale(21) },
+});
