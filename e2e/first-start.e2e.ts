@@ -30,7 +30,14 @@ test('a first start shows the slides, and the last slide leads to the login scre
   await page.getByRole('button', { name: '로그인' }).click();
   await expect(page.getByPlaceholder('아이디')).toBeVisible();
   await expect(page.getByText('수산물 & 식자재 간편 주문 플랫폼')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
   await screenshot(page, 'login-screen');
+
+  // The browser's back button steps back inside the app, to the last slide.
+  await page.goBack();
+  await expect(page.getByPlaceholder('아이디')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '회원가입' })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
 });
 
 test('the login screen refuses empty fields and shows the service message for a wrong password', async ({
@@ -45,6 +52,7 @@ test('the login screen refuses empty fields and shows the service message for a 
   await page.getByPlaceholder('아이디').fill(demoAccounts.buyer.id);
   await loginButton.click();
   await expect(page.getByText('비밀번호를 입력해주세요.')).toBeVisible();
+  await page.waitForTimeout(500); // the banner finishes dropping in
   await screenshot(page, 'login-empty-password');
 
   const answer = page.waitForResponse((r) => r.url().endsWith('/v1/user'));
@@ -53,6 +61,7 @@ test('the login screen refuses empty fields and shows the service message for a 
   expect(message).not.toBe('');
   await expect(page.getByText(message)).toBeVisible();
   await expect(page.getByPlaceholder('아이디')).toHaveValue(demoAccounts.buyer.id);
+  await page.waitForTimeout(500);
   await screenshot(page, 'login-wrong-password');
 });
 
@@ -75,6 +84,7 @@ test('the demo buyer lands on its home tab, keeps the session over a reload, and
   expect(data.token.length).toBeGreaterThan(10);
   expect(stored).not.toContain(data.token);
 
+  await expect(page).toHaveURL(/\/home$/);
   await page.reload();
   await expect(page.getByRole('tab', { name: '홈' })).toBeVisible();
   await expect(page.getByRole('button', { name: '다음' })).toHaveCount(0);

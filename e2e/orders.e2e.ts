@@ -18,7 +18,10 @@ async function call<T>(
 ): Promise<T> {
   const answer = await request.fetch(path, {
     method: method.toUpperCase(),
-    headers: { 'Content-Type': 'application/json', ...(options.token ? { token: options.token } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(options.token ? { token: options.token } : {}),
+    },
     data: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const envelope = (await answer.json()) as Envelope<T>;
@@ -34,8 +37,14 @@ async function pickItems(request: APIRequestContext, supplierSeq: number) {
   let weighed: CatalogueItem | undefined;
   let counted: CatalogueItem | undefined;
   for (let category = 1; category <= 7 && !(weighed && counted); category++) {
-    const rows = await call<CatalogueItem[]>(request, 'get', `v1/store/detail/${category}/${supplierSeq}`);
-    weighed ??= rows.find((r) => r.price_type === 1 && (r.spec ?? '').includes('~') && r.price >= 1000);
+    const rows = await call<CatalogueItem[]>(
+      request,
+      'get',
+      `v1/store/detail/${category}/${supplierSeq}`,
+    );
+    weighed ??= rows.find(
+      (r) => r.price_type === 1 && (r.spec ?? '').includes('~') && r.price >= 1000,
+    );
     counted ??= rows.find((r) => r.price_type === 0 && r.price >= 1000);
   }
   if (!weighed || !counted) throw new Error('the demo supplier lists no weighed and counted items');
@@ -204,7 +213,10 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await apps.close();
 });
 
-test('the supplier refuses an order and the buyer cancels another', async ({ browser, request }) => {
+test('the supplier refuses an order and the buyer cancels another', async ({
+  browser,
+  request,
+}) => {
   const buyer = await signIn(request, demoAccounts.buyer.id);
   const supplier = await signIn(request, demoAccounts.supplier.id);
   const { counted } = await pickItems(request, supplier.seq);
@@ -225,7 +237,9 @@ test('the supplier refuses an order and the buyer cancels another', async ({ bro
   await expect(buyerPage.getByText('총 환불 금액 (승인 취소)')).toBeVisible();
   await buyerPage.keyboard.press('Escape');
 
-  const cancelled = await placeOrder(request, buyer, supplier.seq, [{ seq: counted.seq, amount: 2 }]);
+  const cancelled = await placeOrder(request, buyer, supplier.seq, [
+    { seq: counted.seq, amount: 2 },
+  ]);
   expect(cancelled.seq).not.toBe(refused.seq);
   // A new order tells the buyer nothing; its list shows it once reloaded by a visit.
   await buyerPage.reload();

@@ -63,7 +63,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));

@@ -30,10 +30,12 @@ console.log = (...args: unknown[]) => {
   log(...args);
 };
 
-// React Navigation's stack still touches the deprecated InteractionManager on import.
+// Library notices that say nothing about our code: React Navigation's stack still touches the
+// deprecated InteractionManager, expo-notifications warns about Expo Go on import.
+const quiet = ['InteractionManager has been deprecated', 'expo-notifications: Android Push'];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
+  const first = args[0];
+  if (typeof first === 'string' && quiet.some((q) => first.startsWith(q))) return;
   warn(...args);
 };

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
 
-import { NavigationSlot } from '@/app/NavigationSlot';
+import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { BannerHolder, type DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
 import { NativeAlertHost } from '@/frame/services/NativeAlert';
@@ -31,7 +31,7 @@ export function RootFrame() {
       {/* Edge to edge: the brand background shows through the status bar area. */}
       <StatusBar style="light" />
       <View style={styles.column}>
-        <NavigationSlot />
+        <MainAppNav />
         <NativeAlertHost />
         <DropDownBanner ref={banner} />
       </View>

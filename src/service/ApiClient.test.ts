@@ -34,13 +34,38 @@ describe('buildRequest', () => {
     buildRequest(EndpointTable[key], options).url.slice(serviceBaseUrl.length);
 
   it.each<[string, EndpointKey, Parameters<typeof buildRequest>[1], string]>([
-    ['params in the order given, then the page', 'ORDER_MAIN_LIST', { params: { type: 0 }, page: 2 }, 'v2/order/main/0/2'],
+    [
+      'params in the order given, then the page',
+      'ORDER_MAIN_LIST',
+      { params: { type: 0 }, page: 2 },
+      'v2/order/main/0/2',
+    ],
     ['two params', 'ORDER_DETAIL', { params: { type: 1, seq: 42 } }, 'v2/order/detail/1/42'],
-    ['reversed order stays reversed', 'ORDER_DETAIL', { params: { seq: 42, type: 1 } }, 'v2/order/detail/42/1'],
+    [
+      'reversed order stays reversed',
+      'ORDER_DETAIL',
+      { params: { seq: 42, type: 1 } },
+      'v2/order/detail/42/1',
+    ],
     ['page on a DELETE', 'CART_REMOVE', { page: 9 }, 'v1/cart/9'],
-    ['a blank and a slash stay in one segment', 'PRICING_SEARCH', { params: { q: 'a b/c' } }, 'v1/store/pricing/search/a%20b%2Fc'],
-    ['Korean text is percent-encoded', 'AREA_SEARCH', { params: { q: '해운대' } }, 'v1/area/%ED%95%B4%EC%9A%B4%EB%8C%80'],
-    ['POST params go to the body, not the path', 'FCM_REGIST', { params: { fcm: 'x', os: 'android' } }, 'v1/fcm'],
+    [
+      'a blank and a slash stay in one segment',
+      'PRICING_SEARCH',
+      { params: { q: 'a b/c' } },
+      'v1/store/pricing/search/a%20b%2Fc',
+    ],
+    [
+      'Korean text is percent-encoded',
+      'AREA_SEARCH',
+      { params: { q: '해운대' } },
+      'v1/area/%ED%95%B4%EC%9A%B4%EB%8C%80',
+    ],
+    [
+      'POST params go to the body, not the path',
+      'FCM_REGIST',
+      { params: { fcm: 'x', os: 'android' } },
+      'v1/fcm',
+    ],
     ['no options', 'VERSION', undefined, 'v1/version'],
   ])('%s', (_, key, options, expected) => {
     expect(path(key, options)).toBe(expected);
@@ -106,7 +131,9 @@ describe('ApiClient.fetch', () => {
 
   it('logs the address and the body with every pw masked', async () => {
     fake.on('LOGIN', ok({}));
-    ApiClient.fetch(EndpointTable.LOGIN, { params: { id: 'demo-buyer', pw: 'hunter22', nested: { pw: 'x' } } });
+    ApiClient.fetch(EndpointTable.LOGIN, {
+      params: { id: 'demo-buyer', pw: 'hunter22', nested: { pw: 'x' } },
+    });
     await flushAnswers();
     const lines = logs.mock.calls.map((c) => c[0] as string);
     expect(lines).toEqual([
@@ -114,7 +141,11 @@ describe('ApiClient.fetch', () => {
       'NETWORK ::: {"id":"demo-buyer","pw":"********","nested":{"pw":"********"}}',
     ]);
     expect(lines.join()).not.toContain('hunter22');
-    expect(fake.last('LOGIN')?.body).toEqual({ id: 'demo-buyer', pw: 'hunter22', nested: { pw: 'x' } });
+    expect(fake.last('LOGIN')?.body).toEqual({
+      id: 'demo-buyer',
+      pw: 'hunter22',
+      nested: { pw: 'x' },
+    });
   });
 
   it('logs an empty body line for a request without a body', async () => {

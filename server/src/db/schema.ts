@@ -142,6 +142,14 @@ export interface ExclusiveTable {
   address2: string;
 }
 
+export interface OrderTallyTable {
+  member_seq: number;
+  /** 0: as the supplier, 1: as the buyer. */
+  side: number;
+  state: number;
+  n: number;
+}
+
 export interface AppVersionTable {
   os: string;
   version: string;
@@ -164,6 +172,7 @@ export interface CoreTables {
   push_event: PushEventTable;
   exclusive: ExclusiveTable;
   app_version: AppVersionTable;
+  order_tally: OrderTallyTable;
 }
 
 export type DB = CoreTables & ContentTables;

@@ -5,6 +5,7 @@ import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
+import { countOrders } from '../domain/tally';
 import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
 import { intParam, jsonText, pageParam, typeParam } from '../http/params';
@@ -73,20 +74,16 @@ export default async function orderRoutes(app: FastifyInstance) {
       checkType(me, typeParam(req.params.type));
       const page = pageParam(req.params.page);
       const states = LIST_STATES[kind];
-      const { total } = await db
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where(`orders.${side(me)}`, '=', me.seq)
-        .where('orders.state', 'in', states)
-        .executeTakeFirstOrThrow();
-      const rows = await summaries(me)
-        .where('orders.state', 'in', states)
+      const total = await countOrders(db, me, states);
+      let query = summaries(me);
+      if (kind !== 'all') query = query.where('orders.state', 'in', states);
+      const rows = await query
         .orderBy('orders.regdate', 'desc')
         .orderBy('orders.seq', 'desc')
         .limit(config.pageSize)
         .offset((page - 1) * config.pageSize)
         .execute();
-      return ok(rows.map(present), { total: Number(total), offset: page });
+      return ok(rows.map(present), { total, offset: page });
     };
 
   app.get('/v2/order/:type/:page', list('all'));

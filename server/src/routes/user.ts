@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
 import { consumeIdentity, phoneDigits, requireIdentity } from '../domain/identity';
+import { countOrders } from '../domain/tally';
 import { requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok, ServiceError } from '../http/envelope';
 import { intParam } from '../http/params';
@@ -215,24 +216,17 @@ export default async function userRoutes(app: FastifyInstance) {
 
   app.get('/v1/user/info', async (req) => {
     const me = await requireMember(req);
-    const side = me.type === SUPPLIER ? 'store_seq' : 'buyer_seq';
-    const counts = await db
-      .selectFrom('orders')
-      .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
-      .where(side, '=', me.seq)
-      .groupBy('state')
-      .execute();
-    const count = (...states: number[]) =>
-      counts.filter((c) => states.includes(c.state)).reduce((sum, c) => sum + Number(c.n), 0);
+    const count = (...states: number[]) => countOrders(db, me, states);
     return ok({
       seq: me.seq,
       id: me.id,
       name: me.name,
       store_name: me.store_name,
       type: me.type,
-      order_cnt: count(0),
-      delivery_cnt: count(3),
-      complete_cnt: count(4, 5),
+      order_cnt: await count(0),
+      delivery_cnt: await count(3),
+      // Delivered: the supplier has settled the delivery (4) or the buyer has confirmed it (5).
+      complete_cnt: await count(4, 5),
     });
   });
 }

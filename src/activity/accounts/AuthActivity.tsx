@@ -8,12 +8,11 @@ import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors } from '@/frame/theme';
 import { CheckPlusPage } from '@/service/pages/CheckPlusPage';
+import { NICE_CHECKPLUS_RESULT } from '@/service/pages/pageMessages';
 
 import { AUTH_UNREADABLE, isUnreadableResult, readAuthResult } from './logic/authResult';
 
 type Props = StackScreenProps<RootParamList, 'AuthActivity'>;
-
-const RESULT_MARKER = '{NICE_CHECKPLUS_RESULT}';
 
 // The identity-check picker: keeps the page's result and reports it to the caller when it closes.
 export function AuthActivity({ navigation, route }: Props) {
@@ -35,7 +34,7 @@ export function AuthActivity({ navigation, route }: Props) {
 
   // A result message the page host could not parse.
   const _onMessage = (message: string) => {
-    if (!closing.current && isUnreadableResult(String(message), RESULT_MARKER)) {
+    if (!closing.current && isUnreadableResult(String(message), NICE_CHECKPLUS_RESULT)) {
       BannerHolder.showBanner('error', '', AUTH_UNREADABLE);
     }
   };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -38,27 +38,24 @@ export function BankSelectActivity({ navigation, route }: Props) {
         autoCorrect={false}
         autoCapitalize="none"
       />
-      <FlatList
-        data={banks}
-        keyExtractor={(name) => name}
-        keyboardShouldPersistTaps="handled"
-        ItemSeparatorComponent={Separator}
-        renderItem={({ item }) => (
-          <Pressable
-            onPress={() => _onSelect(item)}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-          >
-            <Text style={styles.name}>{item}</Text>
-          </Pressable>
-        )}
-      />
+      {/* 32 fixed rows: a plain scroll view, nothing to virtualise. */}
+      <ScrollView testID="bank-list" keyboardShouldPersistTaps="handled">
+        {banks.map((name, i) => (
+          <View key={name}>
+            {i > 0 && <View style={styles.line} />}
+            <Pressable
+              onPress={() => _onSelect(name)}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <Text style={styles.name}>{name}</Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.line} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,12 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import { BannerHolder } from '@/frame/services/BannerHolder';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { fail, ok } from '@test/fixtures/envelope';
 
 import { BankSelectActivity } from './BankSelectActivity';
 import { JoinActivity } from './JoinActivity';
 import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
-import { fail, ok } from '../../../test/fixtures/envelope';
-import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 
 const authData = { dupinfo: 'di-kim', name: '김바다', phone: '01012345678' };
 const categories = [

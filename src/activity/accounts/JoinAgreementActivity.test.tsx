@@ -3,13 +3,13 @@ import { Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BannerHolder } from '@/frame/services/BannerHolder';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { fail, ok } from '@test/fixtures/envelope';
 
 import { JoinAgreementActivity } from './JoinAgreementActivity';
 import { JoinTypeActivity } from './JoinTypeActivity';
 import { FakeAuth, person } from './testing/FakeAuth';
 import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
-import { fail, ok } from '../../../test/fixtures/envelope';
-import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 
 // Shows the parameters the form was opened with.
 function FormParams({ route }: any) {
@@ -84,7 +84,9 @@ it.each([
   await screen.findByText(label);
   press(label);
   // The caller hears of the result once the check has left the screen.
-  await waitFor(() => expect(screen.queryByText(label)).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByText(label, { includeHiddenElements: true })).toBeNull(),
+  );
   await waitFor(() => expect(routeNames()).toEqual(['JoinTypeActivity', 'JoinAgreementActivity']));
   expect(banner.mock.calls).toEqual(expected ? [expected] : []);
 });

@@ -4,11 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-
-import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
-import { fail, ok } from '../../../test/fixtures/envelope';
-import { sessionState } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
+import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { fail, ok } from '@test/fixtures/envelope';
+import { sessionState } from '@test/fixtures/session';
+import { renderWithStore } from '@test/renderWithStore';
 
 const Named = (name: string) =>
   function Screen() {

@@ -7,6 +7,7 @@ import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors } from '@/frame/theme';
+import { POSTCODE_RESULT } from '@/service/pages/pageMessages';
 import { PostcodePage } from '@/service/pages/PostcodePage';
 
 import { isUnreadableResult } from './logic/authResult';
@@ -14,7 +15,6 @@ import { readAddress } from './logic/joinForm';
 
 type Props = StackScreenProps<RootParamList, 'PostCodeActivity'>;
 
-const RESULT_MARKER = '{POSTCODE_RESULT}';
 export const ADDRESS_UNREADABLE = '주소 정보를 확인할 수 없습니다. 다시 검색해주세요.';
 
 export function PostCodeActivity({ navigation, route }: Props) {
@@ -34,7 +34,7 @@ export function PostCodeActivity({ navigation, route }: Props) {
   };
 
   const _onMessage = (message: string) => {
-    if (!closing.current && isUnreadableResult(String(message), RESULT_MARKER)) {
+    if (!closing.current && isUnreadableResult(String(message), POSTCODE_RESULT)) {
       BannerHolder.showBanner('error', '', ADDRESS_UNREADABLE);
     }
   };

@@ -28,6 +28,12 @@ export function ContactDetailActivity({ route }: Props) {
   const loader = useScreenLoader();
   const [data, setData] = useState<Inquiry | null>(null);
 
+  function networkResult(tag: string, answer: ResponseEnvelope<Inquiry>) {
+    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
+    else if (tag === EndpointTable.CONTACT_DETAIL.tag) setData(answer.data ?? {});
+    loader.hide();
+  }
+
   useEffect(() => {
     loader.show();
     api(
@@ -37,12 +43,6 @@ export function ContactDetailActivity({ route }: Props) {
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  function networkResult(tag: string, answer: ResponseEnvelope<Inquiry>) {
-    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
-    else if (tag === EndpointTable.CONTACT_DETAIL.tag) setData(answer.data ?? {});
-    loader.hide();
-  }
 
   return (
     <View style={styles.screen}>

@@ -22,11 +22,6 @@ export function FaqActivity() {
   // The accordion reports the open index list: one item at most, or none.
   const [activeSection, setActiveSection] = useState<number[]>([]);
 
-  useEffect(() => {
-    _onPageLoad();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   function networkResult(tag: string, answer: ResponseEnvelope<FaqItem[]>) {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.FAQ_LIST.tag && Array.isArray(answer.data)) setData(answer.data);
@@ -38,6 +33,11 @@ export function FaqActivity() {
     api(EndpointTable.FAQ_LIST, { onFailure: loader.hide }, networkResult);
   }
 
+  useEffect(() => {
+    _onPageLoad();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.screen}>
       <ScrollView>
@@ -48,8 +48,10 @@ export function FaqActivity() {
           underlayColor={colors.grey1}
           renderHeader={(item, _index, isActive) => (
             <View style={styles.header}>
-              <Text style={styles.mark}>Q.</Text>
-              <Text style={styles.question}>{` ${item.question ?? ''}`}</Text>
+              <Text style={styles.question}>
+                <Text style={styles.mark}>Q.</Text>
+                {` ${item.question ?? ''}`}
+              </Text>
               <Image
                 source={images.arrow_down}
                 style={[styles.arrow, isActive && styles.arrowOpen]}

@@ -35,13 +35,6 @@ export function MypageActivity() {
   const loader = useScreenLoader();
   const [data, setData] = useState<unknown>(null);
 
-  useEffect(() => {
-    _onPageLoad();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  // Parts of the app publish this after a payment.
-  useTopic('SettingActivity', () => _onPageLoad());
-
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.MYPAGE_INFORMATION.tag) setData(answer.data);
@@ -52,6 +45,13 @@ export function MypageActivity() {
     loader.show();
     api(EndpointTable.MYPAGE_INFORMATION, { token, onFailure: loader.hide }, networkResult);
   }
+
+  useEffect(() => {
+    _onPageLoad();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  // Parts of the app publish this after a payment.
+  useTopic('SettingActivity', () => _onPageLoad());
 
   const _onMenuPress = (key: MenuKey) => {
     const action = menuAction(key);

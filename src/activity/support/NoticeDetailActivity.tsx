@@ -23,18 +23,18 @@ export function NoticeDetailActivity({ route }: Props) {
   const loader = useScreenLoader();
   const [data, setData] = useState<Notice>({});
 
-  useEffect(() => {
-    loader.show();
-    api(EndpointTable.NOTICE_DETAIL, { params: { seq }, onFailure: loader.hide }, networkResult);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // The detail answers under the list's tag.
   function networkResult(tag: string, answer: ResponseEnvelope<Notice>) {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.NOTICE_DETAIL.tag) setData(answer.data ?? {});
     loader.hide();
   }
+
+  useEffect(() => {
+    loader.show();
+    api(EndpointTable.NOTICE_DETAIL, { params: { seq }, onFailure: loader.hide }, networkResult);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const loaded = data.title !== undefined;
   return (

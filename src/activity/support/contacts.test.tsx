@@ -26,10 +26,14 @@ let service: FakeService;
 let banner: jest.SpyInstance;
 
 beforeEach(() => {
+  // Screen transitions run on timers; fake ones let every test finish them.
+  jest.useFakeTimers();
   service = installFakeService();
   banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   service.restore();
   banner.mockRestore();
 });
@@ -122,31 +126,26 @@ describe('ContactActivity', () => {
   });
 
   it('drops a page still out when the list is refreshed', async () => {
-    let release: (() => void) | undefined;
-    const slow = new Promise<void>((r) => (release = r));
-    service.on(
-      'CONTACT_LIST',
-      inTurn(
-        page([inquiry(3), inquiry(2)], 3, 1),
-        page([inquiry(1)], 3, 2),
-        page([inquiry(4)], 4, 1),
-      ),
+    const firstPages = inTurn(page([inquiry(3), inquiry(2)], 3, 1), page([inquiry(4)], 4, 1));
+    service.on('CONTACT_LIST', (req) =>
+      req.path === 'v1/contact/2' ? page([inquiry(1)], 3, 2) : firstPages(),
     );
     await openList();
-    // The second page is asked for but its answer waits.
+    // The second page's answer is held back until the refresh has gone out.
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
     const fetchMock = global.fetch as jest.Mock;
     const real = fetchMock.getMockImplementation()!;
     fetchMock.mockImplementationOnce(async (...args: unknown[]) => {
-      await slow;
+      await held;
       return real(...args);
     });
     endReached();
     act(() => EventHub.publish('ContactActivity'));
     await flushAnswers();
-    release?.();
+    release();
     await flushAnswers();
-    const titles = screen.getAllByText(/^문의 \d$/).map((t) => t.props.children);
-    expect(titles).toEqual(['문의 4']);
+    expect(screen.getAllByText(/^문의 \d$/).map((t) => t.props.children)).toEqual(['문의 4']);
   });
 });
 

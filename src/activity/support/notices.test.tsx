@@ -22,10 +22,14 @@ let service: FakeService;
 let banner: jest.SpyInstance;
 
 beforeEach(() => {
+  // Screen transitions run on timers; fake ones let every test finish them.
+  jest.useFakeTimers();
   service = installFakeService();
   banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   service.restore();
   banner.mockRestore();
 });

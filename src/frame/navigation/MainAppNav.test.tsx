@@ -8,6 +8,25 @@ import { page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier, sessionState } from '../../../test/fixtures/session';
 import { renderWithStore } from '../../../test/renderWithStore';
 
+// The tree with this issue's own screens only; the other screens have their own tests.
+jest.mock('@/frame/navigation/screens', () => ({
+  rootScreens: {
+    TutorialActivity: jest.requireActual('@/activity/tutorial/TutorialActivity').TutorialActivity,
+    LoginActivity: jest.requireActual('@/activity/accounts/LoginActivity').LoginActivity,
+  },
+  mainScreens: {},
+  tabScreens: { MainTab: jest.requireActual('@/activity/home/MainActivity').MainActivity },
+  drawerScreens: {},
+}));
+jest.mock('@/platform/push', () => ({
+  push: {
+    getToken: async () => null,
+    addListener: () => ({ remove: () => undefined }),
+    presentLocal: async () => undefined,
+    getLaunchNotification: async () => null,
+  },
+}));
+
 let service: FakeService;
 beforeEach(() => {
   service = installFakeService().on('ORDER_MAIN_LIST', page([], 0, 1));

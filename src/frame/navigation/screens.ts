@@ -1,6 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { AuthActivity } from '@/activity/accounts/AuthActivity';
+import { BankSelectActivity } from '@/activity/accounts/BankSelectActivity';
+import { FindIdActivity } from '@/activity/accounts/FindIdActivity';
+import { FindPasswordActivity } from '@/activity/accounts/FindPasswordActivity';
+import { JoinActivity } from '@/activity/accounts/JoinActivity';
+import { JoinAgreementActivity } from '@/activity/accounts/JoinAgreementActivity';
+import { JoinTypeActivity } from '@/activity/accounts/JoinTypeActivity';
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
+import { PostCodeActivity } from '@/activity/accounts/PostCodeActivity';
 import { MainActivity } from '@/activity/home/MainActivity';
 import { OrderActivity } from '@/activity/orders/OrderActivity';
 import { OrderDetailActivity } from '@/activity/orders/OrderDetailActivity';
@@ -21,6 +29,7 @@ import { MypageActivity } from '@/activity/support/MypageActivity';
 import { NoticeActivity } from '@/activity/support/NoticeActivity';
 import { NoticeDetailActivity } from '@/activity/support/NoticeDetailActivity';
 import { PrivacyActivity } from '@/activity/support/PrivacyActivity';
+import { ServiceActivity } from '@/activity/support/ServiceActivity';
 import { TutorialActivity } from '@/activity/tutorial/TutorialActivity';
 import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigation/params';
 
@@ -31,6 +40,14 @@ export const rootScreens: Partial<
 > = {
   TutorialActivity,
   LoginActivity,
+  JoinTypeActivity,
+  JoinAgreementActivity,
+  JoinActivity,
+  BankSelectActivity,
+  FindIdActivity,
+  FindPasswordActivity,
+  AuthActivity,
+  PostCodeActivity,
 };
 
 export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, ComponentType<any>>> =
@@ -50,6 +67,7 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     FaqActivity,
     AgreementActivity,
     PrivacyActivity,
+    ServiceActivity,
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {

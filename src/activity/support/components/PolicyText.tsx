@@ -19,6 +19,15 @@ export function PolicyText({ endpoint }: { endpoint: Endpoint }) {
   const loader = useScreenLoader();
   const [agreement, setAgreement] = useState('');
 
+  function networkResult(tag: string, answer: ResponseEnvelope<{ agreement?: unknown }>) {
+    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
+    else if (tag === endpoint.tag) {
+      const value = answer.data?.agreement;
+      setAgreement(typeof value === 'string' ? value : '');
+    }
+    loader.hide();
+  }
+
   useEffect(() => {
     loader.show();
     api(
@@ -28,15 +37,6 @@ export function PolicyText({ endpoint }: { endpoint: Endpoint }) {
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  function networkResult(tag: string, answer: ResponseEnvelope<{ agreement?: unknown }>) {
-    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
-    else if (tag === endpoint.tag) {
-      const value = answer.data?.agreement;
-      setAgreement(typeof value === 'string' ? value : '');
-    }
-    loader.hide();
-  }
 
   return (
     <View style={styles.screen}>

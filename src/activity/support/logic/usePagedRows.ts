@@ -20,8 +20,8 @@ export function usePagedRows<T>(endpoint: Endpoint, token?: string | null) {
   const api = useApi();
   const loader = useScreenLoader();
   // Scroll events come faster than renders; the ref always holds the latest list.
-  const ref = useRef<PagedRows<T>>(emptyRows<T>());
-  const [list, setState] = useState(ref.current);
+  const [list, setState] = useState<PagedRows<T>>(emptyRows);
+  const ref = useRef(list);
   const setList = useCallback((next: PagedRows<T>) => {
     ref.current = next;
     setState(next);

@@ -1,0 +1,21 @@
+declare module 'autocannon' {
+  namespace autocannon {
+    type Options = {
+      url: string;
+      connections?: number;
+      duration?: number;
+      method?: string;
+      headers?: Record<string, string>;
+      body?: string;
+    };
+    type Result = {
+      requests: { average: number };
+      latency: { p99: number; average: number };
+      errors: number;
+      timeouts: number;
+      non2xx: number;
+    };
+  }
+  function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
+  export default autocannon;
+}

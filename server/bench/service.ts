@@ -1,0 +1,131 @@
+// Load test of the service: 100,000 orders in the database, then requests per second and p99
+// latency for ORDER_LIST, STORE_DETAIL and LOGIN beside a bare Fastify route, in one run.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { sql } from 'kysely';
+
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { seedDemo } from '../src/db/seed/index';
+
+const ORDERS = Number(process.env.BENCH_ORDERS) || 100_000;
+const DURATION = Number(process.env.BENCH_DURATION) || 10;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 10;
+const write = process.argv.includes('--write');
+
+const config = { ...loadConfig(), seed: true };
+const dataDir = config.databaseUrl ? undefined : mkdtempSync(join(tmpdir(), 'corvane-bench-'));
+const db = openDatabase(config.databaseUrl ? { databaseUrl: config.databaseUrl } : { dataDir });
+
+async function prepare() {
+  await migrateToLatest(db);
+  const ids = await seedDemo(db, config);
+  const started = Date.now();
+  const [supplier, ...others] = ids.supplierSeqs;
+  const stores = [supplier!, supplier!, ...others];
+  const items = JSON.stringify([
+    { seq: 1, name: '광어', type: '양식', origin: '제주', spec: '1.5~2.5', unit: 'kg', unit2: '마리', price: 28000, price_type: 1, amount: 2 },
+    { seq: 2, name: '굴', type: '생굴', origin: '통영', spec: '1kg', unit: '봉', unit2: '봉', price: 13000, price_type: 0, amount: 3 },
+  ]);
+  // Half the orders go to the demo supplier; spread over the last year.
+  await sql`
+    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
+      address2, regdate, updated_at)
+    select (${sql.val(ids.buyerSeqs)}::int[])[1 + g % ${ids.buyerSeqs.length}],
+      (${sql.val(stores)}::int[])[1 + g % ${stores.length}],
+      g % 6, 179000, ${items}, '06232', '서울특별시 강남구 테헤란로 152', '1층',
+      now() - (g || ' minutes')::interval * 5, now()
+    from generate_series(1, ${ORDERS}) as g
+  `.execute(db);
+  await sql`analyze orders`.execute(db);
+  const total = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  console.log(`${total.n} orders in the database (${Date.now() - started} ms to load).`);
+  return ids;
+}
+
+type Figures = { name: string; rps: number; p99: number; errors: number };
+
+async function measure(name: string, options: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
+  const errors = result.errors + result.timeouts + result.non2xx;
+  console.log(`${name}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms`);
+  return { name, rps: Math.round(result.requests.average), p99: result.latency.p99, errors };
+}
+
+const ids = await prepare();
+const app = buildApp({ db, config });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const bare = Fastify();
+bare.get('/bare', async () => ({ error: false, message: '', data: null }));
+await bare.listen({ port: 0, host: '127.0.0.1' });
+const port = (server: { server: { address(): unknown } }) =>
+  (server.server.address() as { port: number }).port;
+const base = `http://127.0.0.1:${port(app)}`;
+
+const login = async (id: string) => {
+  const res = await fetch(`${base}/v1/user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, pw: config.demoPassword }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+};
+const supplierToken = await login(config.demoSupplierId);
+const json = { accept: 'application/json', 'content-type': 'application/json' };
+
+const figures = [
+  await measure('bare Fastify route', { url: `http://127.0.0.1:${port(bare)}/bare` }),
+  await measure('ORDER_LIST (supplier, page 1)', {
+    url: `${base}/v2/order/0/1`,
+    headers: { ...json, token: supplierToken, 'x-http-method-override': 'get' },
+  }),
+  await measure('ORDER_LIST (supplier, page 1000)', {
+    url: `${base}/v2/order/0/1000`,
+    headers: { ...json, token: supplierToken, 'x-http-method-override': 'get' },
+  }),
+  await measure('STORE_DETAIL', {
+    url: `${base}/v1/store/detail/1/${ids.demoSupplierSeq}`,
+    headers: { ...json, 'x-http-method-override': 'get' },
+  }),
+  await measure('LOGIN', {
+    url: `${base}/v1/user`,
+    method: 'POST',
+    headers: { ...json, 'x-http-method-override': 'post' },
+    body: JSON.stringify({ id: config.demoBuyerId, pw: config.demoPassword }),
+  }),
+];
+
+await app.close();
+await bare.close();
+await db.destroy();
+if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+
+const table = [
+  `${ORDERS.toLocaleString('en-US')} orders, ${CONNECTIONS} connections, ${DURATION} s each, ` +
+    `${config.databaseUrl ? 'PostgreSQL' : 'PGlite'}, Node ${process.version}:`,
+  '',
+  '| request | requests/s | p99 latency (ms) | errors |',
+  '|---|---:|---:|---:|',
+  ...figures.map((f) => `| ${f.name} | ${f.rps} | ${f.p99} | ${f.errors} |`),
+].join('\n');
+console.log(`\n${table}\n`);
+
+if (write) {
+  const readme = new URL('../README.md', import.meta.url);
+  const text = readFileSync(readme, 'utf8');
+  const updated = text.replace(
+    /(<!-- bench:start -->\n)[\s\S]*?(\n<!-- bench:end -->)/,
+    `$1${table}$2`,
+  );
+  writeFileSync(readme, updated);
+  console.log('Figures written to server/README.md.');
+}

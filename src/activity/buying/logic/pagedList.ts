@@ -1,0 +1,66 @@
+import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+
+// A list that grows page by page. `generation` grows on each refresh, so an answer to a request
+// sent before it is not appended to the fresh rows.
+export type PagedList<T> = {
+  rows: T[];
+  page: number;
+  total: number;
+  loading: boolean;
+  generation: number;
+};
+
+export const emptyList = <T>(): PagedList<T> => ({
+  rows: [],
+  page: 1,
+  total: 0,
+  loading: false,
+  generation: 0,
+});
+
+// One request at a time; beyond the first page only while rows are missing.
+export function canLoad(list: PagedList<unknown>): boolean {
+  if (list.loading) return false;
+  return !(list.page > 1 && list.total <= list.rows.length);
+}
+
+const toNumber = (value: unknown, fallback: number) => {
+  const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+// Any answer ends the request (null: none came); only a good one adds rows and moves on.
+export function answered<T>(
+  list: PagedList<T>,
+  generation: number,
+  answer: ResponseEnvelope | null,
+): PagedList<T> {
+  if (generation !== list.generation) return list;
+  if (!answer || answer.error) return { ...list, loading: false };
+  const rows = Array.isArray(answer.data) ? (answer.data as T[]) : [];
+  return {
+    ...list,
+    loading: false,
+    rows: [...list.rows, ...rows],
+    page: toNumber(answer.offset, list.page) + 1,
+    total: toNumber(answer.total, list.total),
+  };
+}
+
+export const refreshed = <T>(list: PagedList<T>): PagedList<T> => ({
+  ...emptyList<T>(),
+  generation: list.generation + 1,
+});
+
+export function withoutRow<T>(
+  list: PagedList<T>,
+  index: number,
+  lowerTotal: boolean,
+): PagedList<T> {
+  if (index < 0 || index >= list.rows.length) return list;
+  return {
+    ...list,
+    rows: list.rows.filter((_, i) => i !== index),
+    total: lowerTotal ? list.total - 1 : list.total,
+  };
+}
