@@ -6,9 +6,11 @@ import { MypageActivity } from '@/activity/support/MypageActivity';
 import { inTurn } from '@/activity/support/testing/inTurn';
 import type { RootState } from '@/app/store/store';
 import { BannerHolder } from '@/frame/services/BannerHolder';
+import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { EventHub } from '@/frame/services/EventHub';
+import { runBackFallback } from '@/platform/backButtonRegistry';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
-import { fail, ok } from '@test/fixtures/envelope';
+import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier, buyerLogin, sessionState } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
 
@@ -168,5 +170,21 @@ describe('MypageActivity', () => {
     expect(await screen.findByText('@LoginActivity')).toBeTruthy();
     // Still there, under the login screen.
     expect(screen.getByText('님 환영합니다.', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('in the whole app, logout leaves no way back to the tabs', async () => {
+    service.on('MYPAGE_INFORMATION', ok({})).on('ORDER_MAIN_LIST', page([], 0, 1));
+    renderWithStore(<MainAppNav />, { preloadedState: asBuyer() });
+    await flushAnswers();
+    await act(async () => jest.runOnlyPendingTimers());
+
+    fireEvent.press(screen.getByRole('tab', { name: '마이페이지' }));
+    await flushAnswers();
+    fireEvent.press(screen.getByText('로그아웃'));
+    await act(async () => jest.runOnlyPendingTimers());
+
+    expect(screen.getByPlaceholderText('아이디')).toBeTruthy();
+    expect(screen.queryByRole('tab', { includeHiddenElements: true })).toBeNull();
+    expect(runBackFallback()).toBe(false);
   });
 });
