@@ -98,6 +98,7 @@ async function confirmDialog(page: Page, message: string | RegExp) {
   await expect(dialog(page)).toHaveCount(0);
 }
 
+const state = (page: Page) => page.getByTestId('order-state');
 const detailTitle = (page: Page) => page.getByText('주문 상세', { exact: true });
 const pathEnds = (suffix: string) => (r: { url(): string }) => r.url().endsWith(suffix);
 
@@ -130,21 +131,22 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await expect(supplierPage.getByRole('button', { name: '주문 수락' })).toBeVisible();
   await expect(supplierPage.getByRole('button', { name: '주문 거부' })).toBeVisible();
   await expect(supplierPage.getByText('총 결제 금액')).toBeVisible();
-  await expect(supplierPage.getByText(won(order.price)).first()).toBeVisible();
+  await expect(supplierPage.getByTestId('order-total')).toHaveText(won(order.price));
+  await expect(state(supplierPage)).toHaveText('주문 접수');
   await screenshot(supplierPage, 'orders-supplier-detail-new');
 
   // The buyer follows the order from its own list.
   await buyerPage.getByRole('tab', { name: '주문목록' }).click();
-  await buyerPage.getByTestId(`order-row-${order.seq}`).click();
+  await buyerPage.getByTestId('OrderActivity').getByTestId(`order-row-${order.seq}`).click();
   await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toBeVisible();
-  await expect(buyerPage.getByText('주문 접수')).toBeVisible();
+  await expect(state(buyerPage)).toHaveText('주문 접수');
 
   await supplierPage.getByRole('button', { name: '주문 수락' }).click();
   await confirmDialog(supplierPage, '주문을 수락하시겠습니까?');
   await expect(supplierPage.getByRole('button', { name: '결제 완료 요청' })).toBeVisible();
 
   // The buyer's open detail reloads on its push: accepted, nothing left to press.
-  await expect(buyerPage.getByText('배송중')).toBeVisible();
+  await expect(state(buyerPage)).toHaveText('배송중');
   await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toHaveCount(0);
   await screenshot(buyerPage, 'orders-buyer-detail-accepted');
 
@@ -178,10 +180,11 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   expect(confirmed.data.complete_price).toBe(Math.round(expected));
   expect(confirmed.data.refund_price).toBe(order.price - confirmed.data.complete_price);
   expect(confirmed.data.refund_price).toBeGreaterThan(0);
-  await expect(supplierPage.getByText('결제 완료 요청').first()).toBeVisible();
+  await expect(state(supplierPage)).toHaveText('결제 완료 요청');
   await expect(supplierPage.getByRole('button', { name: '결제 완료 요청' })).toHaveCount(0);
 
   // The buyer sees the confirmed amount and confirms.
+  const transactionsReload = supplierPage.waitForResponse(pathEnds('/v2/order/transaction/0/1'));
   const buyerConfirm = buyerPage.getByRole('button', { name: '결제 완료 확인' });
   await expect(buyerConfirm).toBeVisible();
   await expect(buyerPage.getByTestId('order-confirmed')).toHaveText(
@@ -190,17 +193,19 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await screenshot(buyerPage, 'orders-buyer-detail-completion-asked');
   await buyerConfirm.click();
   await confirmDialog(buyerPage, '결제 완료 요청을 수락하시겠습니까?');
-  await expect(buyerPage.getByText('거래 완료')).toBeVisible();
+  await expect(state(buyerPage)).toHaveText('거래 완료');
   await expect(buyerConfirm).toHaveCount(0);
 
   // The supplier's detail and transaction list follow the completion notice.
-  await expect(supplierPage.getByText('거래 완료')).toBeVisible();
+  await expect(state(supplierPage)).toHaveText('거래 완료');
+  const transactions = (await (await transactionsReload).json()) as Envelope<{ seq: number }[]>;
+  expect(transactions.data.map((o) => o.seq)).toContain(order.seq);
   await supplierPage.keyboard.press('Escape');
   await supplierPage.getByRole('tab', { name: '거래내역' }).click();
-  await expect(supplierPage.getByTestId(`order-row-${order.seq}`)).toBeVisible();
-  await expect(supplierPage.getByTestId(`order-row-${order.seq}`)).toContainText(
-    won(confirmed.data.complete_price),
-  );
+  // The order management tab stays mounted beside this one and lists the order too.
+  const row = supplierPage.getByTestId('TransactionActivity').getByTestId(`order-row-${order.seq}`);
+  await expect(row).toBeVisible();
+  await expect(row).toContainText(won(confirmed.data.complete_price));
   await screenshot(supplierPage, 'orders-supplier-transactions');
 
   const detail = await call<{ state: number; complete_price: number; refund_price: number }>(
@@ -233,7 +238,7 @@ test('the supplier refuses an order and the buyer cancels another', async ({
 
   // The refusal notice opens the refused order on the buyer's app.
   await expect(detailTitle(buyerPage)).toBeVisible();
-  await expect(buyerPage.getByText('주문 거부')).toBeVisible();
+  await expect(state(buyerPage)).toHaveText('주문 거부');
   await expect(buyerPage.getByText('총 환불 금액 (승인 취소)')).toBeVisible();
   await buyerPage.keyboard.press('Escape');
 
@@ -244,7 +249,7 @@ test('the supplier refuses an order and the buyer cancels another', async ({
   // A new order tells the buyer nothing; its list shows it once reloaded by a visit.
   await buyerPage.reload();
   await buyerPage.getByRole('tab', { name: '주문목록' }).click();
-  await buyerPage.getByTestId(`order-row-${cancelled.seq}`).click();
+  await buyerPage.getByTestId('OrderActivity').getByTestId(`order-row-${cancelled.seq}`).click();
   await buyerPage.getByRole('button', { name: '주문 취소' }).click();
   await expect(dialog(buyerPage)).toContainText('주문을 취소하시겠습니까?');
   // Back closes the open confirmation first and keeps the screen.
@@ -262,6 +267,8 @@ test('the supplier refuses an order and the buyer cancels another', async ({
   // The next back leaves the detail for the reloaded order list.
   await buyerPage.keyboard.press('Escape');
   await expect(detailTitle(buyerPage)).toHaveCount(0);
-  await expect(buyerPage.getByTestId(`order-row-${cancelled.seq}`)).toContainText('주문 취소');
+  await expect(
+    buyerPage.getByTestId('OrderActivity').getByTestId(`order-row-${cancelled.seq}`),
+  ).toContainText('주문 취소');
   await apps.close();
 });

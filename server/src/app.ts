@@ -136,6 +136,7 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, path) {
         const hashed = /[\\/]_expo[\\/]static[\\/]/.test(path);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

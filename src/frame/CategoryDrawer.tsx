@@ -116,7 +116,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   band: { backgroundColor: colors.brand, justifyContent: 'flex-end', alignItems: 'center' },
   title: { marginBottom: 16 },
-  close: { position: 'absolute', right: 0, bottom: 0, paddingHorizontal: 16, justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
   closeIcon: { width: 20, height: 20, tintColor: colors.white },
   row: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BannerHolder } from '@/frame/services/BannerHolder';
 
@@ -61,10 +61,14 @@ async function open(code: keyof typeof pickers) {
   return { ...utils, handler };
 }
 
-const closed = () =>
-  waitFor(() =>
-    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).toBeNull(),
-  {timeout: 5000});
+// The closing transition runs on real time; polling inside act lets it finish.
+async function closed() {
+  for (let i = 0; i < 30; i++) {
+    if (!screen.queryByTestId('web-view', { includeHiddenElements: true })) return;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  }
+  throw new Error('the picker did not close');
+}
 
 const person = { dupinfo: 'di-kim', name: '김바다', phone: '01012345678' };
 const address = { code: '06236', address: '서울 강남구 테헤란로 152', bcode: '1168010100' };
@@ -74,9 +78,8 @@ it.each([
   ['auth', { error: true, message: '본인인증에 실패하였습니다.', data: null }],
   ['post', address],
 ] as const)('"%s" closes on the result %j and reports it once', async (code, result) => {
-  const { handler, routeNames } = await open(code);
+  const { handler } = await open(code);
   act(() => page.send?.(pickers[code].marker + JSON.stringify(result)));
-  console.log('ROUTES', routeNames(), banner.mock.calls);
   await closed();
   expect(handler.mock.calls).toEqual([[code, result]]);
   expect(banner).not.toHaveBeenCalled();

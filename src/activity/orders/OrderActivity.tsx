@@ -7,7 +7,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 
 export function OrderActivity() {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="OrderActivity">
       <DatedOrderList
         endpoint={EndpointTable.ORDER_LIST}
         topic="OrderActivity"

@@ -176,7 +176,9 @@ export function OrderDetailActivity({ route, navigation }: Props) {
             </Text>
             <Text style={styles.metaText}>
               {'주문상태 '}
-              <Text style={styles.state}>{order?.state_txt ?? ''}</Text>
+              <Text style={styles.state} testID="order-state">
+                {order?.state_txt ?? ''}
+              </Text>
             </Text>
           </View>
         </View>

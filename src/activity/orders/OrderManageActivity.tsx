@@ -7,7 +7,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 
 export function OrderManageActivity() {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="OrderManageActivity">
       <DatedOrderList
         endpoint={EndpointTable.ORDER_LIST}
         topic="OrderManageActivity"

@@ -7,7 +7,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 
 export function TransactionActivity() {
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="TransactionActivity">
       <DatedOrderList
         endpoint={EndpointTable.TRANSACTION_LIST}
         topic="TransactionActivity"

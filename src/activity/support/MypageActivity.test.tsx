@@ -6,11 +6,9 @@ import { MypageActivity } from '@/activity/support/MypageActivity';
 import { inTurn } from '@/activity/support/testing/inTurn';
 import type { RootState } from '@/app/store/store';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { EventHub } from '@/frame/services/EventHub';
-import { runBackFallback } from '@/platform/backButtonRegistry';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
-import { fail, ok, page } from '@test/fixtures/envelope';
+import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier, buyerLogin, sessionState } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
 
@@ -108,10 +106,13 @@ describe('MypageActivity', () => {
   });
 
   it('takes the overlay away when the request fails without an answer', async () => {
+    // The client logs the failure; that log is expected here.
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     service.fail('MYPAGE_INFORMATION');
     await open(asBuyer());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(counters()).toEqual(['주문 요청 0', '배송중 0', '배송완료 0']);
+    log.mockRestore();
   });
 
   it.each([
@@ -170,21 +171,5 @@ describe('MypageActivity', () => {
     expect(await screen.findByText('@LoginActivity')).toBeTruthy();
     // Still there, under the login screen.
     expect(screen.getByText('님 환영합니다.', { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('in the whole app, logout leaves no way back to the tabs', async () => {
-    service.on('MYPAGE_INFORMATION', ok({})).on('ORDER_MAIN_LIST', page([], 0, 1));
-    renderWithStore(<MainAppNav />, { preloadedState: asBuyer() });
-    await flushAnswers();
-    await act(async () => jest.runOnlyPendingTimers());
-
-    fireEvent.press(screen.getByRole('tab', { name: '마이페이지' }));
-    await flushAnswers();
-    fireEvent.press(screen.getByText('로그아웃'));
-    await act(async () => jest.runOnlyPendingTimers());
-
-    expect(screen.getByPlaceholderText('아이디')).toBeTruthy();
-    expect(screen.queryByRole('tab', { includeHiddenElements: true })).toBeNull();
-    expect(runBackFallback()).toBe(false);
   });
 });

@@ -6,14 +6,10 @@ import { serviceBaseUrl } from '@/service/EndpointTable';
 import { asBuyer, asSupplier, buyerLogin, sessionState } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
 
-// The native web view is not there in Jest; a plain view stands in and keeps its settings.
-jest.mock('@/service/pages/SchemeWebView', () => {
+jest.mock('@/service/pages/SchemeWebView', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { View } = require('react-native');
-  return {
-    SchemeWebView: ({ ref: _ref, ...props }: object & { ref?: unknown }) => <View {...props} />,
-  };
-});
+  require('@/activity/support/testing/schemeWebViewStub'),
+);
 
 const webView = () => screen.getByTestId('page-service');
 const send = (text: string) => act(() => webView().props.onMessage(text));

@@ -107,10 +107,13 @@ describe('NoticeActivity', () => {
   });
 
   it('shows "공지사항이 없습니다." for an empty list and after a dropped connection', async () => {
+    // The client logs the failure; that log is expected here.
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     service.fail('NOTICE_LIST');
     await openList();
     expect(screen.getByText('공지사항이 없습니다.')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    log.mockRestore();
   });
 });
 

@@ -29,16 +29,28 @@ export type DrawerParamList = {
   Main: NavigatorScreenParams<MainParamList> | undefined;
 };
 
+// A supplier's category label as the store lists carry it (`color` is a JSON text).
+export type StoreCategoryLabel = { seq: number | string; name: string; color?: unknown };
+
 export type RootMainParams = { cart_icon?: boolean; badge_cart?: number };
 
 export type MainParamList = {
   RootMain: (RootMainParams & NavigatorScreenParams<TabParamList>) | RootMainParams | undefined;
-  StoreDetailActivity:
-    ({ title?: string; badge_cart?: number } & Record<string, unknown>) | undefined;
-  StoreListActivity: { category_seq: number } & Record<string, unknown>;
+  StoreDetailActivity: {
+    title: string;
+    store_seq: number | string;
+    category?: StoreCategoryLabel[];
+    category_seq?: number | string;
+    cart_icon?: boolean;
+    badge_cart?: number;
+  };
+  StoreListActivity: { category_seq: number | string };
   CartActivity: AnyParams;
-  PaymentActivity: (ResultParams & Record<string, unknown>) | undefined;
-  PaymentPrepareActivity: (ResultParams & Record<string, unknown>) | undefined;
+  PaymentActivity: ResultParams & { store_seq: number | string; token: string; data: string };
+  PaymentPrepareActivity: ResultParams & {
+    store_seq: number | string;
+    data: Record<string, unknown>[];
+  };
   OrderDetailActivity: { seq: number | string };
   ServiceActivity: undefined;
   NoticeActivity: undefined;

@@ -9,6 +9,12 @@ import { JoinAgreementActivity } from '@/activity/accounts/JoinAgreementActivity
 import { JoinTypeActivity } from '@/activity/accounts/JoinTypeActivity';
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
 import { PostCodeActivity } from '@/activity/accounts/PostCodeActivity';
+import { CartActivity } from '@/activity/buying/CartActivity';
+import { FavoriteActivity } from '@/activity/buying/FavoriteActivity';
+import { PaymentActivity } from '@/activity/buying/PaymentActivity';
+import { PaymentPrepareActivity } from '@/activity/buying/PaymentPrepareActivity';
+import { StoreDetailActivity } from '@/activity/buying/StoreDetailActivity';
+import { StoreListActivity } from '@/activity/buying/StoreListActivity';
 import { MainActivity } from '@/activity/home/MainActivity';
 import { OrderActivity } from '@/activity/orders/OrderActivity';
 import { OrderDetailActivity } from '@/activity/orders/OrderDetailActivity';
@@ -31,6 +37,7 @@ import { NoticeDetailActivity } from '@/activity/support/NoticeDetailActivity';
 import { PrivacyActivity } from '@/activity/support/PrivacyActivity';
 import { ServiceActivity } from '@/activity/support/ServiceActivity';
 import { TutorialActivity } from '@/activity/tutorial/TutorialActivity';
+import { CategoryDrawer } from '@/frame/CategoryDrawer';
 import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigation/params';
 
 // The screens that exist. Each screen's owner adds its import and its entry here; the navigators
@@ -68,6 +75,11 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     AgreementActivity,
     PrivacyActivity,
     ServiceActivity,
+    StoreListActivity,
+    StoreDetailActivity,
+    CartActivity,
+    PaymentPrepareActivity,
+    PaymentActivity,
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
@@ -76,7 +88,8 @@ export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
   OrderManageTab: OrderManageActivity,
   TransactionTab: TransactionActivity,
   MypageTab: MypageActivity,
+  FavoriteTab: FavoriteActivity,
 };
 
 // The drawer's content; a placeholder shows until it is set.
-export const drawerScreens: { CategoryDrawer?: ComponentType<any> } = {};
+export const drawerScreens: { CategoryDrawer?: ComponentType<any> } = { CategoryDrawer };

@@ -1,3 +1,6 @@
+import type { useImperativeHandle as UseImperativeHandle } from 'react';
+import type { View as ViewType } from 'react-native';
+
 import { act, screen } from '@testing-library/react-native';
 
 import { dispatchBack } from '@/platform/backButton';
@@ -21,8 +24,10 @@ const mockWebView = {
 };
 
 jest.mock('react-native-webview', () => {
-  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useImperativeHandle } = jest.requireActual<{
+    useImperativeHandle: typeof UseImperativeHandle;
+  }>('react');
+  const { View } = jest.requireActual<{ View: typeof ViewType }>('react-native');
   function WebView(props: WebViewProps & { ref: unknown }) {
     useImperativeHandle(props.ref as never, () => ({
       goBack: mockWebView.goBack,
