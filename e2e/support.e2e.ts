@@ -219,7 +219,7 @@ test('a new inquiry heads a fresh list and opens as unanswered; an answered one 
   await expect(
     shown(page.getByText('다음 주 입고 예정일을 알려주세요.', { exact: false })),
   ).toBeVisible();
-  await expect(page.getByText('답변 완료')).toHaveCount(0);
+  await expect(shown(page.getByText('답변 완료'))).toHaveCount(0);
   await back(page);
 
   await shown(page.getByText(/^주문 금액보다 최종 금액이 적게/)).click();

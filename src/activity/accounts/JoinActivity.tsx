@@ -257,7 +257,7 @@ function CategoryBox({ item, onPress }: { item: CategoryItem; onPress: () => voi
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={item.name}
-      accessibilityState={{ checked: item.checked }}
+      aria-checked={item.checked}
       style={[styles.box, item.checked && styles.boxOn]}
     >
       <Image

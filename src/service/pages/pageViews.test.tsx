@@ -1,53 +1,19 @@
-import type { useImperativeHandle as UseImperativeHandle } from 'react';
-import type { View as ViewType } from 'react-native';
-
 import { act, screen } from '@testing-library/react-native';
 
 import { dispatchBack } from '@/platform/backButton';
+import { fakePage } from '@/service/pages/testing/fakeWebView';
 import { renderWithStore } from '@test/renderWithStore';
 
 import { CheckPlusPage } from './CheckPlusPage';
 import { PaymentPage } from './PaymentPage';
 import { PostcodePage } from './PostcodePage';
 
-type WebViewProps = {
-  source: { uri: string };
-  style: { height?: number };
-  onMessage(event: { nativeEvent: { data: string } }): void;
-  onNavigationStateChange(state: { url: string; canGoBack: boolean }): void;
-};
+jest.mock('react-native-webview', () => jest.requireActual('@/service/pages/testing/fakeWebView'));
 
-const mockWebView = {
-  props: null as WebViewProps | null,
-  goBack: jest.fn(),
-  postMessage: jest.fn(),
-};
+const send = (text: string) => act(() => fakePage.send(text));
+const navigate = (canGoBack: boolean) => act(() => fakePage.navigated(canGoBack));
 
-jest.mock('react-native-webview', () => {
-  const { useImperativeHandle } = jest.requireActual<{
-    useImperativeHandle: typeof UseImperativeHandle;
-  }>('react');
-  const { View } = jest.requireActual<{ View: typeof ViewType }>('react-native');
-  function WebView(props: WebViewProps & { ref: unknown }) {
-    useImperativeHandle(props.ref as never, () => ({
-      goBack: mockWebView.goBack,
-      postMessage: mockWebView.postMessage,
-    }));
-    mockWebView.props = props;
-    return <View testID="webview" style={props.style} />;
-  }
-  return { WebView };
-});
-
-const send = (text: string) =>
-  act(() => mockWebView.props?.onMessage({ nativeEvent: { data: text } }));
-const navigate = (canGoBack: boolean) =>
-  act(() => mockWebView.props?.onNavigationStateChange({ url: 'x', canGoBack }));
-
-beforeEach(() => {
-  mockWebView.goBack.mockClear();
-  mockWebView.postMessage.mockClear();
-});
+beforeEach(() => fakePage.reset());
 
 describe('PaymentPage', () => {
   function renderPayment() {
@@ -67,15 +33,15 @@ describe('PaymentPage', () => {
 
   it('stays covered until the page reports its height, then takes that height plus 16', async () => {
     const { onMessage } = renderPayment();
-    expect(mockWebView.props?.source.uri).toMatch(/\/v1\/payment$/);
+    expect(fakePage.props?.source.uri).toMatch(/\/v1\/payment$/);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(mockWebView.props?.style.height).toBeUndefined();
+    expect(fakePage.props?.style.height).toBeUndefined();
 
     await send('{CONTENT_HEIGHT_MESSAGE}0');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(mockWebView.props?.style.height).toBe(16);
+    expect(fakePage.props?.style.height).toBe(16);
     await send('{CONTENT_HEIGHT_MESSAGE}700');
-    expect(mockWebView.props?.style.height).toBe(716);
+    expect(fakePage.props?.style.height).toBe(716);
     expect(onMessage).not.toHaveBeenCalled();
   });
 
@@ -83,8 +49,8 @@ describe('PaymentPage', () => {
     const { onComplete, onMessage } = renderPayment();
     await send('{PAYMENT_INIT}');
     await send('{PAYMENT_INIT}');
-    expect(mockWebView.postMessage).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(mockWebView.postMessage.mock.calls[0][0])).toEqual({
+    expect(fakePage.postMessage).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(fakePage.postMessage.mock.calls[0][0])).toEqual({
       store_seq: 7,
       token: 'buyer-token',
       data: '[{"seq":3,"amount":2}]',
@@ -103,7 +69,7 @@ describe('PaymentPage', () => {
     expect(dispatchBack()).toBe(false);
     await navigate(true);
     expect(dispatchBack()).toBe(true);
-    expect(mockWebView.goBack).toHaveBeenCalledTimes(1);
+    expect(fakePage.goBack).toHaveBeenCalledTimes(1);
     await navigate(false);
     expect(dispatchBack()).toBe(false);
   });
