@@ -52,7 +52,10 @@ async function fillCommon(page: Page, c: Company) {
   await expect(field(page, '상세 주소')).toBeFocused();
   await field(page, '상세 주소').fill('3층');
 
-  await field(page, '사업자등록번호').pressSequentially('1234567890');
+  // The detailed address's key moves on to the registration number.
+  await field(page, '상세 주소').press('Enter');
+  await expect(field(page, '사업자등록번호')).toBeFocused();
+  await page.keyboard.type('1234567890');
   await expect(field(page, '사업자등록번호')).toHaveValue('123-45-67890');
 }
 

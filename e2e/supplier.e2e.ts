@@ -3,6 +3,7 @@ import { type Page, type Request } from '@playwright/test';
 import {
   demoAccounts,
   expect,
+  loginAs,
   openLoginFromSlides,
   screenshot,
   submitLogin,
@@ -19,9 +20,13 @@ async function loginSupplier(page: Page): Promise<number> {
   return data.seq;
 }
 
-async function openPriceList(page: Page, category: string) {
+async function openCategoryFromDrawer(page: Page, category: string) {
   await page.getByRole('tab', { name: '카테고리' }).click();
   await page.getByText(category, { exact: true }).first().click();
+}
+
+async function openPriceList(page: Page, category: string) {
+  await openCategoryFromDrawer(page, category);
   await expect(page.getByRole('button', { name: '물품 추가' })).toBeVisible();
 }
 
@@ -30,21 +35,38 @@ async function openFromMypage(page: Page, entry: string) {
   await page.getByText(entry, { exact: true }).click();
 }
 
-const section = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// An open section of the price list (the drawer's category buttons carry the same names).
+const openSection = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true, expanded: true });
 const banner = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 test('the supplier changes a price, deletes an entry and adds goods found by initials; buyers see the new price', async ({
   page,
   request,
+  browser,
 }) => {
   const supplierSeq = await loginSupplier(page);
   await openPriceList(page, '활어');
 
   // The drawer's category is open with its entries.
-  await expect(section(page, '활어')).toHaveAttribute('aria-expanded', 'true');
+  await expect(openSection(page, '활어')).toBeVisible();
   await expect(page.getByText('광어 / 양식')).toBeVisible();
   await expect(page.getByText('28,000 / kg')).toBeVisible();
+  // Let the section's opening animation settle before the picture.
+  await page.waitForTimeout(800);
   await screenshot(page, 'supplier-price-list');
+
+  // Its header closes it, and opens it again without a new request.
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (/\/v1\/store\/pricing\/\d+$/.test(new URL(r.url()).pathname)) lists.push(r.url());
+  });
+  await openSection(page, '활어').click();
+  await expect(openSection(page, '활어')).toHaveCount(0);
+  await expect(page.getByText('광어 / 양식')).toHaveCount(0);
+  await page.getByRole('button', { name: '활어', exact: true, expanded: false }).click();
+  await expect(page.getByText('광어 / 양식')).toBeVisible();
+  expect(lists).toEqual([]);
 
   await page.getByText('광어 / 양식').click();
   const field = page.getByPlaceholder('가격');
@@ -55,18 +77,22 @@ test('the supplier changes a price, deletes an entry and adds goods found by ini
   await page.getByRole('button', { name: '수정완료' }).click();
   await expect(banner(page, '가격 수정이 완료되었습니다.')).toBeVisible();
   await expect(page.getByText('31,500 / kg')).toBeVisible();
-  await expect(section(page, '활어')).toHaveAttribute('aria-expanded', 'true');
+  await expect(openSection(page, '활어')).toBeVisible();
   await screenshot(page, 'supplier-price-changed');
 
-  // The change reached the service: a buyer's catalogue of the supplier shows it.
-  const login = await request.post('v1/user', {
-    data: { id: demoAccounts.buyer.id, pw: demoAccounts.password },
-  });
-  expect((await login.json()).error).toBe(false);
+  // The change reached the service: the buyer's catalogue of the supplier shows it.
   const catalogue = await (await request.get(`v1/store/detail/1/${supplierSeq}`)).json();
   expect(catalogue.data).toContainEqual(
     expect.objectContaining({ name: '광어', type: '양식', price: 31500 }),
   );
+  const buyerContext = await browser.newContext();
+  const buyer = await buyerContext.newPage();
+  await loginAs(buyer, 'buyer');
+  await openCategoryFromDrawer(buyer, '활어');
+  await buyer.getByText('코르베인수산', { exact: true }).click();
+  await expect(buyer.getByText('kg 31,500원')).toBeVisible();
+  await screenshot(buyer, 'supplier-price-seen-by-buyer');
+  await buyerContext.close();
 
   await page.getByText('광어 / 자연산').click();
   await expect(page.getByPlaceholder('가격')).toHaveValue('45000');
@@ -87,9 +113,9 @@ test('the supplier changes a price, deletes an entry and adds goods found by ini
   await screenshot(page, 'supplier-price-add-search');
   await page.getByText('광어 / 자연산').click();
   await expect(banner(page, '물품이 추가되었습니다. 가격설정을 반드시 해주세요.')).toBeVisible();
-  await expect(section(page, '활어')).toHaveAttribute('aria-expanded', 'true');
-  await expect(page.getByText('광어 / 자연산')).toBeVisible();
-  await expect(page.getByText('0 / kg')).toBeVisible();
+  await expect(openSection(page, '활어')).toBeVisible();
+  // Added at no price yet, for the supplier to set.
+  await expect(page.getByRole('button', { name: '광어 / 자연산 완도 2~3 0 / kg' })).toBeVisible();
   await screenshot(page, 'supplier-price-added');
 });
 

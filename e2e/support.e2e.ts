@@ -71,11 +71,7 @@ async function payElsewhere(request: APIRequestContext) {
 
 type Entry = { label: string; lands: (page: Page) => Promise<void>; tab?: boolean };
 
-const onTab =
-  (name: string): Entry['lands'] =>
-  async (page) => {
-    await expect(page.getByRole('tab', { name, selected: true })).toBeVisible();
-  };
+// Every screen mirrors its route in the browser address.
 const at =
   (path: string, content?: (page: Page) => Locator): Entry['lands'] =>
   async (page) => {
@@ -115,13 +111,13 @@ const commonEntries = (role: '공급업체' | '구매업체'): Entry[] => [
 ];
 
 const buyerEntries: Entry[] = [
-  { label: '주문 목록', lands: onTab('주문목록'), tab: true },
+  { label: '주문 목록', lands: at('/orders'), tab: true },
   ...commonEntries('구매업체'),
 ];
 
 const supplierEntries: Entry[] = [
-  { label: '주문 관리', lands: onTab('주문관리'), tab: true },
-  { label: '거래 내역', lands: onTab('거래내역'), tab: true },
+  { label: '주문 관리', lands: at('/order-manage'), tab: true },
+  { label: '거래 내역', lands: at('/transactions'), tab: true },
   { label: '배달 범위 관리', lands: at('/delivery') },
   {
     label: '가격 관리',
@@ -168,16 +164,31 @@ for (const [who, entries] of [
   });
 }
 
-test('a payment made elsewhere shows in the buyer’s counters', async ({ page, request }) => {
+test('a payment in the catalogue updates the my page’s counters', async ({ page, request }) => {
+  const supplier = await signIn(request, demoAccounts.supplier.id);
+  const { store_name: storeName } = await call<{ store_name: string }>(
+    request,
+    'get',
+    'v1/user/info',
+    { token: supplier.token },
+  );
   await loginAs(page, 'buyer');
   await openMypage(page);
   const before = await counter(page, '주문 요청');
 
-  await payElsewhere(request);
-  // No in-app payment screen published the refresh: the my page reads the counters on a new start.
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '홈' })).toBeVisible();
-  await openMypage(page);
+  await page.getByRole('tab', { name: '홈' }).click();
+  await page.getByTestId('shortcut-1').click();
+  await shown(page.getByRole('button', { name: storeName, exact: true })).click();
+  await shown(page.getByRole('button', { name: /수량 늘리기$/ }))
+    .first()
+    .click();
+  await shown(page.getByText('주문하기', { exact: true })).click();
+  await shown(page.getByText('구매하기', { exact: true })).click();
+  await page.frameLocator('iframe').getByRole('button', { name: '결제하기' }).click();
+  await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
+
+  // The my page was not opened again: the refresh topic brought the new count.
+  await page.getByRole('tab', { name: '마이페이지' }).click();
   await expect.poll(() => counter(page, '주문 요청')).toBe(before + 1);
   await screenshot(page, 'support-mypage-counters');
 });
@@ -232,24 +243,28 @@ test('a new inquiry heads a fresh list and opens as unanswered; an answered one 
 });
 
 test('the notices page on scrolling and open one by one', async ({ page }) => {
+  const noticePages: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/v1\/notice\/(\d+)$/.exec(r.url());
+    if (m) noticePages.push(m[1]!);
+  });
   await loginAs(page, 'supplier');
   await openMypage(page);
   await shown(page.getByRole('button', { name: '공지사항', exact: true })).click();
   await expect(shown(page.getByText('코르반 서비스 정식 오픈 안내'))).toBeVisible();
   await screenshot(page, 'support-notices');
 
-  // 25 notices, 20 a page: the oldest comes with the second page.
+  // 25 notices, 20 a page: the second page holds the oldest, and there is no third.
   const oldest = page.getByText('주간 수산물 시세 동향 (1주차)');
-  await expect(oldest).toHaveCount(0);
-  const second = page.waitForResponse((r) => /\/v1\/notice\/2$/.test(r.url()));
   await page.mouse.move(195, 500);
-  for (let i = 0; i < 10 && (await oldest.count()) === 0; i++) {
+  for (let i = 0; i < 10 && !(await oldest.isVisible()); i++) {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(200);
   }
-  await second;
-  await oldest.scrollIntoViewIfNeeded();
   await expect(oldest).toBeVisible();
+  await page.mouse.wheel(0, 4000);
+  await page.waitForTimeout(500);
+  expect(noticePages).toEqual(['1', '2']);
 
   await oldest.click();
   await expect(page).toHaveURL(/\/notice$/);

@@ -13,6 +13,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed/index';
+import { rebuildTally } from '../src/domain/tally';
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 100_000;
 const DURATION = Number(process.env.BENCH_DURATION) || 10;
@@ -30,10 +31,34 @@ async function prepare() {
   const [supplier, ...others] = ids.supplierSeqs;
   const stores = [supplier!, supplier!, ...others];
   const items = JSON.stringify([
-    { seq: 1, name: '광어', type: '양식', origin: '제주', spec: '1.5~2.5', unit: 'kg', unit2: '마리', price: 28000, price_type: 1, amount: 2 },
-    { seq: 2, name: '굴', type: '생굴', origin: '통영', spec: '1kg', unit: '봉', unit2: '봉', price: 13000, price_type: 0, amount: 3 },
+    {
+      seq: 1,
+      name: '광어',
+      type: '양식',
+      origin: '제주',
+      spec: '1.5~2.5',
+      unit: 'kg',
+      unit2: '마리',
+      price: 28000,
+      price_type: 1,
+      amount: 2,
+    },
+    {
+      seq: 2,
+      name: '굴',
+      type: '생굴',
+      origin: '통영',
+      spec: '1kg',
+      unit: '봉',
+      unit2: '봉',
+      price: 13000,
+      price_type: 0,
+      amount: 3,
+    },
   ]);
-  // Half the orders go to the demo supplier; spread over the last year.
+  // Half the orders go to the demo supplier, spread over the last year; loaded with the tally
+  // trigger off and counted once afterwards.
+  await sql`alter table orders disable trigger orders_tally`.execute(db);
   await sql`
     insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
       address2, regdate, updated_at)
@@ -43,6 +68,8 @@ async function prepare() {
       now() - (g || ' minutes')::interval * 5, now()
     from generate_series(1, ${ORDERS}) as g
   `.execute(db);
+  await sql`alter table orders enable trigger orders_tally`.execute(db);
+  await rebuildTally(db);
   await sql`analyze orders`.execute(db);
   const total = await db
     .selectFrom('orders')
@@ -57,7 +84,9 @@ type Figures = { name: string; rps: number; p99: number; errors: number };
 async function measure(name: string, options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
   const errors = result.errors + result.timeouts + result.non2xx;
-  console.log(`${name}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms`);
+  console.log(
+    `${name}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms`,
+  );
   return { name, rps: Math.round(result.requests.average), p99: result.latency.p99, errors };
 }
 
@@ -123,9 +152,10 @@ if (write) {
   const readme = new URL('../README.md', import.meta.url);
   const text = readFileSync(readme, 'utf8');
   const updated = text.replace(
-    /(<!-- bench:start -->\n)[\s\S]*?(\n<!-- bench:end -->)/,
-    `$1${table}$2`,
+    /<!-- bench:start -->[\s\S]*?<!-- bench:end -->/,
+    () => `<!-- bench:start -->\n${table}\n<!-- bench:end -->`,
   );
+  if (updated === text) console.warn('No bench markers found in server/README.md.');
   writeFileSync(readme, updated);
   console.log('Figures written to server/README.md.');
 }

@@ -10,6 +10,7 @@ import {
   type TestApp,
 } from './helpers';
 import { placeOrder } from '../src/domain/orders';
+import { rebuildTally } from '../src/domain/tally';
 
 let t: TestApp;
 let supplier: string;
@@ -304,6 +305,19 @@ describe('order lists and detail', () => {
     const states = [...first.body.data, ...second.body.data].map((o: { state: number }) => o.state);
     if (path.includes('main')) expect(states.every((st) => [0, 3, 4].includes(st))).toBe(true);
     if (path.includes('transaction')) expect(states.every((st) => st === 5)).toBe(true);
+  });
+
+  it('keeps the order counts equal to a fresh count through every change', async () => {
+    const tally = () =>
+      fresh.db
+        .selectFrom('order_tally')
+        .select(['member_seq', 'side', 'state', 'n'])
+        .where('n', '!=', 0)
+        .orderBy(['member_seq', 'side', 'state'])
+        .execute();
+    const kept = await tally();
+    await rebuildTally(fresh.db);
+    expect(await tally()).toEqual(kept);
   });
 
   it('answers the summary fields, newest first, with items as JSON text', async () => {

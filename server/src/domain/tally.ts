@@ -15,3 +15,30 @@ export async function countOrders(
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Counts the tally afresh from the orders (after a bulk load with the trigger switched off). */
+export async function rebuildTally(db: Database): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('order_tally').execute();
+    for (const [side, column] of [
+      [0, 'store_seq'],
+      [1, 'buyer_seq'],
+    ] as const) {
+      await trx
+        .insertInto('order_tally')
+        .columns(['member_seq', 'side', 'state', 'n'])
+        .expression((eb) =>
+          eb
+            .selectFrom('orders')
+            .select([
+              `${column} as member_seq`,
+              eb.lit(side).as('side'),
+              'state',
+              eb.fn.countAll<number>().as('n'),
+            ])
+            .groupBy([column, 'state']),
+        )
+        .execute();
+    }
+  });
+}

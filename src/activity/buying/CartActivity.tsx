@@ -117,6 +117,7 @@ export function CartActivity({ navigation }: Props) {
         <EmptyLine text="장바구니에 물품이 없습니다." />
       ) : (
         <FlatList
+          testID="cart-list"
           data={list.rows}
           keyExtractor={(entry, index) => `${entry.seq}-${index}`}
           onEndReached={loadPage}

@@ -98,6 +98,7 @@ export function FavoriteActivity({ navigation }: Props) {
         <EmptyLine text="즐겨 찾는 업체가 없습니다." />
       ) : (
         <FlatList
+          testID="favorite-list"
           data={list.rows}
           keyExtractor={(row, index) => `${row.store_seq}-${index}`}
           onEndReached={loadPage}

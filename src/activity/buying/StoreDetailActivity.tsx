@@ -223,7 +223,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
+      <View style={styles.content} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
         {routes.length > 0 ? (
           <TabView
             navigationState={{ index: tabIndex, routes }}
@@ -282,6 +282,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, overflow: 'hidden', backgroundColor: colors.white },
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', minWidth: scale(80), paddingHorizontal: scale(12) },
   indicator: { backgroundColor: colors.brand, height: 3 },

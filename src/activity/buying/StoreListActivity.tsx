@@ -83,6 +83,7 @@ export function StoreListActivity({ navigation, route }: Props) {
         <EmptyLine text="등록된 공급 업체가 없습니다." />
       ) : (
         <FlatList
+          testID="store-list"
           data={list.rows}
           keyExtractor={(row, index) => `${row.seq}-${index}`}
           onEndReached={loadPage}

@@ -90,12 +90,12 @@ export function MypageActivity() {
 
         {mypageMenus(accountType).map((block, i) => (
           <View key={i} style={styles.block}>
-            {block.map((entry) => (
+            {block.map(({ key, label, icon }) => (
               <MenuRow
-                key={entry.label}
-                label={entry.label}
-                icon={entry.icon}
-                onPress={entry.key === null ? _onLogoutAction : () => _onMenuPress(entry.key!)}
+                key={label}
+                label={label}
+                icon={icon}
+                onPress={key === null ? _onLogoutAction : () => _onMenuPress(key)}
               />
             ))}
           </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import { runBackFallback } from '@/platform/backButtonRegistry';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';

@@ -42,23 +42,22 @@ export function SelectionPanel({
   const window = useWindowDimensions();
   const low = lowPanelHeight();
   const high = Math.max(low, Math.min(window.height - scale(80), maxHeight));
-  const [height] = useState(() => new Animated.Value(low));
-  const [offset] = useState(() => new Animated.Value(low));
+  // The panel is always as high as raised; lowered, all but its top is pushed under the bar.
+  // Moving it only by transform lets the native driver run the slide.
+  const lowered = high - low;
+  const [offset] = useState(() => new Animated.Value(high));
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
-  }, [offset]);
-  useEffect(() => {
-    Animated.timing(height, {
-      toValue: raised ? high : low,
+    Animated.timing(offset, {
+      toValue: raised ? 0 : lowered,
       duration: 220,
-      useNativeDriver: false,
+      useNativeDriver: true,
     }).start();
-  }, [height, raised, high, low]);
+  }, [offset, raised, lowered]);
 
   return (
     <Animated.View
-      style={[styles.panel, { height, transform: [{ translateY: offset }] }]}
+      style={[styles.panel, { height: high, transform: [{ translateY: offset }] }]}
       testID="selection-panel"
     >
       <View style={styles.summary}>

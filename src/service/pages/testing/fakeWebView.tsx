@@ -1,6 +1,6 @@
 // Stands in for react-native-webview in tests: `jest.mock('react-native-webview', () =>
 // jest.requireActual('@/service/pages/testing/fakeWebView'))`; tests drive the last page shown.
-import { useImperativeHandle, type Ref } from 'react';
+import { useEffect, useImperativeHandle, type Ref } from 'react';
 import { View } from 'react-native';
 
 type Props = {
@@ -28,11 +28,13 @@ export const fakePage = {
   },
 };
 
-export function WebView(props: Props) {
-  useImperativeHandle(props.ref, () => ({
+export function WebView({ ref, ...props }: Props) {
+  useImperativeHandle(ref, () => ({
     goBack: fakePage.goBack,
     postMessage: fakePage.postMessage,
   }));
-  fakePage.props = props;
+  useEffect(() => {
+    fakePage.props = props;
+  });
   return <View testID="webview" style={props.style} />;
 }

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { fakePage } from '@/service/pages/testing/fakeWebView';
+import { asBuyer } from '@test/fixtures/session';
+
+import { PaymentActivity } from './PaymentActivity';
+import { PaymentPrepareActivity } from './PaymentPrepareActivity';
+import { OPEN, renderMainStack } from './testing/renderMainStack';
+
+jest.mock('react-native-webview', () => jest.requireActual('@/service/pages/testing/fakeWebView'));
+
+const items = [
+  { seq: 31, name: '전복', price: 101, price_type: 1, spec: '1.5~2.5', unit: 'kg', amount: 2 },
+];
+
+let banner: jest.SpyInstance;
+beforeEach(() => {
+  fakePage.reset();
+  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
+});
+afterEach(() => banner.mockRestore());
+
+function open(name: 'PaymentActivity' | 'PaymentPrepareActivity', onActivityForResult: jest.Mock) {
+  const params =
+    name === 'PaymentActivity'
+      ? { store_seq: 11, token: 'buyer-token', data: '[{"seq":31,"amount":2}]' }
+      : { store_seq: 11, data: items };
+  renderMainStack(
+    name,
+    { ...params, onActivityForResult },
+    {
+      preloadedState: asBuyer(),
+      screens: { PaymentActivity, PaymentPrepareActivity },
+    },
+  );
+  fireEvent.press(screen.getByText(OPEN));
+}
+
+const leave = async () => {
+  fireEvent.press(screen.getAllByLabelText('뒤로').at(-1)!);
+  await waitFor(() => expect(screen.getByText(OPEN)).toBeTruthy());
+};
+
+describe('the result of the payment screens', () => {
+  it.each(['PaymentActivity', 'PaymentPrepareActivity'] as const)(
+    '%s reports null once, when it is left',
+    async (name) => {
+      const handler = jest.fn();
+      open(name, handler);
+      await waitFor(() => expect(screen.queryByText(OPEN)).toBeNull());
+      expect(handler).not.toHaveBeenCalled();
+      await leave();
+      await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+      expect(handler).toHaveBeenCalledWith('payment', null);
+    },
+  );
+
+  it.each([
+    ['{PAYMENT_SUCCESS}', { error: false }],
+    ['{PAYMENT_ERR}취소', { error: true }],
+  ])('the payment screen closes on %s and reports once after it has gone', async (text, value) => {
+    const handler = jest.fn();
+    open('PaymentActivity', handler);
+    await waitFor(() => expect(fakePage.props).not.toBeNull());
+    await act(() => fakePage.send(text));
+    await act(() => fakePage.send(text));
+    expect(handler).not.toHaveBeenCalled();
+    await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(screen.getByText(OPEN)).toBeTruthy();
+    expect(handler).toHaveBeenCalledWith('payment', value);
+  });
+
+  it('the confirmation closes after a completed payment and reports mode 1', async () => {
+    const handler = jest.fn();
+    open('PaymentPrepareActivity', handler);
+    await waitFor(() => expect(screen.getByText('구매하기')).toBeTruthy());
+    fireEvent.press(screen.getByText('구매하기'));
+    await waitFor(() => expect(fakePage.props).not.toBeNull());
+    await act(() => fakePage.send('{PAYMENT_SUCCESS}'));
+    await waitFor(() => expect(handler).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    expect(handler).toHaveBeenCalledWith('payment', { error: false, mode: 1 });
+    expect(screen.getByText(OPEN)).toBeTruthy();
+  });
+});
