@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
+import { format, resolveConfig } from 'prettier';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -156,6 +157,8 @@ if (write) {
     () => `<!-- bench:start -->\n${table}\n<!-- bench:end -->`,
   );
   if (updated === text) console.warn('No bench markers found in server/README.md.');
-  writeFileSync(readme, updated);
+  // Kept as Prettier writes it, so the formatting check stays green.
+  const options = (await resolveConfig(readme)) ?? {};
+  writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
   console.log('Figures written to server/README.md.');
 }
