@@ -47,28 +47,6 @@ const signIn = (request: APIRequestContext, id: string) =>
     body: { id, pw: demoAccounts.password },
   });
 
-// The buyer pays for one item of the demo supplier on the service's payment endpoint, as the
-// payment page does.
-async function payElsewhere(request: APIRequestContext) {
-  const buyer = await signIn(request, demoAccounts.buyer.id);
-  const supplier = await signIn(request, demoAccounts.supplier.id);
-  for (let category = 1; category <= 7; category++) {
-    const rows = await call<{ seq: number; price: number }[]>(
-      request,
-      'get',
-      `v1/store/detail/${category}/${supplier.seq}`,
-    );
-    const item = rows.find((r) => r.price > 0);
-    if (!item) continue;
-    await call(request, 'post', 'v1/payment/order', {
-      token: buyer.token,
-      body: { store_seq: supplier.seq, data: JSON.stringify([{ seq: item.seq, amount: 1 }]) },
-    });
-    return;
-  }
-  throw new Error('the demo supplier lists no item');
-}
-
 type Entry = { label: string; lands: (page: Page) => Promise<void>; tab?: boolean };
 
 // Every screen mirrors its route in the browser address.
@@ -172,9 +150,14 @@ test('a payment in the catalogue updates the my page’s counters', async ({ pag
     'v1/user/info',
     { token: supplier.token },
   );
+  const infoRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/user/info')) infoRequests.push(r.url());
+  });
   await loginAs(page, 'buyer');
   await openMypage(page);
   const before = await counter(page, '주문 요청');
+  expect(infoRequests).toHaveLength(1);
 
   await page.getByRole('tab', { name: '홈' }).click();
   await page.getByTestId('shortcut-1').click();
@@ -187,9 +170,13 @@ test('a payment in the catalogue updates the my page’s counters', async ({ pag
   await page.frameLocator('iframe').getByRole('button', { name: '결제하기' }).click();
   await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
 
-  // The my page was not opened again: the refresh topic brought the new count.
+  // Back from the catalogue and the supplier list to the my page, which was not opened again:
+  // the refresh topic brought the new count.
+  await back(page);
+  await back(page);
   await page.getByRole('tab', { name: '마이페이지' }).click();
   await expect.poll(() => counter(page, '주문 요청')).toBe(before + 1);
+  expect(infoRequests).toHaveLength(2);
   await screenshot(page, 'support-mypage-counters');
 });
 

@@ -170,9 +170,9 @@ describe('StoreDetailActivity', () => {
       frames.set(++next, () => cb(0));
       return next;
     });
-    const cancel = jest
-      .spyOn(global, 'cancelAnimationFrame')
-      .mockImplementation((id) => frames.delete(id));
+    const cancel = jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames.delete(id as number);
+    });
     const runFrame = () =>
       act(() => {
         const [id, frame] = [...frames][0] ?? [];

@@ -15,10 +15,12 @@ export function headerOptions(
   params: HeaderParams | undefined,
 ): StackNavigationOptions {
   const content = headerContent(routeName, params);
-  if (!content) return { headerShown: false };
+  if (!content) return { headerShown: false, cardStyle: styles.card };
   const { title, left, cartBadge } = content;
   return {
     headerShown: true,
+    // Without it a card on the web grows to its content and a long screen cannot scroll.
+    cardStyle: styles.card,
     headerStyle: styles.bar,
     headerShadowVisible: false,
     headerTintColor: colors.white,
@@ -30,6 +32,7 @@ export function headerOptions(
 }
 
 const styles = StyleSheet.create({
+  card: { flex: 1 },
   bar: {
     backgroundColor: colors.brand,
     elevation: 0,

@@ -35,13 +35,13 @@ describe('PaymentPage', () => {
     const { onMessage } = renderPayment();
     expect(fakePage.props?.source.uri).toMatch(/\/v1\/payment$/);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(fakePage.props?.style.height).toBeUndefined();
+    expect(fakePage.props?.style?.height).toBeUndefined();
 
     await send('{CONTENT_HEIGHT_MESSAGE}0');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(fakePage.props?.style.height).toBe(16);
+    expect(fakePage.props?.style?.height).toBe(16);
     await send('{CONTENT_HEIGHT_MESSAGE}700');
-    expect(fakePage.props?.style.height).toBe(716);
+    expect(fakePage.props?.style?.height).toBe(716);
     expect(onMessage).not.toHaveBeenCalled();
   });
 
