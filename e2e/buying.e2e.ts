@@ -46,7 +46,8 @@ const cartCount = async (request: APIRequestContext, token: string) =>
 const latestOrders = async (request: APIRequestContext, token: string) =>
   (await call<OrderSummary[]>(request, 'get', 'v2/order/1/1', { token })).data;
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const badge = (page: Page) => page.getByTestId('cart-badge').last();
 
