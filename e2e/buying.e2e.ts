@@ -98,7 +98,7 @@ test('the buyer opens a category from the drawer and from a home shortcut', asyn
   await screenshot(page, 'buying-store-list');
 
   await button(page, '뒤로').click();
-  await button(page, '냉동수산').click();
+  await page.getByTestId('shortcut-6').click();
   await expect(page.getByText('업체 목록', { exact: true })).toBeVisible();
   await expect(button(page, '바다마을수산')).toBeVisible();
   await expect(button(page, '코르베인수산')).toHaveCount(0);

@@ -69,7 +69,7 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
   return (
     <View
       style={styles.fill}
-      accessibilityElementsHidden={closed}
+      aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
     >
       <View style={[styles.band, { paddingTop: insets.top, height: 56 + insets.top }]}>

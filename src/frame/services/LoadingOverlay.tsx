@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 
+import { NavigationContext } from '@react-navigation/native';
 import { Wave } from 'react-native-animated-spinkit';
 
 import { EventHub } from '@/frame/services/EventHub';
 import { useTopic } from '@/frame/services/useTopic';
+import { dispatchBack } from '@/platform/backButton';
 import { colors } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 
@@ -28,6 +30,7 @@ type Props = { startVisible?: boolean };
 // Every instance follows the one app-wide signal, so it acts as a single indicator.
 export function LoadingOverlay({ startVisible = false }: Props) {
   const [visible, setVisible] = useState(startVisible);
+  const navigation = useContext(NavigationContext);
   useTopic(LOADING_TOPIC, (data) => setVisible(!!(data as LoadingSignal | undefined)?.isVisible));
 
   if (!visible) return null;
@@ -38,7 +41,11 @@ export function LoadingOverlay({ startVisible = false }: Props) {
       visible
       animationType="none"
       statusBarTranslucent
-      onRequestClose={() => undefined}
+      // On Android a modal takes the back button: hand it on, so a page that never reports its
+      // size can still be left.
+      onRequestClose={() => {
+        if (!dispatchBack() && navigation?.canGoBack()) navigation.goBack();
+      }}
     >
       <View
         style={styles.cover}
