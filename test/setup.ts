@@ -7,6 +7,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// Jest has no native web view; every screen tree that holds a page gets the scripted stand-in.
+jest.mock('react-native-webview', () => jest.requireActual('@/service/pages/testing/fakeWebView'));
+
 // Protected storage as an in-memory map; tests read it through `__store`.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
