@@ -85,16 +85,21 @@ async function paymentFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+// Slides and drawers finish moving before a screenshot is taken.
+const settled = (page: Page) => page.waitForTimeout(600);
+
 test.describe.configure({ mode: 'serial' });
 
 test('the buyer opens a category from the drawer and from a home shortcut', async ({ page }) => {
   await loginAs(page, 'buyer');
   await tab(page, '카테고리').click();
   await expect(button(page, '활어')).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-drawer');
   await button(page, '활어').click();
   await expect(page.getByText('업체 목록', { exact: true })).toBeVisible();
   await expect(button(page, '코르베인수산')).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-store-list');
 
   await button(page, '뒤로').click();
@@ -113,6 +118,7 @@ test('a starred supplier shows on the favourites tab', async ({ page }) => {
   await tab(page, '즐겨찾기').click();
   await expect(button(page, '바다마을수산')).toBeVisible();
   await expect(button(page, '코르베인수산')).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-favorites');
 
   // The catalogue opened from a favourite shows the supplier's own categories.
@@ -134,18 +140,22 @@ test('quantities from two categories go into the cart and both badges show the c
   await tab(page, '선어').click();
   const second = await pickFirst(page, 1);
   await expect(page.getByText('외 1건')).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-catalogue-selection');
   await button(page, '목록 열기').click();
-  await expect(page.getByTestId('selection-panel').getByText(first)).toBeVisible();
-  await expect(page.getByTestId('selection-panel').getByText(second)).toBeVisible();
+  const panel = page.getByTestId('selection-panel');
+  await expect(panel.getByRole('button', { name: `${first} 수량 늘리기` })).toBeVisible();
+  await expect(panel.getByRole('button', { name: `${second} 수량 늘리기` })).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-catalogue-panel-raised');
   await button(page, '목록 닫기').click();
 
-  await button(page, '장바구니').first().click();
+  await page.getByTestId('catalogue-cart').click();
   await expect(page.getByTestId('selection-panel')).toHaveCount(0);
   const after = await cartCount(request, buyer.token);
   expect(after).toBe(before + 1);
   await expect(badge(page)).toHaveText(String(after));
+  await settled(page);
   await screenshot(page, 'buying-catalogue-after-cart');
   await button(page, '뒤로').click();
   await button(page, '뒤로').click();
@@ -162,15 +172,18 @@ test('an order from the cart is paid on the payment page and leaves the cart', a
   const entry = page.getByTestId(/^cart-entry-/).filter({ hasText: '코르베인수산' });
   await expect(entry).toHaveCount(1);
   const amount = Number((await entry.getByText(/원$/).last().innerText()).replace(/[^0-9]/g, ''));
+  await settled(page);
   await screenshot(page, 'buying-cart');
   await entry.getByRole('button', { name: '구매하기' }).click();
   const frame = await paymentFrame(page);
+  await settled(page);
   await screenshot(page, 'buying-payment-page');
   await frame.getByRole('button', { name: '결제하기' }).click();
 
   await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
   await expect(page.getByText('장바구니', { exact: true })).toBeVisible();
   await expect(entry).toHaveCount(0);
+  await settled(page);
   await screenshot(page, 'buying-cart-paid');
 
   const [order] = await latestOrders(request, buyer.token);
@@ -188,6 +201,7 @@ test('an order straight from the catalogue goes through the confirmation screen'
   await button(page, '주문하기').click();
   await expect(page.getByText('주문 정보', { exact: true })).toBeVisible();
   await expect(page.getByText('주문확인 총 1건')).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-confirmation');
   await button(page, '구매하기').click();
   const frame = await paymentFrame(page);
@@ -196,6 +210,7 @@ test('an order straight from the catalogue goes through the confirmation screen'
 
   await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
   await expect(button(page, '주문하기')).toBeVisible();
+  await settled(page);
   await screenshot(page, 'buying-catalogue-paid');
   const [order] = await latestOrders(request, buyer.token);
   expect(order).toMatchObject({ state: 0, store_name: '완도청정패류', price: total });
@@ -210,7 +225,7 @@ test('a payment refused on the page brings the buyer back to the cart', async ({
   await loginAs(page, 'buyer');
   await openCatalogue(page, '활어', '바다마을수산');
   await pickFirst(page, 1);
-  await button(page, '장바구니').first().click();
+  await page.getByTestId('catalogue-cart').click();
   await expect(page.getByTestId('selection-panel')).toHaveCount(0);
   await badge(page).click();
 
@@ -221,6 +236,7 @@ test('a payment refused on the page brings the buyer back to the cart', async ({
 
   await expect(page.getByText('결제에 실패하였습니다.')).toBeVisible();
   await expect(entry).toHaveCount(1);
+  await settled(page);
   await screenshot(page, 'buying-payment-refused');
   expect((await latestOrders(request, buyer.token))[0]?.seq).toBe(ordersBefore);
 });

@@ -262,6 +262,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
       <View style={styles.bar}>
         <Pressable
           onPress={_onCart}
+          testID="catalogue-cart"
           accessibilityRole="button"
           style={[styles.barButton, styles.cart]}
         >
@@ -269,6 +270,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
         </Pressable>
         <Pressable
           onPress={_onPayment}
+          testID="catalogue-order"
           accessibilityRole="button"
           style={[styles.barButton, styles.order]}
         >
