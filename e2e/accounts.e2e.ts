@@ -1,9 +1,14 @@
-import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { expect, openLoginFromSlides, screenshot, submitLogin, test } from './support/fixtures';
+import {
+  expect,
+  openLoginFromSlides,
+  screenshot,
+  shown,
+  submitLogin,
+  test,
+} from './support/fixtures';
 
-// Screens under the one in front stay in the page; only the front one's fields are visible.
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const field = (page: Page, placeholder: string) =>
   shown(page.getByPlaceholder(placeholder, { exact: true }));
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));

@@ -1,36 +1,13 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
+import { call, signIn, type Envelope, type Session } from './support/service';
 
 // The buying screens are another area's journey: these orders are placed on the service's payment
 // endpoint with the demo buyer's own session, as the payment page does.
 
-type Envelope<T = any> = { error: boolean; message: string; data: T };
 type CatalogueItem = { seq: number; spec: string | null; price: number; price_type: number };
 type Placed = { seq: number; price: number };
-type Session = { token: string; seq: number };
-
-async function call<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post',
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const answer = await request.fetch(path, {
-    method: method.toUpperCase(),
-    headers: {
-      'Content-Type': 'application/json',
-      ...(options.token ? { token: options.token } : {}),
-    },
-    data: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const envelope = (await answer.json()) as Envelope<T>;
-  if (envelope.error) throw new Error(`${method} ${path}: ${envelope.message}`);
-  return envelope.data;
-}
-
-const signIn = (request: APIRequestContext, id: string) =>
-  call<Session>(request, 'post', 'v1/user', { body: { id, pw: demoAccounts.password } });
 
 // One weighed item with a range and one counted item of the demo supplier.
 async function pickItems(request: APIRequestContext, supplierSeq: number) {

@@ -1,11 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
-
-type Envelope<T = any> = { error: boolean; message: string; data: T };
-
-// Screens left underneath stay in the page, hidden; only the one in front counts.
-const shown = (locator: Locator) => locator.filter({ visible: true });
+import { demoAccounts, expect, loginAs, screenshot, shown, test } from './support/fixtures';
+import { call, signIn } from './support/service';
 
 async function openMypage(page: Page) {
   await page.getByRole('tab', { name: '마이페이지' }).click();
@@ -22,30 +18,6 @@ async function counter(page: Page, label: string): Promise<number> {
   const text = (await box.getAttribute('aria-label')) ?? '';
   return Number(text.slice(label.length + 1));
 }
-
-async function call<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post',
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<T> {
-  const answer = await request.fetch(path, {
-    method: method.toUpperCase(),
-    headers: {
-      'Content-Type': 'application/json',
-      ...(options.token ? { token: options.token } : {}),
-    },
-    data: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const envelope = (await answer.json()) as Envelope<T>;
-  if (envelope.error) throw new Error(`${method} ${path}: ${envelope.message}`);
-  return envelope.data;
-}
-
-const signIn = (request: APIRequestContext, id: string) =>
-  call<{ token: string; seq: number }>(request, 'post', 'v1/user', {
-    body: { id, pw: demoAccounts.password },
-  });
 
 type Entry = { label: string; lands: (page: Page) => Promise<void>; tab?: boolean };
 

@@ -91,6 +91,13 @@ export class FakeService {
     return this.add(target, once, () => ({ kind: 'hang' }));
   }
 
+  /** Forgets every answer and request, so one instance can serve a file's tests in turn. */
+  reset(): this {
+    this.requests.length = 0;
+    this.rules = [];
+    return this;
+  }
+
   requestsTo(target: EndpointKey | Matcher): FakeRequest[] {
     const m = toMatcher(target);
     return this.requests.filter((r) => matches(m, r));

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export const demoAccounts = {
   buyer: { id: process.env.DEMO_BUYER_ID || 'demo-buyer' },
@@ -52,6 +52,9 @@ export async function loginAs(page: Page, who: 'buyer' | 'supplier'): Promise<vo
   await submitLogin(page, demoAccounts[who].id, demoAccounts.password);
   await expect(page.getByRole('tab', { name: '홈' })).toBeVisible();
 }
+
+// Screens left underneath stay in the page, hidden; only the one in front counts.
+export const shown = (locator: Locator) => locator.filter({ visible: true });
 
 export async function tabLabels(page: Page): Promise<string[]> {
   return page.getByRole('tab').allInnerTexts();

@@ -1,4 +1,4 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { requireMember } from '../http/auth';
@@ -21,9 +21,22 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
   const day = (d: Date) => formatDateTime(new Date(d), config.timeZone).slice(0, 10);
   const minute = (d: Date) => formatDateTime(new Date(d), config.timeZone).slice(0, 16);
 
+  // A paged list answers at its bare address with its first page; the page segment is read by
+  // the list itself, after its own checks.
+  const pageOf = (segment: string | undefined) => (segment === undefined ? 1 : pageParam(segment));
+  function pagedList(
+    path: string,
+    list: (req: FastifyRequest, segment?: string) => Promise<unknown>,
+  ) {
+    app.get(path, async (req) => list(req));
+    app.get<{ Params: { page: string } }>(`${path}/:page`, async (req) =>
+      list(req, req.params.page),
+    );
+  }
+
   // Notices: public, newest first.
   async function notices(pageSegment: string | undefined) {
-    const page = pageSegment === undefined ? 1 : pageParam(pageSegment);
+    const page = pageOf(pageSegment);
     const { count } = await db
       .selectFrom('notice')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -42,10 +55,7 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
     );
   }
 
-  app.get('/v1/notice', async () => notices(undefined));
-  app.get<{ Params: { page: string } }>('/v1/notice/:page', async (req) =>
-    notices(req.params.page),
-  );
+  pagedList('/v1/notice', async (_req, segment) => notices(segment));
 
   // Each opening counts as one view.
   app.get<{ Params: { seq: string } }>('/v1/notice/detail/:seq', async (req) => {
@@ -61,7 +71,7 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
 
   // Inquiries: each member sees only its own.
   async function inquiries(memberSeq: number, pageSegment: string | undefined) {
-    const page = pageSegment === undefined ? 1 : pageParam(pageSegment);
+    const page = pageOf(pageSegment);
     const mine = db.selectFrom('contact').where('member_seq', '=', memberSeq);
     const { count } = await mine
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -79,9 +89,8 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
     );
   }
 
-  app.get('/v1/contact', async (req) => inquiries((await requireMember(req)).seq, undefined));
-  app.get<{ Params: { page: string } }>('/v1/contact/:page', async (req) =>
-    inquiries((await requireMember(req)).seq, req.params.page),
+  pagedList('/v1/contact', async (req, segment) =>
+    inquiries((await requireMember(req)).seq, segment),
   );
 
   app.get<{ Params: { seq: string } }>('/v1/contact/detail/:seq', async (req) => {
@@ -157,7 +166,7 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
 
   // Events: no screen lists them yet; newest first, with whether each is running today.
   async function eventList(pageSegment: string | undefined) {
-    const page = pageSegment === undefined ? 1 : pageParam(pageSegment);
+    const page = pageOf(pageSegment);
     const today = day(new Date());
     const { count } = await db
       .selectFrom('event')
@@ -183,8 +192,5 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
     );
   }
 
-  app.get('/v1/event', async () => eventList(undefined));
-  app.get<{ Params: { page: string } }>('/v1/event/:page', async (req) =>
-    eventList(req.params.page),
-  );
+  pagedList('/v1/event', async (_req, segment) => eventList(segment));
 }

@@ -3,9 +3,9 @@ import { Pressable, Text } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useActivityResult } from '@/frame/navigation/activityResult';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
+import { setupScreenTests } from '@test/screenTests';
 
 import { BankSelectActivity } from './BankSelectActivity';
 import { JoinActivity } from './JoinActivity';
@@ -33,20 +33,13 @@ function FakePostCode({ navigation, route }: any) {
   );
 }
 
-let service: FakeService;
-let banner: jest.SpyInstance;
+const { service, banner } = setupScreenTests();
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = quietResultParamWarning();
-  service = installFakeService();
   service.on('CATEGORY_LIST', ok(categories));
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-  warn.mockRestore();
-});
+afterEach(() => warn.mockRestore());
 
 const below = ['LoginActivity', 'JoinTypeActivity', 'JoinAgreementActivity'];
 

@@ -2,9 +2,9 @@ import { Text } from 'react-native';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
+import { setupScreenTests } from '@test/screenTests';
 
 import { JoinAgreementActivity } from './JoinAgreementActivity';
 import { JoinTypeActivity } from './JoinTypeActivity';
@@ -16,25 +16,18 @@ function FormParams({ route }: any) {
   return <Text>{`form ${JSON.stringify(route.params)}`}</Text>;
 }
 
-let service: FakeService;
-let banner: jest.SpyInstance;
+const { service, banner } = setupScreenTests();
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = quietResultParamWarning();
-  service = installFakeService();
   service.on('AGREEMENT', (req) =>
     ok({
       agreement1: `이용약관 ${req.segments.at(-1)}`,
       agreement2: `개인정보 ${req.segments.at(-1)}`,
     }),
   );
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-  warn.mockRestore();
-});
+afterEach(() => warn.mockRestore());
 
 const screens = {
   JoinTypeActivity,

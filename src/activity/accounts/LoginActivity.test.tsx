@@ -3,29 +3,18 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { sessionState } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
+import { setupScreenTests } from '@test/screenTests';
 
 const Named = (name: string) =>
   function Screen() {
     return <Text>{`screen ${name}`}</Text>;
   };
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-  jest.useRealTimers();
-});
+const { service, banner } = setupScreenTests({ fakeTimers: true });
 
 function renderLogin() {
   return renderWithStore(LoginActivity, {

@@ -1,27 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
+import { setupScreenTests } from '@test/screenTests';
 
 import { FindIdActivity } from './FindIdActivity';
 import { FindPasswordActivity } from './FindPasswordActivity';
 import { FakeAuth } from './testing/FakeAuth';
 import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
 
-let service: FakeService;
-let banner: jest.SpyInstance;
+const { service, banner } = setupScreenTests();
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = quietResultParamWarning();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-  warn.mockRestore();
-});
+afterEach(() => warn.mockRestore());
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 

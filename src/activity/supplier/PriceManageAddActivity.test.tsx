@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageAddActivity } from '@/activity/supplier/PriceManageAddActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { setupScreenTests } from '@test/screenTests';
 
 const goods = (seq: number, name: string, category_seq = 1) => ({
   seq,
@@ -18,19 +18,7 @@ const goods = (seq: number, name: string, category_seq = 1) => ({
   unit: 'kg',
 });
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-  jest.useRealTimers();
-});
+const { service, banner } = setupScreenTests({ fakeTimers: true });
 
 // Query and page of every search sent, as the path carries them.
 const searches = () =>

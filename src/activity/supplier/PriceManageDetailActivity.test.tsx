@@ -2,11 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { setupScreenTests } from '@test/screenTests';
 
 const item = {
   seq: 11,
@@ -19,22 +19,15 @@ const item = {
   price: 25000,
 };
 
-let service: FakeService;
-let banner: jest.SpyInstance;
+const { service, banner } = setupScreenTests();
 let published: unknown[];
 let subscription: { remove(): void };
 
 beforeEach(() => {
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
   published = [];
   subscription = EventHub.subscribe('PriceManageActivity', (data) => published.push(data));
 });
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-  subscription.remove();
-});
+afterEach(() => subscription.remove());
 
 async function open(params: object | undefined) {
   launch('PriceManageDetailActivity', PriceManageDetailActivity, {

@@ -5,12 +5,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MypageActivity } from '@/activity/support/MypageActivity';
 import { inTurn } from '@/activity/support/testing/inTurn';
 import type { RootState } from '@/app/store/store';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier, buyerLogin, sessionState } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
+import { setupScreenTests } from '@test/screenTests';
 
 // Every place the menu leads to, drawn as its own name.
 const targets = [
@@ -30,21 +30,8 @@ const targets = [
 ];
 const stubs = Object.fromEntries(targets.map((name) => [name, () => <Text>{`@${name}`}</Text>]));
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  // Screen transitions run on timers; fake ones let every test finish them.
-  jest.useFakeTimers();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  service.restore();
-  banner.mockRestore();
-});
+// Screen transitions run on timers; fake ones let every test finish them.
+const { service, banner } = setupScreenTests({ fakeTimers: true, finishTimers: true });
 
 async function open(preloadedState: Partial<RootState>) {
   const utils = renderWithStore(MypageActivity, {

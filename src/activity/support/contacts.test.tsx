@@ -6,12 +6,12 @@ import { ContactActivity } from '@/activity/support/ContactActivity';
 import { ContactDetailActivity } from '@/activity/support/ContactDetailActivity';
 import { ContactWriteActivity } from '@/activity/support/ContactWriteActivity';
 import { inTurn } from '@/activity/support/testing/inTurn';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
+import { setupScreenTests } from '@test/screenTests';
 
 const PLACEHOLDER = '문의 내용을 입력해주세요.\n(개인 정보가 포함되지 않도록 유의해주세요.)';
 
@@ -22,21 +22,8 @@ const inquiry = (seq: number, reply?: unknown) => ({
   regdate: '2024-05-01 10:20',
 });
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  // Screen transitions run on timers; fake ones let every test finish them.
-  jest.useFakeTimers();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  service.restore();
-  banner.mockRestore();
-});
+// Screen transitions run on timers; fake ones let every test finish them.
+const { service, banner } = setupScreenTests({ fakeTimers: true, finishTimers: true });
 
 const endReached = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 

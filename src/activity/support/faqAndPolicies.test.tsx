@@ -4,23 +4,13 @@ import { AgreementActivity } from '@/activity/support/AgreementActivity';
 import { FaqActivity } from '@/activity/support/FaqActivity';
 import { PrivacyActivity } from '@/activity/support/PrivacyActivity';
 import type { RootState } from '@/app/store/store';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier, sessionState } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
+import { setupScreenTests } from '@test/screenTests';
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-});
+const { service, banner } = setupScreenTests();
 
 describe('FaqActivity', () => {
   const faqs = [

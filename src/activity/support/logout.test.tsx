@@ -1,31 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { runBackFallback } from '@/platform/backButtonRegistry';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
+import { setupScreenTests } from '@test/screenTests';
 
 jest.mock('@/service/pages/SchemeWebView', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/activity/support/testing/schemeWebViewStub'),
 );
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  service.restore();
-  banner.mockRestore();
-});
+const { service } = setupScreenTests({ fakeTimers: true });
 
 describe('logout from the my page', () => {
   it('leaves the login screen alone in the app, with no way back to the tabs', async () => {

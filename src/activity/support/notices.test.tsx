@@ -5,11 +5,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NoticeActivity } from '@/activity/support/NoticeActivity';
 import { NoticeDetailActivity } from '@/activity/support/NoticeDetailActivity';
 import { inTurn } from '@/activity/support/testing/inTurn';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
+import { setupScreenTests } from '@test/screenTests';
 
 const notice = (seq: number) => ({
   seq,
@@ -18,21 +18,8 @@ const notice = (seq: number) => ({
   read: seq * 10,
 });
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  // Screen transitions run on timers; fake ones let every test finish them.
-  jest.useFakeTimers();
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  service.restore();
-  banner.mockRestore();
-});
+// Screen transitions run on timers; fake ones let every test finish them.
+const { service, banner } = setupScreenTests({ fakeTimers: true, finishTimers: true });
 
 const endReached = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
 

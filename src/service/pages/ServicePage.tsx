@@ -42,7 +42,7 @@ export function ServicePage({
   onAction,
   onMessage,
 }: ServicePageProps) {
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const page = useRef<SchemeWebViewHandle>(null);
   const canGoBack = useRef(false);
@@ -73,16 +73,18 @@ export function ServicePage({
   };
 
   const statusBar = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : insets.top;
-  const frame = fixedFrame ? { minHeight: window.height - statusBar - HEADER_HEIGHT } : styles.fill;
+  const frame = fixedFrame
+    ? { minHeight: screenSize.height - statusBar - HEADER_HEIGHT }
+    : styles.fill;
 
   return (
-    <View style={[{ width: window.width }, frame]}>
+    <View style={[{ width: screenSize.width }, frame]}>
       <SchemeWebView
         ref={page}
         source={{ uri }}
         automaticallyAdjustContentInsets={false}
         {...settings}
-        style={{ width: window.width, height: height ?? undefined }}
+        style={{ width: screenSize.width, height: height ?? undefined }}
         testID={`page-${kind}`}
         onMessage={_onPageMessage}
         onNavigationStateChange={(navigation) => {
