@@ -1,10 +1,9 @@
 // Phones: the device back button (Android's BackHandler) feeds the registry.
-import { useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import {
+  backButtonOn,
   dispatchBack,
-  register,
   setBackFallback,
   type BackHandlerFn,
 } from '@/platform/backButtonRegistry';
@@ -20,22 +19,4 @@ function install() {
   BackHandler.addEventListener('hardwareBackPress', dispatchBack);
 }
 
-export function addBackHandler(handler: BackHandlerFn): { remove(): void } {
-  install();
-  return register(handler);
-}
-
-export function installBackButton(): void {
-  install();
-}
-
-export function useBackHandler(handler: BackHandlerFn): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    const subscription = addBackHandler(() => latest.current());
-    return () => subscription.remove();
-  }, []);
-}
+export const { addBackHandler, installBackButton, useBackHandler } = backButtonOn(install);

@@ -1,11 +1,10 @@
 // Web: the Escape key and the browser's back action feed the same registry as a phone's back
 // button. A marker history entry catches the browser's back; it is put back whenever the app
 // used the press, and when nothing did the browser leaves the app.
-import { useEffect, useRef } from 'react';
 
 import {
+  backButtonOn,
   dispatchBack,
-  register,
   runBackFallback,
   setBackFallback,
   type BackHandlerFn,
@@ -33,22 +32,4 @@ function install() {
   });
 }
 
-export function addBackHandler(handler: BackHandlerFn): { remove(): void } {
-  install();
-  return register(handler);
-}
-
-export function installBackButton(): void {
-  install();
-}
-
-export function useBackHandler(handler: BackHandlerFn): void {
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    const subscription = addBackHandler(() => latest.current());
-    return () => subscription.remove();
-  }, []);
-}
+export const { addBackHandler, installBackButton, useBackHandler } = backButtonOn(install);

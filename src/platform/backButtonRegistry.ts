@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 export type BackHandlerFn = () => boolean;
 
 const handlers: BackHandlerFn[] = [];
@@ -35,4 +37,25 @@ export function runBackFallback(): boolean {
 
 export function handlerCount(): number {
   return handlers.length;
+}
+
+// The hooks each platform twin exports, around its own way of hearing the back press.
+export function backButtonOn(install: () => void) {
+  function addBackHandler(handler: BackHandlerFn): { remove(): void } {
+    install();
+    return register(handler);
+  }
+
+  function useBackHandler(handler: BackHandlerFn): void {
+    const latest = useRef(handler);
+    useEffect(() => {
+      latest.current = handler;
+    });
+    useEffect(() => {
+      const subscription = addBackHandler(() => latest.current());
+      return () => subscription.remove();
+    }, []);
+  }
+
+  return { addBackHandler, installBackButton: install, useBackHandler };
 }
