@@ -1,7 +1,6 @@
 // Web: the Escape key and the browser's back action feed the same registry as a phone's back
 // button. A marker history entry catches the browser's back; it is put back whenever the app
 // used the press, and when nothing did the browser leaves the app.
-
 import {
   backButtonOn,
   dispatchBack,

@@ -4,9 +4,9 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import type { StackScreenProps } from '@react-navigation/stack';
 import { TabBar, TabView } from 'react-native-tab-view';
 
-import { useHoldRepeat } from '@/activity/orders/detail/holdRepeat';
 import { CartAction } from '@/app/store/actions';
 import { useAppStore } from '@/app/store/hooks';
+import { useHoldRepeat } from '@/frame/holdRepeat';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';

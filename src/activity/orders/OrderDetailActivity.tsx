@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppSelector } from '@/app/store/hooks';
+import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
@@ -19,7 +20,6 @@ import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
 import { AmountBar } from './detail/AmountBar';
-import { useHoldRepeat } from './detail/holdRepeat';
 import {
   calcuatePrice,
   confirmedItems,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Repeater } from '@/activity/orders/detail/holdRepeat';
+import type { Repeater } from '@/frame/holdRepeat';
 import { colors, scale, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
 

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import type { Repeater } from '@/activity/orders/detail/holdRepeat';
+import type { Repeater } from '@/frame/holdRepeat';
 import { colors, scale, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
 import { isIphoneX } from '@/lib/isIphoneX';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import type { Repeater } from '@/activity/orders/detail/holdRepeat';
+import type { Repeater } from '@/frame/holdRepeat';
 import { scale } from '@/frame/theme';
 import { images } from '@/images/images';
 

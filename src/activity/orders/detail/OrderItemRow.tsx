@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Repeater } from '@/frame/holdRepeat';
 import { colors, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
 
-import type { Repeater } from './holdRepeat';
 import type { OrderDetail, OrderItem, StepKind } from './orderDetail';
 import { isSettling, itemRowText } from './orderView';
 import { SettleControl } from './SettleControl';

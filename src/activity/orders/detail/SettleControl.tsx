@@ -1,10 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Repeater } from '@/frame/holdRepeat';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
-
-import type { Repeater } from './holdRepeat';
 
 type Props = {
   label: string;
