@@ -1,44 +1,15 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 
 import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
+import { callForEnvelope, signIn } from './support/service';
 
 // The demo buyer finds suppliers, keeps favourites, fills the cart and pays on the service's
 // payment page. The service's own answers are the reference for badges and amounts.
 
-type Envelope<T = any> = {
-  error: boolean;
-  message: string;
-  data: T;
-  total?: number;
-};
-type Session = { token: string; seq: number };
 type OrderSummary = { seq: number; state: number; price: number; store_name: string };
 
-async function call<T>(
-  request: APIRequestContext,
-  method: 'get' | 'post',
-  path: string,
-  options: { token?: string; body?: unknown } = {},
-): Promise<Envelope<T>> {
-  const answer = await request.fetch(path, {
-    method: method.toUpperCase(),
-    headers: {
-      'Content-Type': 'application/json',
-      ...(options.token ? { token: options.token } : {}),
-    },
-    data: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const envelope = (await answer.json()) as Envelope<T>;
-  if (envelope.error) throw new Error(`${method} ${path}: ${envelope.message}`);
-  return envelope;
-}
-
-const buyerSession = async (request: APIRequestContext) =>
-  (
-    await call<Session>(request, 'post', 'v1/user', {
-      body: { id: demoAccounts.buyer.id, pw: demoAccounts.password },
-    })
-  ).data;
+const call = callForEnvelope;
+const buyerSession = (request: APIRequestContext) => signIn(request, demoAccounts.buyer.id);
 
 const cartCount = async (request: APIRequestContext, token: string) =>
   (await call<unknown[]>(request, 'get', 'v1/cart/1', { token })).total ?? 0;
