@@ -6,9 +6,9 @@ import { Wave } from 'react-native-animated-spinkit';
 
 import { EventHub } from '@/frame/services/EventHub';
 import { useTopic } from '@/frame/services/useTopic';
-import { dispatchBack } from '@/platform/backButton';
 import { colors } from '@/frame/theme';
 import { scale } from '@/lib/scale';
+import { dispatchBack } from '@/platform/backButton';
 
 export const LOADING_TOPIC = 'changeLoadingEffect';
 
