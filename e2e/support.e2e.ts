@@ -44,18 +44,21 @@ const commonEntries = (role: '공급업체' | '구매업체'): Entry[] => [
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     },
   },
-  { label: '공지사항', lands: at('/notices', (p) => p.getByText('코르반 서비스 정식 오픈 안내')) },
+  {
+    label: '공지사항',
+    lands: at('/notices', (p) => p.getByText('코르베인 서비스 정식 오픈 안내')),
+  },
   { label: 'FAQ', lands: at('/faq', (p) => p.getByText('Q. 주문은 어떻게 하나요?')) },
   {
     label: '이용약관',
     lands: at('/agreement', (p) =>
-      p.getByText(`코르반 서비스 이용약관 (${role})`, { exact: false }),
+      p.getByText(`코르베인 서비스 이용약관 (${role})`, { exact: false }),
     ),
   },
   {
     label: '개인정보취급방침',
     lands: at('/privacy', (p) =>
-      p.getByText(`코르반 개인정보 취급방침 (${role})`, { exact: false }),
+      p.getByText(`코르베인 개인정보 취급방침 (${role})`, { exact: false }),
     ),
   },
 ];
@@ -107,10 +110,10 @@ for (const [who, entries] of [
     // The other account type's texts are never shown.
     const other = who === 'buyer' ? '공급업체' : '구매업체';
     await shown(page.getByRole('button', { name: '이용약관', exact: true })).click();
-    await expect(shown(page.getByText(/코르반 서비스 이용약관/))).toBeVisible();
-    await expect(page.getByText(`코르반 서비스 이용약관 (${other})`, { exact: false })).toHaveCount(
-      0,
-    );
+    await expect(shown(page.getByText(/코르베인 서비스 이용약관/))).toBeVisible();
+    await expect(
+      page.getByText(`코르베인 서비스 이용약관 (${other})`, { exact: false }),
+    ).toHaveCount(0);
   });
 }
 
@@ -210,7 +213,7 @@ test('the notices page on scrolling and open one by one', async ({ page }) => {
   await loginAs(page, 'supplier');
   await openMypage(page);
   await shown(page.getByRole('button', { name: '공지사항', exact: true })).click();
-  await expect(shown(page.getByText('코르반 서비스 정식 오픈 안내'))).toBeVisible();
+  await expect(shown(page.getByText('코르베인 서비스 정식 오픈 안내'))).toBeVisible();
   await screenshot(page, 'support-notices');
 
   // 25 notices, 20 a page: the second page holds the oldest, and there is no third.

@@ -34,8 +34,14 @@ console.log = (...args: unknown[]) => {
 };
 
 // Library notices that say nothing about our code: React Navigation's stack still touches the
-// deprecated InteractionManager, expo-notifications warns about Expo Go on import.
-const quiet = ['InteractionManager has been deprecated', 'expo-notifications: Android Push'];
+// deprecated InteractionManager, expo-notifications warns about Expo Go on import, and the
+// navigation state holds the result handlers that screens pass as route parameters by design
+// (no navigation state is persisted).
+const quiet = [
+  'InteractionManager has been deprecated',
+  'expo-notifications: Android Push',
+  'Non-serializable values were found in the navigation state',
+];
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
   const first = args[0];

@@ -47,7 +47,7 @@ describe('notices', () => {
       [false, 25, 3, 0],
     ]);
     const rows = pages.flatMap((p) => p.body.data);
-    expect(rows[0]).toMatchObject({ title: '코르반 서비스 정식 오픈 안내' });
+    expect(rows[0]).toMatchObject({ title: '코르베인 서비스 정식 오픈 안내' });
     for (const row of rows) {
       expect(row).toEqual({
         seq: expect.any(Number),
@@ -68,7 +68,7 @@ describe('notices', () => {
       error: false,
       data: { title: row!.title, regdate: row!.regdate, read: row!.read + 1 },
     });
-    expect(first.body.data.content).toContain('코르반');
+    expect(first.body.data.content).toContain('코르베인');
     expect(second.body.data.read).toBe(row!.read + 2);
   });
 

@@ -18,6 +18,7 @@ export function RootFrame() {
   useEffect(() => {
     BannerHolder.setDropDown(banner.current);
     installBackButton();
+    if (Platform.OS === 'web') keepKoreanWordsWhole();
     // Links opened into the running app change nothing.
     const links = onIncomingLink(() => undefined);
     return () => {
@@ -37,6 +38,15 @@ export function RootFrame() {
       </View>
     </View>
   );
+}
+
+// Browsers break Korean lines inside words; phones break between them.
+function keepKoreanWordsWhole() {
+  if (typeof document === 'undefined' || document.getElementById('corvane-words')) return;
+  const style = document.createElement('style');
+  style.id = 'corvane-words';
+  style.textContent = '* { word-break: keep-all; overflow-wrap: break-word; }';
+  document.head.appendChild(style);
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ type Intro = {
 const intros: Record<'0' | '1', Intro> = {
   '0': {
     role: '공급업체',
-    lead: '신선한 수산물과 식자재를 더 많은 거래처에 안전하고 신속하게 판매하세요. 코르반은 단가표 관리부터 주문 수락, 최종 정산까지 한 곳에서 처리합니다.',
+    lead: '신선한 수산물과 식자재를 더 많은 거래처에 안전하고 신속하게 판매하세요. 코르베인은 단가표 관리부터 주문 수락, 최종 정산까지 한 곳에서 처리합니다.',
     steps: [
       [
         '단가표 등록',
@@ -103,7 +103,7 @@ function render(intro: Intro): string {
   <ol>${steps}</ol>
 </section>
 <section class="cards">
-  <h2>코르반의 장점</h2>
+  <h2>코르베인의 장점</h2>
   ${cards}
 </section>
 <footer>궁금한 점은 마이페이지의 1:1 문의로 남겨 주세요.</footer>`;

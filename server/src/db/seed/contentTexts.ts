@@ -1,9 +1,9 @@
 // Terms of use and privacy policy per account type (0 supplier, 1 buyer), as plain text.
 
-const termsCommon = (role: string, duties: string) => `코르반 서비스 이용약관 (${role})
+const termsCommon = (role: string, duties: string) => `코르베인 서비스 이용약관 (${role})
 
 제1조 (목적)
-이 약관은 코르반(이하 "회사")이 제공하는 수산물 및 식자재 기업 간 주문 서비스(이하 "서비스")의 이용과 관련하여 회사와 회원 사이의 권리, 의무 및 책임 사항을 정하는 것을 목적으로 합니다.
+이 약관은 코르베인(이하 "회사")이 제공하는 수산물 및 식자재 기업 간 주문 서비스(이하 "서비스")의 이용과 관련하여 회사와 회원 사이의 권리, 의무 및 책임 사항을 정하는 것을 목적으로 합니다.
 
 제2조 (정의)
 1. "회원"이란 이 약관에 동의하고 본인인증을 거쳐 가입한 사업자를 말합니다.
@@ -51,9 +51,9 @@ const privacyCommon = (
   role: string,
   items: string,
   purpose: string,
-) => `코르반 개인정보 취급방침 (${role})
+) => `코르베인 개인정보 취급방침 (${role})
 
-코르반(이하 "회사")은 개인정보 보호법 등 관련 법령을 지키며, 회원의 개인정보를 다음과 같이 처리합니다.
+코르베인(이하 "회사")은 개인정보 보호법 등 관련 법령을 지키며, 회원의 개인정보를 다음과 같이 처리합니다.
 
 1. 수집하는 개인정보 항목
 - 필수: ${items}
