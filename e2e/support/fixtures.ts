@@ -19,6 +19,13 @@ export const test = base.extend({
   baseURL: async ({}, provide) => {
     await provide(process.env.E2E_BASE_URL);
   },
+  // A journey that passes while the page threw has not passed.
+  page: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await provide(page);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
 });
 export { expect };
 
