@@ -11,7 +11,9 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { usePagedList } from '@/frame/usePagedList';
 import { getPrice } from '@/lib/getPrice';
+import { withoutRow } from '@/lib/pagedList';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -19,8 +21,6 @@ import { useApi } from '@/service/useApi';
 import { EmptyLine } from './components/EmptyLine';
 import { OrderTable, type OrderTableItem } from './components/OrderTable';
 import { cartItemText } from './logic/order';
-import { withoutRow } from './logic/pagedList';
-import { usePagedList } from './logic/usePagedList';
 import { PAYMENT_FAILED, paymentFailed } from './PaymentActivity';
 import { ORDERED } from './StoreDetailActivity';
 

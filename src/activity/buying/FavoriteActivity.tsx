@@ -11,6 +11,8 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors } from '@/frame/theme';
+import { usePagedList } from '@/frame/usePagedList';
+import { withoutRow } from '@/lib/pagedList';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -20,8 +22,6 @@ import { StoreRow } from './components/StoreRow';
 import { callStore } from './logic/callStore';
 import type { CategoryLabel } from './logic/catalogue';
 import { isFavorite } from './logic/favorites';
-import { withoutRow } from './logic/pagedList';
-import { usePagedList } from './logic/usePagedList';
 
 export type FavoriteRecord = {
   store_seq: number;

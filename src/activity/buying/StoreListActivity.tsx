@@ -9,6 +9,7 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { usePagedList } from '@/frame/usePagedList';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -18,7 +19,6 @@ import { StoreRow } from './components/StoreRow';
 import { callStore } from './logic/callStore';
 import type { CategoryLabel } from './logic/catalogue';
 import { flippedFavorite, isFavorite } from './logic/favorites';
-import { usePagedList } from './logic/usePagedList';
 
 export type StoreRecord = {
   seq: number;

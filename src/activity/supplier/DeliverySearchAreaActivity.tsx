@@ -17,7 +17,6 @@ import {
   type AreaEntry,
   type AreaStep,
 } from '@/activity/supplier/logic/areaSearch';
-import { pageAnswered } from '@/activity/supplier/logic/pagedList';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useActivityResult } from '@/frame/navigation/activityResult';
@@ -26,6 +25,7 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
+import { answered } from '@/lib/pagedList';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -61,7 +61,7 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
   const networkResult = (_tag: string, answer: ResponseEnvelope, generation: number) => {
     hideLoader();
     const current = stateRef.current;
-    setState({ ...current, list: pageAnswered(current.list, generation, answer) });
+    setState({ ...current, list: answered(current.list, generation, answer) });
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
   };
 
@@ -79,7 +79,7 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
         onFailure: () => {
           hideLoader();
           const current = stateRef.current;
-          setState({ ...current, list: pageAnswered(current.list, generation, null) });
+          setState({ ...current, list: answered(current.list, generation, null) });
         },
       },
       (tag, answer) => networkResult(tag, answer, generation),

@@ -3,18 +3,13 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import {
-  canRequestPage,
-  emptyList,
-  pageAnswered,
-  pageRequested,
-} from '@/activity/supplier/logic/pagedList';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
+import { answered, canLoad, emptyList, requested } from '@/lib/pagedList';
 import { phoneFomatter } from '@/lib/phoneFomatter';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -44,15 +39,15 @@ export function ExclusiveStoreActivity(_props: Props) {
 
   const networkResult = (_tag: string, answer: ResponseEnvelope, generation: number) => {
     hideLoader();
-    setList(pageAnswered(listRef.current, generation, answer));
+    setList(answered(listRef.current, generation, answer));
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
   };
 
   function _onLoadPage() {
     const current = listRef.current;
-    if (!canRequestPage(current)) return;
+    if (!canLoad(current)) return;
     const { generation, page } = current;
-    setList(pageRequested(current));
+    setList(requested(current));
     showLoader();
     api(
       EndpointTable.EXCLUSIVE_LIST,
@@ -61,7 +56,7 @@ export function ExclusiveStoreActivity(_props: Props) {
         page,
         onFailure: () => {
           hideLoader();
-          setList(pageAnswered(listRef.current, generation, null));
+          setList(answered(listRef.current, generation, null));
         },
       },
       (tag, answer) => networkResult(tag, answer, generation),

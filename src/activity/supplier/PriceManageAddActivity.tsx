@@ -9,13 +9,6 @@ import {
   unitCaptions,
   withSuffix,
 } from '@/activity/supplier/components/CaptionLine';
-import {
-  canRequestPage,
-  emptyList,
-  pageAnswered,
-  pageRequested,
-  resetList,
-} from '@/activity/supplier/logic/pagedList';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
@@ -25,6 +18,7 @@ import { EventHub } from '@/frame/services/EventHub';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
+import { answered, canLoad, emptyList, refreshed, requested } from '@/lib/pagedList';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -63,7 +57,7 @@ export function PriceManageAddActivity({ navigation }: Props) {
   const networkResult = (tag: string, answer: ResponseEnvelope, generation?: number) => {
     hideLoader();
     if (tag === EndpointTable.PRICING_SEARCH.tag && generation !== undefined) {
-      setList(pageAnswered(listRef.current, generation, answer));
+      setList(answered(listRef.current, generation, answer));
     }
     if (answer.error) {
       if (tag === EndpointTable.PRICING_ADD.tag) adding.current = false;
@@ -79,9 +73,9 @@ export function PriceManageAddActivity({ navigation }: Props) {
 
   function _onLoadPage() {
     const current = listRef.current;
-    if (query.current === null || !canRequestPage(current)) return;
+    if (query.current === null || !canLoad(current)) return;
     const { generation, page } = current;
-    setList(pageRequested(current));
+    setList(requested(current));
     showLoader();
     api(
       EndpointTable.PRICING_SEARCH,
@@ -92,7 +86,7 @@ export function PriceManageAddActivity({ navigation }: Props) {
         page,
         onFailure: () => {
           hideLoader();
-          setList(pageAnswered(listRef.current, generation, null));
+          setList(answered(listRef.current, generation, null));
         },
       },
       (tag, answer) => networkResult(tag, answer, generation),
@@ -104,12 +98,12 @@ export function PriceManageAddActivity({ navigation }: Props) {
     debounce.cancel();
     if (typed === '') {
       query.current = null;
-      setList(resetList(listRef.current));
+      setList(refreshed(listRef.current));
       return;
     }
     debounce.schedule(() => {
       query.current = typed;
-      setList(resetList(listRef.current));
+      setList(refreshed(listRef.current));
       _onLoadPage();
     });
   };

@@ -1,15 +1,13 @@
-import { useEffect } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { AnswerState } from '@/activity/support/components/AnswerState';
-import { usePagedRows } from '@/activity/support/logic/usePagedRows';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
+import { usePagedList } from '@/frame/usePagedList';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -19,23 +17,17 @@ type Props = StackScreenProps<MainParamList, 'ContactActivity'>;
 export type ContactRow = { seq: number; title: string; reply: unknown; regdate: string };
 
 export function ContactActivity({ navigation }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
-  const { list, loadPage, refresh } = usePagedRows<ContactRow>(EndpointTable.CONTACT_LIST, token);
-
-  useEffect(() => {
-    loadPage();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { list, loadPage, refresh } = usePagedList<ContactRow>(EndpointTable.CONTACT_LIST);
   // A new inquiry was sent: start again from the first page.
   useTopic('ContactActivity', refresh);
 
   return (
     <View style={styles.screen}>
-      {list.data.length === 0 ? (
+      {list.rows.length === 0 ? (
         <Text style={styles.empty}>1:1 문의 내역이 없습니다.</Text>
       ) : (
         <FlatList
-          data={list.data}
+          data={list.rows}
           keyExtractor={(row, i) => `${row.seq}-${i}`}
           onEndReachedThreshold={1}
           onEndReached={loadPage}

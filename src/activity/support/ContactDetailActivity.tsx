@@ -5,12 +5,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { AnswerState } from '@/activity/support/components/AnswerState';
 import { isAnswered } from '@/activity/support/logic/rules';
-import { useScreenLoader } from '@/activity/support/logic/useScreenLoader';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';

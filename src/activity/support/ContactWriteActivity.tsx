@@ -4,13 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { canSubmit } from '@/activity/support/logic/rules';
-import { useScreenLoader } from '@/activity/support/logic/useScreenLoader';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';

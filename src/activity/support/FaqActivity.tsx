@@ -3,10 +3,10 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { useScreenLoader } from '@/activity/support/logic/useScreenLoader';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';

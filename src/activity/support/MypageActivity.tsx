@@ -10,7 +10,6 @@ import {
   mypageMenus,
   type MenuKey,
 } from '@/activity/support/logic/mypageMenu';
-import { useScreenLoader } from '@/activity/support/logic/useScreenLoader';
 import { LogoutAction } from '@/app/store/actions';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
@@ -18,6 +17,7 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
 import { images, type ImageName } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';

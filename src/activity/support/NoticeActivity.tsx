@@ -1,12 +1,11 @@
-import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { usePagedRows } from '@/activity/support/logic/usePagedRows';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
+import { usePagedList } from '@/frame/usePagedList';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 
@@ -15,20 +14,15 @@ type Props = StackScreenProps<MainParamList, 'NoticeActivity'>;
 export type NoticeRow = { seq: number; title: string; regdate: string; read: number };
 
 export function NoticeActivity({ navigation }: Props) {
-  const { list, loadPage } = usePagedRows<NoticeRow>(EndpointTable.NOTICE_LIST);
-
-  useEffect(() => {
-    loadPage();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { list, loadPage } = usePagedList<NoticeRow>(EndpointTable.NOTICE_LIST);
 
   return (
     <View style={styles.screen}>
-      {list.data.length === 0 ? (
+      {list.rows.length === 0 ? (
         <Text style={styles.empty}>공지사항이 없습니다.</Text>
       ) : (
         <FlatList
-          data={list.data}
+          data={list.rows}
           keyExtractor={(row, i) => `${row.seq}-${i}`}
           onEndReachedThreshold={1}
           onEndReached={loadPage}

@@ -10,7 +10,7 @@ import {
   type AreaEntry,
   type AreaSearchState,
 } from '@/activity/supplier/logic/areaSearch';
-import { pageAnswered } from '@/activity/supplier/logic/pagedList';
+import { answered } from '@/lib/pagedList';
 
 const seoul: AreaEntry = { idx: 1, name: '서울', p_idx: 0 };
 const gangnam: AreaEntry = { idx: 11, name: '강남구', p_idx: 1 };
@@ -30,7 +30,7 @@ function answer(state: AreaSearchState, data: AreaEntry[], total = data.length):
   const sent = markRequested(state);
   return {
     ...sent,
-    list: pageAnswered(sent.list, request.generation, {
+    list: answered(sent.list, request.generation, {
       error: false,
       message: '',
       data,
@@ -90,7 +90,7 @@ describe('district search', () => {
     expect(down.effect).toBe('load');
     expect(nextPageRequest(down.state)).toMatchObject({ params: { type: 1, parent_seq: 1 } });
 
-    const stale = pageAnswered(down.state.list, staleGeneration, {
+    const stale = answered(down.state.list, staleGeneration, {
       error: false,
       message: '',
       data: [seoul],

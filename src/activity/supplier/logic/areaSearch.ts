@@ -1,10 +1,4 @@
-import {
-  canRequestPage,
-  emptyList,
-  pageRequested,
-  resetList,
-  type PagedList,
-} from '@/activity/supplier/logic/pagedList';
+import { canLoad, emptyList, refreshed, requested, type PagedList } from '@/lib/pagedList';
 
 export type AreaEntry = {
   idx: number;
@@ -68,7 +62,7 @@ export type AreaRequest = {
 
 // The request for the next page, or null when none may go out now.
 export function nextPageRequest(state: AreaSearchState): AreaRequest | null {
-  if (!canRequestPage(state.list)) return null;
+  if (!canLoad(state.list)) return null;
   const params: Record<string, unknown> = { type: state.level };
   const parent = parentOf(state);
   if (state.level > 0 && parent) params.parent_seq = parent.idx;
@@ -82,18 +76,18 @@ export function nextPageRequest(state: AreaSearchState): AreaRequest | null {
 }
 
 export function markRequested(state: AreaSearchState): AreaSearchState {
-  return { ...state, list: pageRequested(state.list) };
+  return { ...state, list: requested(state.list) };
 }
 
 export function typed(state: AreaSearchState, text: string): AreaStep {
   if (text.length > 0) {
     return {
-      state: { ...state, searching: true, query: text, list: resetList(state.list) },
+      state: { ...state, searching: true, query: text, list: refreshed(state.list) },
       effect: 'debounce',
     };
   }
   return {
-    state: { ...state, searching: false, query: '', list: resetList(state.list) },
+    state: { ...state, searching: false, query: '', list: refreshed(state.list) },
     effect: 'load',
   };
 }
@@ -104,7 +98,7 @@ function close(state: AreaSearchState, result: AreaResult): AreaStep {
 
 function showLevel(state: AreaSearchState, level: AreaLevel, path: AreaEntry[]): AreaStep {
   return {
-    state: { ...state, level, path, searching: false, query: '', list: resetList(state.list) },
+    state: { ...state, level, path, searching: false, query: '', list: refreshed(state.list) },
     effect: 'load',
   };
 }

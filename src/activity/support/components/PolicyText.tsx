@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { policyType } from '@/activity/support/logic/rules';
-import { useScreenLoader } from '@/activity/support/logic/useScreenLoader';
 import { useAppSelector } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
 import { scale } from '@/lib/scale';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';

@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 
-// A list that grows page by page. `generation` grows on each refresh, so an answer to a request
-// sent before it is not appended to the fresh rows.
+// A list that grows page by page. `generation` grows on every refresh, so an answer to a request
+// sent before it is never appended to the fresh rows and never ends the fresh request.
 export type PagedList<T> = {
   rows: T[];
   page: number;
@@ -24,6 +24,9 @@ export function canLoad(list: PagedList<unknown>): boolean {
   return !(list.page > 1 && list.total <= list.rows.length);
 }
 
+export const requested = <T>(list: PagedList<T>): PagedList<T> => ({ ...list, loading: true });
+
+// The service may send numbers as text; an empty or unreadable one keeps what was held.
 const toNumber = (value: unknown, fallback: number) => {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
   return Number.isFinite(n) ? n : fallback;
@@ -37,7 +40,7 @@ export function answered<T>(
 ): PagedList<T> {
   if (generation !== list.generation) return list;
   if (!answer || answer.error) return { ...list, loading: false };
-  const rows = Array.isArray(answer.data) ? (answer.data as T[]) : [];
+  const rows: T[] = Array.isArray(answer.data) ? answer.data : [];
   return {
     ...list,
     loading: false,
@@ -47,6 +50,7 @@ export function answered<T>(
   };
 }
 
+// Back to an empty first page; a request still out belongs to the old generation.
 export const refreshed = <T>(list: PagedList<T>): PagedList<T> => ({
   ...emptyList<T>(),
   generation: list.generation + 1,

@@ -2,18 +2,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppStore } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, showLoader } from '@/frame/services/LoadingOverlay';
+import { useScreenLoader } from '@/frame/useScreenLoader';
+import {
+  answered,
+  canLoad,
+  emptyList,
+  refreshed,
+  requested,
+  type PagedList,
+} from '@/lib/pagedList';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 
-import { answered, canLoad, emptyList, refreshed, type PagedList } from './pagedList';
-
-// A screen's paged list: `loadPage` asks for the next page when one is due, `refresh` starts
-// again from page 1, `update` changes the rows held.
+// A screen's paged list, loaded from its first page on mount: `loadPage` asks for the next page
+// when one is due, `refresh` starts again from page 1, `update` changes the rows held.
 export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unknown>) {
   const api = useApi();
   const store = useAppStore();
+  const loader = useScreenLoader();
   // Scroll events come faster than renders; the ref always holds the latest list.
   const ref = useRef<PagedList<T>>(emptyList<T>());
   const [list, setState] = useState(emptyList<T>);
@@ -28,12 +35,12 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
     const current = ref.current;
     if (!canLoad(current)) return;
     const { generation, page } = current;
-    setList({ ...current, loading: true });
-    showLoader();
-    const networkResult = (tag: string, answer: ResponseEnvelope) => {
-      if (answer.error) BannerHolder.showBanner('error', '', answer.message);
-      setList(answered(ref.current, generation, tag === endpoint.tag ? answer : null));
-      hideLoader();
+    setList(requested(current));
+    loader.show();
+    const ended = (answer: ResponseEnvelope | null) => {
+      setList(answered(ref.current, generation, answer));
+      // A request sent after a refresh keeps the overlay until its own answer.
+      if (!ref.current.loading) loader.hide();
     };
     api(
       endpoint,
@@ -41,14 +48,17 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
         token: store.getState().Login.token,
         params: paramsRef.current,
         page,
-        onFailure: () => {
-          setList(answered(ref.current, generation, null));
-          hideLoader();
-        },
+        onFailure: () => ended(null),
       },
-      networkResult,
+      (tag, answer) => {
+        // An error for a list already refreshed away is no longer the user's concern.
+        if (answer.error && generation === ref.current.generation) {
+          BannerHolder.showBanner('error', '', answer.message);
+        }
+        ended(tag === endpoint.tag ? answer : null);
+      },
     );
-  }, [api, endpoint, setList, store]);
+  }, [api, endpoint, loader, setList, store]);
 
   const refresh = useCallback(() => {
     setList(refreshed(ref.current));
@@ -62,10 +72,6 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
 
   useEffect(() => {
     loadPage();
-    // An answer that can no longer reach this screen must not leave the overlay up.
-    return () => {
-      if (ref.current.loading) hideLoader();
-    };
   }, [loadPage]);
 
   return { list, loadPage, refresh, update };
