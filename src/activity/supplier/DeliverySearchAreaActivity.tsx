@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { SearchField } from '@/activity/supplier/components/SearchField';
 import {
   confirmSelection,
   initialAreaSearch,
@@ -120,19 +121,11 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.searchBar}>
-        <Image source={images.search} style={styles.searchIcon} resizeMode="contain" />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={_onChangeText}
-          placeholder={placeholders[state.level]}
-          placeholderTextColor={colors.grey3}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-      </View>
+      <SearchField
+        value={searchText}
+        onChangeText={_onChangeText}
+        placeholder={placeholders[state.level]}
+      />
       <FlatList
         style={styles.list}
         data={state.list.rows}
@@ -180,16 +173,6 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: scale(12),
-    paddingHorizontal: scale(12),
-    borderRadius: scale(20),
-    backgroundColor: colors.grey1,
-  },
-  searchIcon: { width: scale(16), height: scale(16), marginRight: scale(8) },
-  searchInput: { ...text.body, flex: 1, paddingVertical: scale(10), fontSize: scale(14) },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

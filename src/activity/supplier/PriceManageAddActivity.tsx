@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -9,6 +9,7 @@ import {
   unitCaptions,
   withSuffix,
 } from '@/activity/supplier/components/CaptionLine';
+import { SearchField } from '@/activity/supplier/components/SearchField';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
@@ -16,10 +17,8 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
-import { colors, text } from '@/frame/theme';
-import { images } from '@/images/images';
+import { colors } from '@/frame/theme';
 import { answered, canLoad, emptyList, refreshed, requested } from '@/lib/pagedList';
-import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -128,19 +127,11 @@ export function PriceManageAddActivity({ navigation }: Props) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.searchBar}>
-        <Image source={images.search} style={styles.searchIcon} resizeMode="contain" />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={_onChangeText}
-          placeholder="물품명을 검색하세요. (ex. 광어, ㄱㅇ)"
-          placeholderTextColor={colors.grey3}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-      </View>
+      <SearchField
+        value={searchText}
+        onChangeText={_onChangeText}
+        placeholder="물품명을 검색하세요. (ex. 광어, ㄱㅇ)"
+      />
       <CaptionLine captions={unitCaptions} />
       <FlatList
         style={styles.list}
@@ -169,15 +160,5 @@ export function PriceManageAddActivity({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: scale(12),
-    paddingHorizontal: scale(12),
-    borderRadius: scale(20),
-    backgroundColor: colors.grey1,
-  },
-  searchIcon: { width: scale(16), height: scale(16), marginRight: scale(8) },
-  searchInput: { ...text.body, flex: 1, paddingVertical: scale(10), fontSize: scale(14) },
   list: { flex: 1 },
 });
