@@ -1,5 +1,17 @@
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
+import {
+  button,
+  openCatalogue,
+  openCategoryFromDrawer,
+  openConfirmation,
+  pay,
+  paymentFrame,
+  pickFirst,
+  settled,
+  stepUp,
+  tab,
+} from './support/buyerFlow';
 import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
 import { callForEnvelope, signIn } from './support/service';
 
@@ -17,47 +29,7 @@ const cartCount = async (request: APIRequestContext, token: string) =>
 const latestOrders = async (request: APIRequestContext, token: string) =>
   (await call<OrderSummary[]>(request, 'get', 'v2/order/1/1', { token })).data;
 
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const badge = (page: Page) => page.getByTestId('cart-badge').last();
-
-async function openCategoryFromDrawer(page: Page, name: string) {
-  await tab(page, '카테고리').click();
-  await button(page, name).click();
-  await expect(page.getByText('업체 목록', { exact: true })).toBeVisible();
-}
-
-async function openCatalogue(page: Page, category: string, supplier: string) {
-  await openCategoryFromDrawer(page, category);
-  await button(page, supplier).click();
-  await expect(
-    page.getByText('판매 물품이 존재하지 않습니다.').or(stepUp(page).first()),
-  ).toBeVisible();
-}
-
-const stepUp = (page: Page) => page.getByRole('button', { name: /수량 늘리기$/ });
-
-// The first item of the open tab, stepped up `times`; its name comes back.
-async function pickFirst(page: Page, times: number): Promise<string> {
-  const plus = stepUp(page).first();
-  await expect(plus).toBeVisible();
-  const label = (await plus.getAttribute('aria-label')) ?? '';
-  for (let i = 0; i < times; i++) await plus.click();
-  return label.replace(/ 수량 늘리기$/, '');
-}
-
-async function paymentFrame(page: Page): Promise<Frame> {
-  await expect(page.getByText('주문 결제', { exact: true })).toBeVisible();
-  const handle = await page.locator('iframe[title="page-payment"]').elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error('the payment page did not load');
-  await expect(frame.getByRole('button', { name: '결제하기' })).toBeEnabled();
-  return frame;
-}
-
-// Slides and drawers finish moving before a screenshot is taken.
-const settled = (page: Page) => page.waitForTimeout(600);
 
 test.describe.configure({ mode: 'serial' });
 
@@ -149,16 +121,20 @@ test('an order from the cart is paid on the payment page and leaves the cart', a
   const frame = await paymentFrame(page);
   await settled(page);
   await screenshot(page, 'buying-payment-page');
-  await frame.getByRole('button', { name: '결제하기' }).click();
+  const placed = await pay(page, frame);
 
-  await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
   await expect(page.getByText('장바구니', { exact: true })).toBeVisible();
   await expect(entry).toHaveCount(0);
   await settled(page);
   await screenshot(page, 'buying-cart-paid');
 
   const [order] = await latestOrders(request, buyer.token);
-  expect(order).toMatchObject({ state: 0, store_name: '코르베인수산', price: amount });
+  expect(order).toMatchObject({
+    seq: placed.seq,
+    state: 0,
+    store_name: '코르베인수산',
+    price: amount,
+  });
 });
 
 test('an order straight from the catalogue goes through the confirmation screen', async ({
@@ -169,22 +145,24 @@ test('an order straight from the catalogue goes through the confirmation screen'
   await loginAs(page, 'buyer');
   await openCatalogue(page, '패류', '완도청정패류');
   await pickFirst(page, 3);
-  await button(page, '주문하기').click();
-  await expect(page.getByText('주문 정보', { exact: true })).toBeVisible();
-  await expect(page.getByText('주문확인 총 1건')).toBeVisible();
+  await openConfirmation(page, 1);
   await settled(page);
   await screenshot(page, 'buying-confirmation');
   await button(page, '구매하기').click();
   const frame = await paymentFrame(page);
   const total = Number((await frame.locator('#total').innerText()).replace(/[^0-9]/g, ''));
-  await frame.getByRole('button', { name: '결제하기' }).click();
+  const placed = await pay(page, frame);
 
-  await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
   await expect(button(page, '주문하기')).toBeVisible();
   await settled(page);
   await screenshot(page, 'buying-catalogue-paid');
   const [order] = await latestOrders(request, buyer.token);
-  expect(order).toMatchObject({ state: 0, store_name: '완도청정패류', price: total });
+  expect(order).toMatchObject({
+    seq: placed.seq,
+    state: 0,
+    store_name: '완도청정패류',
+    price: total,
+  });
 });
 
 test('a payment refused on the page brings the buyer back to the cart', async ({

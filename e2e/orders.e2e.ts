@@ -1,15 +1,33 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
+import {
+  button,
+  openCategoryFromHome,
+  openConfirmation,
+  openSupplier,
+  pay,
+  paymentFrame,
+  pickItem,
+  settled,
+  tab,
+  type Placed,
+} from './support/buyerFlow';
 import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
 import { call, signIn, type Envelope, type Session } from './support/service';
 
-// The buying screens are another area's journey: these orders are placed on the service's payment
-// endpoint with the demo buyer's own session, as the payment page does.
+type CatalogueItem = {
+  seq: number;
+  name: string;
+  spec: string | null;
+  price: number;
+  price_type: number;
+  category_seq: number;
+};
 
-type CatalogueItem = { seq: number; spec: string | null; price: number; price_type: number };
-type Placed = { seq: number; price: number };
+const demoSupplierStore = '코르베인수산';
 
-// One weighed item with a range and one counted item of the demo supplier.
+// One weighed item with a range and one counted item of the demo supplier, each the only one of
+// its name in its category so that the catalogue's stepper for it is found by that name.
 async function pickItems(request: APIRequestContext, supplierSeq: number) {
   let weighed: CatalogueItem | undefined;
   let counted: CatalogueItem | undefined;
@@ -19,15 +37,21 @@ async function pickItems(request: APIRequestContext, supplierSeq: number) {
       'get',
       `v1/store/detail/${category}/${supplierSeq}`,
     );
-    weighed ??= rows.find(
+    const unique = rows.filter((r) => rows.filter((o) => o.name === r.name).length === 1);
+    weighed ??= unique.find(
       (r) => r.price_type === 1 && (r.spec ?? '').includes('~') && r.price >= 1000,
     );
-    counted ??= rows.find((r) => r.price_type === 0 && r.price >= 1000);
+    counted ??= unique.find((r) => r.price_type === 0 && r.price >= 1000);
   }
   if (!weighed || !counted) throw new Error('the demo supplier lists no weighed and counted items');
-  return { weighed, counted };
+  const names = await call<{ seq: number; name: string }[]>(request, 'get', 'v1/category');
+  const categoryName = (item: CatalogueItem) =>
+    names.find((c) => c.seq === item.category_seq)?.name ?? '';
+  return { weighed, counted, categoryName };
 }
 
+// The order the buyer makes is paid on the payment page; the later ones, where the screens add
+// nothing, are placed on its endpoint with the buyer's own session, as that page does.
 async function placeOrder(
   request: APIRequestContext,
   buyer: Session,
@@ -83,9 +107,8 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   browser,
   request,
 }) => {
-  const buyer = await signIn(request, demoAccounts.buyer.id);
   const supplier = await signIn(request, demoAccounts.supplier.id);
-  const { weighed, counted } = await pickItems(request, supplier.seq);
+  const { weighed, counted, categoryName } = await pickItems(request, supplier.seq);
   const apps = await twoApps(browser);
   const { buyerPage, supplierPage } = apps;
 
@@ -95,12 +118,26 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await supplierPage.getByRole('tab', { name: '홈' }).click();
   await screenshot(supplierPage, 'orders-supplier-home-before');
 
+  // The buyer orders from the catalogue: the weighed item is charged at the top of its range.
+  const top = Number((weighed.spec ?? '').split('~')[1]);
+  const atMost = weighed.price * 2 * top + counted.price * 3;
+  await openCategoryFromHome(buyerPage, weighed.category_seq);
+  await openSupplier(buyerPage, demoSupplierStore);
+  await tab(buyerPage, categoryName(weighed)).click();
+  await pickItem(buyerPage, weighed.name, 2);
+  await tab(buyerPage, categoryName(counted)).click();
+  await pickItem(buyerPage, counted.name, 3);
+  await openConfirmation(buyerPage, 2);
+  await button(buyerPage, '구매하기').click();
+  const frame = await paymentFrame(buyerPage);
+  await expect(frame.locator('#total')).toHaveText(won(atMost));
+  await settled(buyerPage);
+  await screenshot(buyerPage, 'orders-buyer-payment-page');
+
   const homeReload = supplierPage.waitForRequest(pathEnds('/v2/order/main/0/1'));
   const manageReload = supplierPage.waitForRequest(pathEnds('/v2/order/0/1'));
-  const order = await placeOrder(request, buyer, supplier.seq, [
-    { seq: weighed.seq, amount: 2 },
-    { seq: counted.seq, amount: 3 },
-  ]);
+  const order = await pay(buyerPage, frame);
+  expect(order.price).toBe(atMost);
 
   // The push opens the new order's detail on the supplier's app.
   await Promise.all([homeReload, manageReload]);
@@ -112,7 +149,9 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await expect(state(supplierPage)).toHaveText('주문 접수');
   await screenshot(supplierPage, 'orders-supplier-detail-new');
 
-  // The buyer follows the order from its own list.
+  // The buyer leaves the catalogue and follows the order from its own list.
+  await button(buyerPage, '뒤로').click();
+  await button(buyerPage, '뒤로').click();
   await buyerPage.getByRole('tab', { name: '주문목록' }).click();
   await buyerPage.getByTestId('OrderActivity').getByTestId(`order-row-${order.seq}`).click();
   await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toBeVisible();
@@ -128,9 +167,8 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await screenshot(buyerPage, 'orders-buyer-detail-accepted');
 
   // Settlement: the weight of the weighed item and the price of the counted item one step down.
-  const top = Number((weighed.spec ?? '').split('~')[1]);
   const confirmedBox = supplierPage.getByTestId('order-confirmed');
-  await expect(confirmedBox).toHaveText(won(weighed.price * 2 * top + counted.price * 3));
+  await expect(confirmedBox).toHaveText(won(atMost));
   await supplierPage.getByRole('button', { name: '중량 내리기' }).click();
   const weight = (10 * top - 1) / 10;
   await expect(supplierPage.getByLabel('중량', { exact: true })).toContainText(String(weight));
