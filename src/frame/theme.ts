@@ -21,10 +21,10 @@ export const colors = {
   info: '#1693B4',
 } as const;
 
-// Family names under which the TTFs are registered with expo-font (see src/app/fonts.ts).
+// Family names under which the font files are registered with expo-font (see src/app/fonts.ts).
 export const fonts = {
-  regular: 'NanumGothic',
-  bold: 'NanumGothicBold',
+  regular: 'CorvaneGothic',
+  bold: 'CorvaneGothicBold',
 } as const;
 
 // Bold text switches the family instead of setting fontWeight: each weight is its own file,
