@@ -171,8 +171,11 @@ export function installFakeService(): FakeService {
 }
 
 /** Lets answered requests reach their callbacks. */
-export async function flushAnswers(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+// Answers that lead to further requests need more than one round.
+export async function flushAnswers(rounds = 1): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  }
 }

@@ -8,10 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '@/app/store/store';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
+import { setupScreenTests } from '@test/screenTests';
 
 import { CategoryDrawer } from './CategoryDrawer';
 
@@ -61,20 +61,7 @@ function renderDrawer(state: ReturnType<typeof asBuyer>) {
   );
 }
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-beforeEach(() => {
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-});
-
-async function settle() {
-  for (let i = 0; i < 3; i++) await flushAnswers();
-}
+const { service, banner } = setupScreenTests();
 
 describe('CategoryDrawer', () => {
   it.each([
@@ -84,7 +71,7 @@ describe('CategoryDrawer', () => {
     const [, state, method, token, body, target] = args;
     service.on({ method, path: 'v1/category' }, ok(categories));
     renderDrawer(state);
-    await settle();
+    await flushAnswers(3);
     const request = service.last({ method, path: 'v1/category' });
     expect(request?.segments).toEqual(['v1', 'category']);
     expect(request?.headers.token).toBe(token);
@@ -102,7 +89,7 @@ describe('CategoryDrawer', () => {
   it('ignores an error answer without a banner', async () => {
     service.on({ method: 'GET', path: 'v1/category' }, fail('점검 중입니다.'));
     renderDrawer(asBuyer());
-    await settle();
+    await flushAnswers(3);
     expect(banner).not.toHaveBeenCalled();
     expect(screen.getByText('카테고리')).toBeTruthy();
     expect(screen.queryByTestId(/category-picture/)).toBeNull();

@@ -1,4 +1,4 @@
-import { orderAmount } from './pricing';
+import { orderAmount, pricedItemColumns } from './pricing';
 import { type Database } from '../db/database';
 import { SUPPLIER } from '../http/auth';
 import { badRequest, notFound } from '../http/envelope';
@@ -70,17 +70,7 @@ export async function priceLines(db: Database, storeSeq: number, lines: Requeste
   const rows = await db
     .selectFrom('price_item')
     .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
-    .select([
-      'price_item.seq',
-      'goods.name',
-      'goods.type',
-      'goods.origin',
-      'goods.spec',
-      'goods.unit',
-      'goods.unit2',
-      'price_item.price',
-      'goods.price_type',
-    ])
+    .select(pricedItemColumns)
     .where('price_item.store_seq', '=', storeSeq)
     .where(
       'price_item.seq',

@@ -29,3 +29,16 @@ export type ConfirmedLine = { price: number; amount: number; price_type: number;
 /** The confirmed amount: settled unit price times quantity, times the settled weight for type 1. */
 export const confirmedAmount = (lines: ConfirmedLine[]) =>
   toWon(lines.reduce((sum, l) => sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1), 0));
+
+// The columns of a priced entry as orders and catalogues read it (price_item joined to goods).
+export const pricedItemColumns = [
+  'price_item.seq',
+  'goods.name',
+  'goods.type',
+  'goods.origin',
+  'goods.spec',
+  'goods.unit',
+  'goods.unit2',
+  'price_item.price',
+  'goods.price_type',
+] as const;

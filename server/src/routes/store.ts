@@ -3,6 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { categoryLabels } from '../domain/labels';
+import { pricedItemColumns } from '../domain/pricing';
 import { BUYER, requireMember } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
 import { intParam, pageParam } from '../http/params';
@@ -67,18 +68,7 @@ export default async function storeRoutes(app: FastifyInstance) {
         .selectFrom('price_item')
         .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
         .innerJoin('member', 'member.seq', 'price_item.store_seq')
-        .select([
-          'price_item.seq',
-          'goods.name',
-          'goods.type',
-          'goods.origin',
-          'goods.spec',
-          'goods.unit',
-          'goods.unit2',
-          'price_item.price',
-          'goods.price_type',
-          'price_item.category_seq',
-        ])
+        .select([...pricedItemColumns, 'price_item.category_seq'])
         .where('price_item.store_seq', '=', store)
         .where('member.type', '=', 0)
         .where('price_item.category_seq', '=', category)

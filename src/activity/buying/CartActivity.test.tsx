@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { fakePage } from '@/service/pages/testing/fakeWebView';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
+import { setupScreenTests } from '@test/screenTests';
 
 import { CartActivity } from './CartActivity';
 import { PaymentActivity } from './PaymentActivity';
@@ -38,21 +38,8 @@ const entries = [
   entry(8, 12, '통영상회', [{ seq: 41, name: '굴', spec: '1kg', price: 9000, amount: 1 }]),
 ];
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-beforeEach(() => {
-  service = installFakeService();
-  fakePage.reset();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-});
-
-async function settle() {
-  for (let i = 0; i < 3; i++) await flushAnswers();
-}
+const { service, banner } = setupScreenTests();
+beforeEach(() => fakePage.reset());
 
 async function openCart(list = entries) {
   service.on('CART_LIST', page(list, list.length, 1));
@@ -62,7 +49,7 @@ async function openCart(list = entries) {
     { preloadedState: asBuyer({ Cart: { cnt: 2 } }), screens: { CartActivity, PaymentActivity } },
   );
   fireEvent.press(screen.getByText(OPEN));
-  await settle();
+  await flushAnswers(3);
   return utils;
 }
 
@@ -90,7 +77,7 @@ describe('CartActivity', () => {
     const publish = jest.spyOn(EventHub, 'publish');
     service.once({ method: 'DELETE', path: 'v1/cart/8' }, ok(null, { cnt: 1 }));
     fireEvent.press(entryView(8).getByText('삭제'));
-    await settle();
+    await flushAnswers(3);
     const request = service.last({ method: 'DELETE', path: 'v1/cart' });
     expect(request?.segments).toEqual(['v1', 'cart', '8']);
     expect(request?.rawBody).toBeUndefined();
@@ -108,7 +95,7 @@ describe('CartActivity', () => {
     await openCart();
     service.once({ method: 'DELETE', path: 'v1/cart/7' }, fail('이미 삭제된 항목입니다.'));
     fireEvent.press(entryView(7).getByText('삭제'));
-    await settle();
+    await flushAnswers(3);
     expect(banner).toHaveBeenCalledWith('error', '', '이미 삭제된 항목입니다.');
     expect(screen.getByTestId('cart-entry-7')).toBeTruthy();
   });
@@ -132,7 +119,7 @@ describe('CartActivity', () => {
     await waitFor(() =>
       expect(banner).toHaveBeenCalledWith('info', '', '정상적으로 주문되었습니다.'),
     );
-    await settle();
+    await flushAnswers(3);
     expect(service.requestsTo('CART_REMOVE').map((r) => r.segments[2])).toEqual(['7']);
     expect(screen.queryByTestId('cart-entry-7')).toBeNull();
     expect(screen.getByTestId('cart-entry-8')).toBeTruthy();

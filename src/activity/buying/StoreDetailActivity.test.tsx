@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { fakePage } from '@/service/pages/testing/fakeWebView';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
+import { setupScreenTests } from '@test/screenTests';
 
 import { PaymentActivity } from './PaymentActivity';
 import { PaymentPrepareActivity } from './PaymentPrepareActivity';
@@ -36,26 +36,12 @@ const shellfish = [
   item(32, '가리비'),
 ];
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-
-beforeEach(() => {
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-  fakePage.reset();
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-});
+const { service, banner } = setupScreenTests();
+beforeEach(() => fakePage.reset());
 
 const detailPath = (category: number) => ({ method: 'GET', path: `v1/store/detail/${category}` });
 const detailRequests = () =>
   service.requestsTo('STORE_DETAIL').map((r) => r.segments.slice(3).join('/'));
-
-async function settle() {
-  for (let i = 0; i < 3; i++) await flushAnswers();
-}
 
 async function openCatalogue(cartCnt = 2) {
   service.on(detailPath(3), ok(shellfish)).on(detailPath(1), ok([]));
@@ -64,7 +50,7 @@ async function openCatalogue(cartCnt = 2) {
     screens: { StoreDetailActivity, PaymentPrepareActivity, PaymentActivity },
   });
   fireEvent.press(screen.getByText(OPEN));
-  await settle();
+  await flushAnswers(3);
   return utils;
 }
 
@@ -84,11 +70,11 @@ describe('StoreDetailActivity', () => {
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
 
     fireEvent.press(tab('활어'));
-    await settle();
+    await flushAnswers(3);
     expect(screen.getByText('판매 물품이 존재하지 않습니다.')).toBeTruthy();
     fireEvent.press(tab('패류'));
     fireEvent.press(tab('활어'));
-    await settle();
+    await flushAnswers(3);
     expect(detailRequests()).toEqual(['3/11', '1/11']);
   });
 
@@ -97,9 +83,9 @@ describe('StoreDetailActivity', () => {
     await openCatalogue();
     expect(banner).toHaveBeenCalledWith('error', '', '일시적인 오류입니다.');
     fireEvent.press(tab('활어'));
-    await settle();
+    await flushAnswers(3);
     fireEvent.press(tab('패류'));
-    await settle();
+    await flushAnswers(3);
     expect(detailRequests()).toEqual(['3/11', '1/11', '3/11']);
     expect(screen.getByText('전복')).toBeTruthy();
   });
@@ -133,7 +119,7 @@ describe('StoreDetailActivity', () => {
 
     service.once('CART_ADD', ok({ seq: 5 }, { cnt: 3 }));
     fireEvent.press(screen.getByText('장바구니'));
-    await settle();
+    await flushAnswers(3);
     const request = service.last('CART_ADD');
     expect(request?.headers.token).toBe('buyer-token');
     expect(request?.body).toEqual({
@@ -157,7 +143,7 @@ describe('StoreDetailActivity', () => {
     plus('가리비');
     service.once('CART_ADD', fail('품절된 물품이 있습니다.'));
     fireEvent.press(screen.getByText('장바구니'));
-    await settle();
+    await flushAnswers(3);
     expect(banner).toHaveBeenLastCalledWith('error', '', '품절된 물품이 있습니다.');
     expect(amountOf('가리비')).toHaveTextContent('1 박스');
   });

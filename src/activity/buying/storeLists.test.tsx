@@ -2,11 +2,11 @@ import { Linking, Text } from 'react-native';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
+import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
+import { setupScreenTests } from '@test/screenTests';
 
 import { FavoriteActivity } from './FavoriteActivity';
 import { StoreListActivity } from './StoreListActivity';
@@ -37,20 +37,7 @@ function CatalogueStub({ route }: { route: { params: object } }) {
   return <Text>{`catalogue ${JSON.stringify(route.params)}`}</Text>;
 }
 
-let service: FakeService;
-let banner: jest.SpyInstance;
-beforeEach(() => {
-  service = installFakeService();
-  banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  service.restore();
-  banner.mockRestore();
-});
-
-async function settle() {
-  for (let i = 0; i < 3; i++) await flushAnswers();
-}
+const { service, banner } = setupScreenTests();
 
 async function open(name: 'StoreListActivity' | 'FavoriteTab', preloadedState = asBuyer()) {
   renderMainStack(name, name === 'StoreListActivity' ? { category_seq: 3 } : {}, {
@@ -62,7 +49,7 @@ async function open(name: 'StoreListActivity' | 'FavoriteTab', preloadedState = 
     },
   });
   fireEvent.press(screen.getByText(OPEN));
-  await settle();
+  await flushAnswers(3);
 }
 
 const storePages = () => service.requestsTo('STORE_LIST').map((r) => r.segments.slice(2).join('/'));
@@ -84,9 +71,9 @@ describe('StoreListActivity', () => {
     );
     await open('StoreListActivity');
     fireEvent(screen.getByTestId('store-list'), 'endReached');
-    await settle();
+    await flushAnswers(3);
     fireEvent(screen.getByTestId('store-list'), 'endReached');
-    await settle();
+    await flushAnswers(3);
     expect(storePages()).toEqual(['3/1', '3/3']);
     expect(screen.getByText('통영상회')).toBeTruthy();
   });
@@ -100,7 +87,7 @@ describe('StoreListActivity', () => {
     service.once('STORE_FAVORITE', fail('잠시 후 다시 시도해주세요.'));
     fireEvent.press(screen.getByLabelText('부산수산 즐겨찾기'));
     expect(screen.getByLabelText('부산수산 즐겨찾기 해제')).toBeTruthy();
-    await settle();
+    await flushAnswers(3);
     expect(service.last('STORE_FAVORITE')?.body).toEqual({ store_seq: 1 });
     expect(banner).toHaveBeenCalledWith('error', '', '잠시 후 다시 시도해주세요.');
     expect(screen.getByLabelText('부산수산 즐겨찾기 해제')).toBeTruthy();
@@ -108,7 +95,7 @@ describe('StoreListActivity', () => {
 
     service.once('STORE_FAVORITE', ok({ favorite: 0 }));
     fireEvent.press(screen.getByLabelText('통영상회 즐겨찾기 해제'));
-    await settle();
+    await flushAnswers(3);
     expect(screen.getByLabelText('통영상회 즐겨찾기')).toBeTruthy();
     expect(publish).toHaveBeenCalledWith('FavoriteActivity');
     publish.mockRestore();
@@ -156,13 +143,13 @@ describe('FavoriteActivity', () => {
     service.once('STORE_FAVORITE', fail('잠시 후 다시 시도해주세요.'));
     fireEvent.press(screen.getByLabelText('통영상회 즐겨찾기 해제'));
     expect(screen.getByText('통영상회')).toBeTruthy();
-    await settle();
+    await flushAnswers(3);
     expect(service.last('STORE_FAVORITE')?.body).toEqual({ store_seq: 2 });
     expect(screen.getByText('통영상회')).toBeTruthy();
 
     service.once('STORE_FAVORITE', ok({ favorite: 0 }));
     fireEvent.press(screen.getByLabelText('통영상회 즐겨찾기 해제'));
-    await settle();
+    await flushAnswers(3);
     expect(screen.queryByText('통영상회')).toBeNull();
     expect(screen.getByText('부산수산')).toBeTruthy();
   });
@@ -173,7 +160,7 @@ describe('FavoriteActivity', () => {
     expect(screen.getByText('부산수산')).toBeTruthy();
     service.once('FAVORITE_LIST', page([], 0, 1));
     act(() => EventHub.publish('FavoriteActivity'));
-    await settle();
+    await flushAnswers(3);
     expect(favoritePages()).toEqual(['1', '1']);
     expect(screen.getByText('즐겨 찾는 업체가 없습니다.')).toBeTruthy();
   });

@@ -41,15 +41,10 @@ const listRequests = () =>
     .filter((r) => r.method === 'GET' && /^v1\/store\/pricing\/\d+$/.test(r.path))
     .map((r) => r.segments.at(-1));
 
-// Answers that lead to further requests need a few rounds.
-async function settle() {
-  for (let i = 0; i < 3; i++) await flushAnswers();
-}
-
 async function open(params: object) {
   launch('PriceManageActivity', PriceManageActivity, { params, preloadedState: asSupplier() });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
-  await settle();
+  await flushAnswers(3);
 }
 
 const expanded = (name: string) => screen.queryByRole('button', { name, expanded: true }) !== null;
@@ -82,16 +77,16 @@ describe('PriceManageActivity', () => {
     expect(expanded('활어')).toBe(true);
 
     fireEvent.press(screen.getByText('활어'));
-    await settle();
+    await flushAnswers(3);
     expect(expanded('활어')).toBe(false);
     expect(screen.queryByText('광어 / 자연산')).toBeNull();
     fireEvent.press(screen.getByText('활어'));
-    await settle();
+    await flushAnswers(3);
     expect(listRequests()).toEqual(['1']);
     expect(screen.getByText('광어 / 자연산')).toBeTruthy();
 
     fireEvent.press(screen.getByText('선어'));
-    await settle();
+    await flushAnswers(3);
     expect(listRequests()).toEqual(['1', '2']);
     expect(screen.getByText('고등어')).toBeTruthy();
     expect([expanded('활어'), expanded('선어')]).toEqual([false, true]);
@@ -101,7 +96,7 @@ describe('PriceManageActivity', () => {
     scriptLists();
     await open({ category_seq: 2 });
     fireEvent.press(screen.getByText('패류'));
-    await settle();
+    await flushAnswers(3);
 
     expect(listRequests()).toEqual(['2', '3']);
     expect(screen.getByText('고등어')).toBeTruthy();
@@ -139,12 +134,12 @@ describe('PriceManageActivity', () => {
     );
 
     EventHub.publish('PriceManageActivity', { category_seq: 2 });
-    await settle();
+    await flushAnswers(3);
     expect(listRequests()).toEqual(['1', '2']);
     expect(screen.getByText('9,900 / kg')).toBeTruthy();
 
     EventHub.publish('PriceManageActivity', { category_seq: 2 });
-    await settle();
+    await flushAnswers(3);
     expect(listRequests()).toEqual(['1', '2', '2']);
   });
 
@@ -167,8 +162,8 @@ describe('PriceManageActivity', () => {
       screens: { PriceManageDetailActivity: Detail },
     });
     fireEvent.press(screen.getByText(LAUNCHER_TEXT));
-    await settle();
-    await settle();
+    await flushAnswers(3);
+    await flushAnswers(3);
     fireEvent.press(screen.getByText('광어 / 자연산'));
     expect(await screen.findByText('detail 11')).toBeTruthy();
   });
