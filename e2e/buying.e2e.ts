@@ -12,7 +12,7 @@ import {
   stepUp,
   tab,
 } from './support/buyerFlow';
-import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
+import { demoAccounts, expect, goBack, loginAs, screenshot, test } from './support/fixtures';
 import { callForEnvelope, signIn } from './support/service';
 
 // The demo buyer finds suppliers, keeps favourites, fills the cart and pays on the service's
@@ -45,7 +45,7 @@ test('the buyer opens a category from the drawer and from a home shortcut', asyn
   await settled(page);
   await screenshot(page, 'buying-store-list');
 
-  await button(page, '뒤로').click();
+  await goBack(page);
   await page.getByTestId('shortcut-6').click();
   await expect(page.getByText('업체 목록', { exact: true })).toBeVisible();
   await expect(button(page, '바다마을수산')).toBeVisible();
@@ -57,7 +57,7 @@ test('a starred supplier shows on the favourites tab', async ({ page }) => {
   await openCategoryFromDrawer(page, '활어');
   await button(page, '바다마을수산 즐겨찾기').click();
   await expect(button(page, '바다마을수산 즐겨찾기 해제')).toBeVisible();
-  await button(page, '뒤로').click();
+  await goBack(page);
   await tab(page, '즐겨찾기').click();
   await expect(button(page, '바다마을수산')).toBeVisible();
   await expect(button(page, '코르베인수산')).toBeVisible();
@@ -100,8 +100,8 @@ test('quantities from two categories go into the cart and both badges show the c
   await expect(badge(page)).toHaveText(String(after));
   await settled(page);
   await screenshot(page, 'buying-catalogue-after-cart');
-  await button(page, '뒤로').click();
-  await button(page, '뒤로').click();
+  await goBack(page);
+  await goBack(page);
   await expect(badge(page)).toHaveText(String(after));
 });
 

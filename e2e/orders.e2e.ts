@@ -12,7 +12,7 @@ import {
   tab,
   type Placed,
 } from './support/buyerFlow';
-import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
+import { demoAccounts, expect, goBack, loginAs, screenshot, test } from './support/fixtures';
 import { call, signIn, type Envelope, type Session } from './support/service';
 
 type CatalogueItem = {
@@ -150,8 +150,8 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await screenshot(supplierPage, 'orders-supplier-detail-new');
 
   // The buyer leaves the catalogue and follows the order from its own list.
-  await button(buyerPage, '뒤로').click();
-  await button(buyerPage, '뒤로').click();
+  await goBack(buyerPage);
+  await goBack(buyerPage);
   await buyerPage.getByRole('tab', { name: '주문목록' }).click();
   await buyerPage.getByTestId('OrderActivity').getByTestId(`order-row-${order.seq}`).click();
   await expect(buyerPage.getByRole('button', { name: '주문 취소' })).toBeVisible();

@@ -3,6 +3,7 @@ import { type Page, type Request } from '@playwright/test';
 import {
   demoAccounts,
   expect,
+  goBack,
   loginAs,
   openLoginFromSlides,
   screenshot,
@@ -135,7 +136,7 @@ test('the supplier saves three 동 of one 구, deletes one after confirming, and
   // Leaving by the header's back button hands back nothing.
   await page.getByRole('button', { name: '배달 범위 추가하기' }).click();
   await expect(page.getByPlaceholder('시/도를 검색하세요. (ex. 서울, ㅅㅇ)')).toBeVisible();
-  await page.getByRole('button', { name: '뒤로' }).click();
+  await goBack(page);
   await expect(page.getByText('선택된 배달 범위')).toBeVisible();
   await page.waitForTimeout(500);
   expect(saves).toHaveLength(0);

@@ -1,15 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoAccounts, expect, loginAs, screenshot, shown, test } from './support/fixtures';
+import { demoAccounts, expect, goBack, loginAs, screenshot, shown, test } from './support/fixtures';
 import { call, signIn } from './support/service';
 
 async function openMypage(page: Page) {
   await page.getByRole('tab', { name: '마이페이지' }).click();
   await expect(shown(page.getByText(/님 환영합니다\.$/))).toBeVisible();
-}
-
-async function back(page: Page) {
-  await shown(page.getByRole('button', { name: '뒤로' })).click();
 }
 
 async function counter(page: Page, label: string): Promise<number> {
@@ -103,7 +99,7 @@ for (const [who, entries] of [
           .first()
           .click();
       } else {
-        await back(page);
+        await goBack(page);
       }
       await expect(shown(page.getByText(/님 환영합니다\.$/))).toBeVisible();
     }
@@ -147,8 +143,8 @@ test('a payment in the catalogue updates the my page’s counters', async ({ pag
 
   // Back from the catalogue and the supplier list to the my page, which was not opened again:
   // the refresh topic brought the new count.
-  await back(page);
-  await back(page);
+  await goBack(page);
+  await goBack(page);
   await page.getByRole('tab', { name: '마이페이지' }).click();
   await expect.poll(() => counter(page, '주문 요청')).toBe(before + 1);
   expect(infoRequests).toHaveLength(2);
@@ -193,7 +189,7 @@ test('a new inquiry heads a fresh list and opens as unanswered; an answered one 
     shown(page.getByText('다음 주 입고 예정일을 알려주세요.', { exact: false })),
   ).toBeVisible();
   await expect(shown(page.getByText('답변 완료'))).toHaveCount(0);
-  await back(page);
+  await goBack(page);
 
   await shown(page.getByText(/^주문 금액보다 최종 금액이 적게/)).click();
   await expect(page).toHaveURL(/\/contact\/detail$/);

@@ -66,3 +66,11 @@ export const shown = (locator: Locator) => locator.filter({ visible: true });
 export async function tabLabels(page: Page): Promise<string[]> {
   return page.getByRole('tab').allInnerTexts();
 }
+
+// The header's back button of the screen in front. A second press right after the first can land
+// on the screen that is leaving, so this waits until the address shows the screen underneath.
+export async function goBack(page: Page): Promise<void> {
+  const from = page.url();
+  await shown(page.getByRole('button', { name: '뒤로', exact: true })).click();
+  await expect(page).not.toHaveURL(from);
+}
