@@ -108,3 +108,23 @@ test('the demo supplier sees its five tabs and its running orders grouped by dat
   await expect(page.getByRole('button', { name: /^장바구니/ })).toHaveCount(0);
   await screenshot(page, 'supplier-home');
 });
+
+test('a first start fetches only the common part of each web font; a rare syllable brings the rest', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fonts.push(r.url().slice(r.url().lastIndexOf('/') + 1));
+  });
+  await openLoginFromSlides(page);
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts.map((name) => name.replace(/\.[0-9a-f]+\.woff2$/, '')).sort()).toEqual([
+    'CorvaneGothic-Bold',
+    'CorvaneGothic-Regular',
+  ]);
+  // 똠 is outside the everyday syllables.
+  await page.getByPlaceholder('아이디').fill('똠양꿍');
+  await expect
+    .poll(() => fonts.some((name) => name.startsWith('CorvaneGothic-Regular-Rare')))
+    .toBe(true);
+});

@@ -3,24 +3,20 @@ import '@/app/logSetup';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useFonts } from 'expo-font';
-
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppShell } from '@/app/AppShell';
-import { appFonts } from '@/app/fonts';
+import { useAppFonts } from '@/app/fonts';
 import { createPersistedStore } from '@/app/store/store';
 import { colors } from '@/frame/theme';
 
-// Nothing shows until the session is restored and the fonts are in (a font that fails to load
-// falls back to the system font rather than blocking the app).
+// Nothing shows until the session is restored and the fonts are in (or given up on).
 export function AppRoot() {
   const [{ store, persistor }] = useState(createPersistedStore);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  const ready = fontsLoaded || !!fontError;
+  const ready = useAppFonts();
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { scale } from '@/lib/scale';
 
@@ -21,11 +21,19 @@ export const colors = {
   info: '#1693B4',
 } as const;
 
-// Family names under which the font files are registered with expo-font (see src/app/fonts.ts).
-export const fonts = {
-  regular: 'CorvaneGothic',
-  bold: 'CorvaneGothicBold',
-} as const;
+// Family names under which the font files are registered (see src/app/fonts.ts). On the web each
+// family is followed by its rare part, which the browser fetches only for characters the first
+// one lacks.
+export const fonts = Platform.select({
+  web: {
+    regular: 'CorvaneGothic, CorvaneGothicRare',
+    bold: 'CorvaneGothicBold, CorvaneGothicBoldRare',
+  },
+  default: {
+    regular: 'CorvaneGothic',
+    bold: 'CorvaneGothicBold',
+  },
+});
 
 // Bold text switches the family instead of setting fontWeight: each weight is its own file,
 // and a fontWeight on top would make Android fake-bold the bold face.
