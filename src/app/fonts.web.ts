@@ -27,7 +27,7 @@ const uri = (module: number) => Asset.fromModule(module).uri;
 // The rare part is a family of its own that the theme names after the common one: a browser falls
 // back family by family on the glyphs a loaded font lacks, but within one family it goes by the
 // declared ranges only.
-export function fontFaceCss(): string {
+function fontFaceCss(): string {
   return Object.entries(families)
     .map(
       ([family, { common, rare }]) =>
@@ -47,8 +47,11 @@ function loadFonts(): Promise<unknown> {
   style.id = 'corvane-fonts';
   style.textContent = fontFaceCss();
   document.head.appendChild(style);
-  // A Latin sample selects the common part only; it holds the everyday Hangul too.
-  const loads = Object.keys(families).map((family) => document.fonts.load(`16px "${family}"`, 'A'));
+  // A Latin sample selects the common part only; it holds the everyday Hangul too. Without the
+  // font loading API the page shows at once and the fonts come in as the browser fetches them.
+  const loads = Object.keys(families).map((family) =>
+    document.fonts?.load(`16px "${family}"`, 'A'),
+  );
   const timeout = new Promise((resolve) => setTimeout(resolve, WAIT_MS));
   loading = Promise.race([Promise.all(loads), timeout]).catch(() => undefined);
   return loading;
