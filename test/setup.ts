@@ -26,11 +26,17 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// The request log is loud in tests; a test that checks it spies on console.log itself.
+// The request log, and its line for a request that got no answer, are loud in tests; a test that
+// checks them spies on console.log or console.error itself.
+const fromRequestLog = (args: unknown[]) =>
+  typeof args[0] === 'string' && args[0].startsWith('NETWORK ::: ');
 const log = console.log;
 console.log = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('NETWORK ::: ')) return;
-  log(...args);
+  if (!fromRequestLog(args)) log(...args);
+};
+const error = console.error;
+console.error = (...args: unknown[]) => {
+  if (!fromRequestLog(args) && !fromLibraryTimer(args)) error(...args);
 };
 
 // Library notices that say nothing about our code: React Navigation's stack still touches the
@@ -42,6 +48,13 @@ const quiet = [
   'expo-notifications: Android Push',
   'Non-serializable values were found in the navigation state',
 ];
+// The stack's card animations and the lists' batching run on timers that end outside any act()
+// of a test.
+const quietActFor = ['StackView', 'CardA11yWrapper', 'Animated(View)', 'VirtualizedList'];
+const fromLibraryTimer = (args: unknown[]) =>
+  typeof args[0] === 'string' &&
+  args[0].startsWith('An update to %s inside a test was not wrapped in act') &&
+  quietActFor.includes(String(args[1]));
 const warn = console.warn;
 console.warn = (...args: unknown[]) => {
   const first = args[0];

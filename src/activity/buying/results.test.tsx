@@ -63,9 +63,12 @@ describe('the result of the payment screens', () => {
     const handler = jest.fn();
     open('PaymentActivity', handler);
     await waitFor(() => expect(fakePage.props).not.toBeNull());
-    await act(() => fakePage.send(text));
-    await act(() => fakePage.send(text));
-    expect(handler).not.toHaveBeenCalled();
+    // Checked before any timer can run: the screen's closing animation may end soon after.
+    await act(() => {
+      fakePage.send(text);
+      fakePage.send(text);
+      expect(handler).not.toHaveBeenCalled();
+    });
     await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
     expect(screen.getByText(OPEN)).toBeTruthy();
     expect(handler).toHaveBeenCalledWith('payment', value);

@@ -1,6 +1,6 @@
 import { Text } from 'react-native';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageActivity } from '@/activity/supplier/PriceManageActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
@@ -133,12 +133,12 @@ describe('PriceManageActivity', () => {
       ok([entry(21, 2, '고등어', { price: 9900 })], { category_seq: 2 }),
     );
 
-    EventHub.publish('PriceManageActivity', { category_seq: 2 });
+    act(() => EventHub.publish('PriceManageActivity', { category_seq: 2 }));
     await flushAnswers(3);
     expect(listRequests()).toEqual(['1', '2']);
     expect(screen.getByText('9,900 / kg')).toBeTruthy();
 
-    EventHub.publish('PriceManageActivity', { category_seq: 2 });
+    act(() => EventHub.publish('PriceManageActivity', { category_seq: 2 }));
     await flushAnswers(3);
     expect(listRequests()).toEqual(['1', '2', '2']);
   });
