@@ -1,16 +1,19 @@
 import { Linking } from 'react-native';
 
-export async function canOpenURL(url: string): Promise<boolean> {
-  try {
-    return await Linking.canOpenURL(url);
-  } catch {
-    return false;
-  }
+// Rejects when the system cannot say.
+export function canOpenURL(url: string): Promise<boolean> {
+  return Linking.canOpenURL(url);
 }
 
+// Rejects with the system's failure.
+export async function launchURL(url: string): Promise<void> {
+  await Linking.openURL(url);
+}
+
+// For callers that only need to know whether it worked.
 export async function openURL(url: string): Promise<boolean> {
   try {
-    await Linking.openURL(url);
+    await launchURL(url);
     return true;
   } catch {
     return false;

@@ -134,6 +134,28 @@ describe('StoreListActivity', () => {
     canOpen.mockRestore();
     openUrl.mockRestore();
   });
+
+  it.each([
+    ['asking', true],
+    ['opening', false],
+  ])('logs a failure of %s and shows nothing', async (_step, askFails) => {
+    service.on('STORE_LIST', page([supplier(1, '부산수산')], 1, 1));
+    const failure = new Error('no activity');
+    const canOpen = jest.spyOn(Linking, 'canOpenURL');
+    if (askFails) canOpen.mockRejectedValue(failure);
+    else canOpen.mockResolvedValue(true);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open('StoreListActivity');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('부산수산 전화하기'));
+    });
+    expect(log).toHaveBeenCalledWith('An error occurred', failure);
+    expect(banner).not.toHaveBeenCalled();
+    log.mockRestore();
+    canOpen.mockRestore();
+    openUrl.mockRestore();
+  });
 });
 
 describe('FavoriteActivity', () => {
