@@ -19,7 +19,8 @@ type Reply =
   | { kind: 'json'; body: unknown; status: number }
   | { kind: 'html'; status: number }
   | { kind: 'fail' }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  | { kind: 'held'; gate: Promise<void>; then: Reply };
 
 type Answer = ResponseEnvelope | Record<string, unknown> | ((req: FakeRequest) => ResponseEnvelope);
 type Matcher = { method: string; path: string };
@@ -91,6 +92,22 @@ export class FakeService {
     return this.add(target, once, () => ({ kind: 'hang' }));
   }
 
+  /** Answers once, when the returned release is called: for answers that arrive out of order. */
+  held(target: EndpointKey | Matcher, answer: Answer): () => void {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.add(target, true, (req) => ({
+      kind: 'held',
+      gate,
+      then: {
+        kind: 'json',
+        status: 200,
+        body: typeof answer === 'function' ? answer(req) : answer,
+      },
+    }));
+    return () => release();
+  }
+
   /** Forgets every answer and request, so one instance can serve a file's tests in turn. */
   reset(): this {
     this.requests.length = 0;
@@ -154,16 +171,21 @@ export class FakeService {
           status: 404,
           body: { error: true, message: `fake: no answer for ${req.method} ${path}`, data: null },
         };
-    if (reply.kind === 'hang') return new Promise(() => undefined);
-    if (reply.kind === 'fail') return Promise.reject(new TypeError('Network request failed'));
-    const text = reply.kind === 'html' ? HTML : JSON.stringify(reply.body);
-    return Promise.resolve({
-      ok: reply.status < 400,
-      status: reply.status,
-      text: async () => text,
-      json: async () => JSON.parse(text),
-    } as unknown as Response);
+    return respond(reply);
   }
+}
+
+function respond(reply: Reply): Promise<Response> {
+  if (reply.kind === 'hang') return new Promise(() => undefined);
+  if (reply.kind === 'held') return reply.gate.then(() => respond(reply.then));
+  if (reply.kind === 'fail') return Promise.reject(new TypeError('Network request failed'));
+  const text = reply.kind === 'html' ? HTML : JSON.stringify(reply.body);
+  return Promise.resolve({
+    ok: reply.status < 400,
+    status: reply.status,
+    text: async () => text,
+    json: async () => JSON.parse(text),
+  } as unknown as Response);
 }
 
 export function installFakeService(): FakeService {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAreaActivity';
 import type { AreaEntry } from '@/activity/supplier/logic/areaSearch';
 import { expectClosed, launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import { dispatchBack } from '@/platform/backButton';
 import {
   flushAnswers,
@@ -10,7 +11,7 @@ import {
   type FakeService,
   type FakeRequest,
 } from '@test/fakeService';
-import { page } from '@test/fixtures/envelope';
+import { fail, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
 
 const entry = (idx: number, name: string, p_idx: number): AreaEntry => ({
@@ -178,6 +179,35 @@ describe('DeliverySearchAreaActivity', () => {
     expect(paths()).toHaveLength(5);
     expect(paths().at(-1)).toBe('2/11/1');
     expect(screen.getByText('개포동')).toBeTruthy();
+  });
+
+  it('keeps the overlay up until the newest search is answered; an older error shows nothing', async () => {
+    const banner = jest.spyOn(BannerHolder, 'showBanner');
+    await open();
+    const field = placeholder('시/도를 검색하세요. (ex. 서울, ㅅㅇ)');
+    const releaseOlder = service.held(
+      { method: 'GET', path: `v1/area/0/${encodeURIComponent('서')}` },
+      fail('검색에 실패했습니다.'),
+    );
+    const releaseNewer = service.held(
+      { method: 'GET', path: `v1/area/0/${encodeURIComponent('부')}` },
+      page([entry(2, '부산광역시', 0)], 1, 1),
+    );
+    fireEvent.changeText(field, '서');
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.changeText(field, '부');
+    act(() => jest.advanceTimersByTime(400));
+
+    releaseOlder();
+    await flushAnswers();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(banner).not.toHaveBeenCalled();
+
+    releaseNewer();
+    await flushAnswers();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('부산광역시')).toBeTruthy();
+    banner.mockRestore();
   });
 
   it('hands back nothing when left without a choice', async () => {

@@ -59,11 +59,14 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
     return true;
   });
 
-  const networkResult = (_tag: string, answer: ResponseEnvelope, generation: number) => {
-    hideLoader();
+  // A newer search keeps the overlay until its own answer; the error of a search typed over or
+  // left behind is no longer the user's concern.
+  const searchEnded = (generation: number, answer: ResponseEnvelope | null) => {
     const current = stateRef.current;
+    const superseded = generation !== current.list.generation;
     setState({ ...current, list: answered(current.list, generation, answer) });
-    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
+    if (!stateRef.current.list.loading) hideLoader();
+    if (answer?.error && !superseded) BannerHolder.showBanner('error', '', answer.message);
   };
 
   function _onLoadPage() {
@@ -77,13 +80,9 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
       {
         params: request.params,
         page: request.page,
-        onFailure: () => {
-          hideLoader();
-          const current = stateRef.current;
-          setState({ ...current, list: answered(current.list, generation, null) });
-        },
+        onFailure: () => searchEnded(generation, null),
       },
-      (tag, answer) => networkResult(tag, answer, generation),
+      (_tag, answer) => searchEnded(generation, answer),
     );
   }
 

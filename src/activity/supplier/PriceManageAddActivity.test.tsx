@@ -94,6 +94,33 @@ describe('PriceManageAddActivity', () => {
     expect(screen.getByText('광어회')).toBeTruthy();
   });
 
+  it('keeps the overlay up until the newest search is answered; an older error shows nothing', async () => {
+    service.once('PRICING_SEARCH', page([], 0, 1));
+    await open();
+    const releaseOlder = service.held(
+      { method: 'GET', path: `v1/store/pricing/search/${encodeURIComponent('우')}` },
+      fail('검색에 실패했습니다.'),
+    );
+    const releaseNewer = service.held(
+      { method: 'GET', path: `v1/store/pricing/search/${encodeURIComponent('광')}` },
+      page([goods(1, '광어')], 1, 1),
+    );
+    fireEvent.changeText(field(), '우');
+    await advance(400);
+    fireEvent.changeText(field(), '광');
+    await advance(400);
+
+    releaseOlder();
+    await flushAnswers();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(banner).not.toHaveBeenCalled();
+
+    releaseNewer();
+    await flushAnswers();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('광어')).toBeTruthy();
+  });
+
   it('adds a tapped result, publishes its category and goes back', async () => {
     const published: unknown[] = [];
     const subscription = EventHub.subscribe('PriceManageActivity', (d) => published.push(d));

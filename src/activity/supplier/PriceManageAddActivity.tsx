@@ -53,10 +53,20 @@ export function PriceManageAddActivity({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A newer search keeps the overlay until its own answer.
+  const searchEnded = (generation: number, answer: ResponseEnvelope | null) => {
+    setList(answered(listRef.current, generation, answer));
+    if (!listRef.current.loading) hideLoader();
+  };
+
   const networkResult = (tag: string, answer: ResponseEnvelope, generation?: number) => {
-    hideLoader();
     if (tag === EndpointTable.PRICING_SEARCH.tag && generation !== undefined) {
-      setList(answered(listRef.current, generation, answer));
+      const superseded = generation !== listRef.current.generation;
+      searchEnded(generation, answer);
+      // The error of a search typed over is no longer the user's concern.
+      if (superseded) return;
+    } else {
+      hideLoader();
     }
     if (answer.error) {
       if (tag === EndpointTable.PRICING_ADD.tag) adding.current = false;
@@ -83,10 +93,7 @@ export function PriceManageAddActivity({ navigation }: Props) {
         // No query yet: no query segment, and the service lists goods from the start.
         params: query.current === '' ? {} : { query: query.current },
         page,
-        onFailure: () => {
-          hideLoader();
-          setList(answered(listRef.current, generation, null));
-        },
+        onFailure: () => searchEnded(generation, null),
       },
       (tag, answer) => networkResult(tag, answer, generation),
     );
