@@ -102,13 +102,29 @@ test('the supplier changes a price, deletes an entry and adds goods found by ini
   await expect(page.getByText('광어 / 자연산')).toHaveCount(0);
   await expect(page.getByText('광어 / 양식')).toBeVisible();
 
+  const firstPage = page.waitForResponse((r) => r.url().endsWith('/v1/store/pricing/search/1'));
   await page.getByRole('button', { name: '물품 추가' }).click();
   const search = page.getByPlaceholder('물품명을 검색하세요. (ex. 광어, ㄱㅇ)');
   await expect(search).toBeVisible();
+  // The search for the first letter is still out while the second is typed: the letters stay in
+  // order, with the caret where the typing left it.
+  let releaseFirst = () => undefined as void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  await page.route(`**/v1/store/pricing/search/${encodeURIComponent('ㄱ')}/1`, async (route) => {
+    await firstHeld;
+    await route.continue();
+  });
   const searched = page.waitForResponse((r) =>
     r.url().includes(`/v1/store/pricing/search/${encodeURIComponent('ㄱㅇ')}/1`),
   );
-  await search.pressSequentially('ㄱㅇ');
+  // Typing starts once the first page is in, as a person can only tap the field then.
+  await firstPage;
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await search.pressSequentially('ㄱ');
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await page.keyboard.type('ㅇ');
+  await expect(search).toHaveValue('ㄱㅇ');
+  releaseFirst();
   await searched;
   await expect(page.getByText('광어 / 자연산')).toBeVisible();
   await screenshot(page, 'supplier-price-add-search');
@@ -144,8 +160,14 @@ test('the supplier saves three 동 of one 구, deletes one after confirming, and
   await page.getByRole('button', { name: '배달 범위 추가하기' }).click();
   await page.getByText('서울특별시', { exact: true }).click();
   const districtSearch = page.getByPlaceholder('시/군/구를 검색하세요. (ex. 강남구, ㄱㄴ)');
-  await expect(districtSearch).toBeVisible();
+  await expect(page.getByText('강남구', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const districtsFound = page.waitForResponse((r) =>
+    r.url().includes(`/${encodeURIComponent('ㄱㄴ')}/1`),
+  );
   await districtSearch.pressSequentially('ㄱㄴ');
+  await districtsFound;
+  await expect(page.getByText('강동구', { exact: true })).toHaveCount(0);
   await page.getByText('강남구', { exact: true }).click();
   await expect(page.getByPlaceholder('동을 검색하세요. (ex. 양재동, ㅇㅈ)')).toBeVisible();
   for (const name of ['개포동', '청담동']) await page.getByRole('checkbox', { name }).click();
