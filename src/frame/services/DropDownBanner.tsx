@@ -59,18 +59,20 @@ export const DropDownBanner = forwardRef<DropDownBannerHandle>(function DropDown
         testID="dropdown-banner"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[
-          styles.banner,
-          { paddingTop: insets.top + 12 },
-          shown.type === 'error' ? styles.error : styles.info,
-        ]}
       >
-        <View style={styles.icon}>
-          <Text style={styles.iconText}>{shown.type === 'error' ? '!' : 'i'}</Text>
-        </View>
-        <View style={styles.texts}>
-          {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
-          <Text style={styles.message}>{shown.message}</Text>
+        {/* The status bar stays on the brand colour whatever the banner's own. */}
+        <View style={[styles.statusBar, { height: insets.top }]} testID="dropdown-banner-inset" />
+        <View
+          style={[styles.banner, shown.type === 'error' ? styles.error : styles.info]}
+          testID="dropdown-banner-body"
+        >
+          <View style={styles.icon}>
+            <Text style={styles.iconText}>{shown.type === 'error' ? '!' : 'i'}</Text>
+          </View>
+          <View style={styles.texts}>
+            {shown.title ? <Text style={styles.title}>{shown.title}</Text> : null}
+            <Text style={styles.message}>{shown.message}</Text>
+          </View>
         </View>
       </Pressable>
     </Animated.View>
@@ -79,10 +81,12 @@ export const DropDownBanner = forwardRef<DropDownBannerHandle>(function DropDown
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 20 },
+  statusBar: { backgroundColor: colors.brand },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
+    paddingTop: 12,
     paddingBottom: 14,
     minHeight: 64,
   },

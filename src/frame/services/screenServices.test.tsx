@@ -1,7 +1,11 @@
+import { createRef } from 'react';
 import { Alert, Platform, Text } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { DropDownBannerHandle } from '@/frame/services/BannerHolder';
+import { DropDownBanner } from '@/frame/services/DropDownBanner';
 import { LoadingOverlay, hideLoader, showLoader } from '@/frame/services/LoadingOverlay';
 import { NativeAlert, NativeAlertHost } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
@@ -22,6 +26,27 @@ describe('LoadingOverlay', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     act(() => hideLoader());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});
+
+describe('DropDownBanner', () => {
+  it('leaves the status bar on the brand colour, whatever the banner type', () => {
+    const banner = createRef<DropDownBannerHandle>();
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, left: 0, right: 0, bottom: 34 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DropDownBanner ref={banner} />
+      </SafeAreaProvider>,
+    );
+    act(() => banner.current?.alertWithType('error', '', '네트워크 연결을 확인해주세요.'));
+    expect(screen.getByTestId('dropdown-banner-inset')).toHaveStyle({
+      height: 47,
+      backgroundColor: '#1693B4',
+    });
+    expect(screen.getByTestId('dropdown-banner-body')).toHaveStyle({ backgroundColor: '#d93636' });
   });
 });
 
