@@ -9,6 +9,7 @@ import {
   login,
   memberSeq,
   post,
+  put,
   type TestApp,
 } from './helpers';
 
@@ -169,10 +170,11 @@ describe('cart', () => {
   let itemA1: number;
   let itemA2: number;
   let itemB: number;
+  let sA: string;
 
   beforeAll(async () => {
     fresh = await createTestApp();
-    const sA = await joinMember(fresh, { id: 'cart-store-a', type: 0 });
+    sA = await joinMember(fresh, { id: 'cart-store-a', type: 0 });
     const sB = await joinMember(fresh, { id: 'cart-store-b', type: 0 });
     b = await joinMember(fresh, { id: 'cart-buyer', type: 1 });
     b2 = await joinMember(fresh, { id: 'cart-buyer-2', type: 1 });
@@ -231,6 +233,32 @@ describe('cart', () => {
     expect(removed.body).toMatchObject({ error: false, cnt: 1 });
     expect((await get(fresh.app, '/v1/cart/1', b)).body.total).toBe(1);
     expect((await get(fresh.app, '/v1/cart/1', b2)).body).toMatchObject({ data: [], total: 0 });
+  });
+
+  it('loses an item the supplier stops selling, and an entry with nothing left', async () => {
+    const b3 = await joinMember(fresh, { id: 'cart-buyer-3', type: 1 });
+    const itemA3 = await addPriceItem(fresh, storeA, { name: '멍게', price: 7000 });
+    const itemA4 = await addPriceItem(fresh, storeA, { name: '해삼', price: 9000 });
+    await add(b3, storeA, [
+      { seq: itemA3, amount: 1 },
+      { seq: itemA4, amount: 2 },
+    ]);
+    await add(b3, storeB, [{ seq: itemB, amount: 1 }]);
+
+    // Priced at 0 it is no longer for sale: the entry keeps what can still be paid for.
+    expect(
+      (await put(fresh.app, '/v1/store/pricing', { seq: itemA3, price: 0 }, sA)).body.error,
+    ).toBe(false);
+    let list = await get(fresh.app, '/v1/cart/1', b3);
+    const entryA = list.body.data.find((e: { store_seq: number }) => e.store_seq === storeA);
+    expect(entryA.items.map((i: { seq: number }) => i.seq)).toEqual([itemA4]);
+    expect(entryA.price).toBe(18000);
+
+    // Its last item deleted, the entry goes, and the count with it.
+    expect((await del(fresh.app, '/v1/store/pricing', { seq: itemA4 }, sA)).body.error).toBe(false);
+    list = await get(fresh.app, '/v1/cart/1', b3);
+    expect(list.body).toMatchObject({ total: 1 });
+    expect(list.body.data.map((e: { store_seq: number }) => e.store_seq)).toEqual([storeB]);
   });
 
   it('starts empty for the demo buyer', async () => {

@@ -1,6 +1,8 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
+import { type Transaction } from 'kysely';
 
+import { type DB } from '../db/schema';
 import { type Member, requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
 import { intParam, pageParam } from '../http/params';
@@ -28,6 +30,22 @@ function readPrice(value: number | string): number {
     throw badRequest('가격은 0원부터 1억원까지 숫자로 입력해주세요.');
   }
   return n;
+}
+
+// A cart entry whose items are all gone has nothing left to pay for.
+async function dropEmptyCarts(trx: Transaction<DB>): Promise<void> {
+  await trx
+    .deleteFrom('cart')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('cart_item')
+            .select('cart_item.item_seq')
+            .whereRef('cart_item.cart_seq', '=', 'cart.seq'),
+        ),
+      ),
+    )
+    .execute();
 }
 
 export default async function pricingRoutes(app: FastifyInstance) {
@@ -113,7 +131,14 @@ export default async function pricingRoutes(app: FastifyInstance) {
       const price = readPrice(req.body.price);
       const item = await ownItem(me, intParam(req.body.seq));
       if (!item) throw notFound('등록된 물품을 찾을 수 없습니다.');
-      await db.updateTable('price_item').set({ price }).where('seq', '=', item.seq).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('price_item').set({ price }).where('seq', '=', item.seq).execute();
+        // At 0 the item is no longer for sale: it leaves the carts, which could not pay for it.
+        if (price === 0) {
+          await trx.deleteFrom('cart_item').where('item_seq', '=', item.seq).execute();
+          await dropEmptyCarts(trx);
+        }
+      });
       return ok({ ...item, price }, { category_seq: item.category_seq });
     },
   );
@@ -125,8 +150,11 @@ export default async function pricingRoutes(app: FastifyInstance) {
       const me = await supplier(req);
       const item = await ownItem(me, intParam(req.body.seq));
       if (!item) throw notFound('등록된 물품을 찾을 수 없습니다.');
-      // Orders keep their own copy of the items, so the entry can go.
-      await db.deleteFrom('price_item').where('seq', '=', item.seq).execute();
+      // Orders keep their own copy of the items, so the entry can go; carts lose it with it.
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('price_item').where('seq', '=', item.seq).execute();
+        await dropEmptyCarts(trx);
+      });
       return ok(null, { category_seq: item.category_seq });
     },
   );
