@@ -92,6 +92,27 @@ describe('push stream', () => {
     expect(queued).toEqual([]);
   });
 
+  it('keeps a closed stream’s unread events however many other tokens get', async () => {
+    const quiet = 'web-supplier-token-quiet-0001';
+    const busy = 'web-buyer-token-busy-000000001';
+    await post(t.app, '/v1/fcm', { fcm: quiet, os: 'web' }, supplier);
+    await post(t.app, '/v1/fcm', { fcm: busy, os: 'web' }, buyer);
+    const first = await placeOrder();
+    for (let i = 0; i < 105; i++) {
+      await t.app.push.notifyOrder(t.ids.demoBuyerSeq, 'ORDER_APPROVE', first, '주문 수락', '');
+    }
+    const second = await placeOrder();
+    const { events } = await readEvents(quiet, 2);
+    expect(events.map((e) => JSON.parse(e.my_custom_data).order_seq)).toEqual([first, second]);
+    // A token's own queue is kept to its newest hundred.
+    const kept = await t.db
+      .selectFrom('push_event')
+      .select('seq')
+      .where('token', '=', busy)
+      .execute();
+    expect(kept).toHaveLength(100);
+  });
+
   it('delivers live events to an open stream, with heartbeats between them', async () => {
     const token = 'web-buyer-token-0000000000001';
     await post(t.app, '/v1/fcm', { fcm: token, os: 'web' }, buyer);

@@ -43,10 +43,18 @@ export class PushHub {
         .returning('seq')
         .executeTakeFirstOrThrow();
       if (live) for (const listener of live) listener(toMessage(seq, payload));
+      // Event numbers run across all tokens: keep this token's newest by rank, not by number.
       await this.db
         .deleteFrom('push_event')
         .where('token', '=', token)
-        .where('seq', '<=', seq - KEEP_PER_TOKEN)
+        .where('seq', 'not in', (eb) =>
+          eb
+            .selectFrom('push_event')
+            .select('seq')
+            .where('token', '=', token)
+            .orderBy('seq', 'desc')
+            .limit(KEEP_PER_TOKEN),
+        )
         .execute();
     }
   }
