@@ -57,7 +57,7 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
   const app = Fastify({
     logger: logger ? { level: 'info' } : false,
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // A POST carrying X-Http-Method-Override is routed as the method it names.
     rewriteUrl(req) {

@@ -15,6 +15,11 @@ export type Config = {
   webDir?: string;
   timeZone: string;
   pageSize: number;
+  /**
+   * Proxies whose X-Forwarded-For names the client: their addresses or ranges, or true for any.
+   * Behind a TLS proxy the login limit would otherwise see one address for everybody.
+   */
+  trustProxy: boolean | string[];
   /** Failed logins allowed per ID and address within loginWindowMs. */
   loginAttempts: number;
   loginWindowMs: number;
@@ -45,9 +50,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR || undefined,
     timeZone: env.TIME_ZONE || 'Asia/Seoul',
     pageSize: 20,
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,
     pushHeartbeatMs: 25_000,
     scryptCost: 16384,
   };
+}
+
+function readTrustProxy(value: string | undefined): boolean | string[] {
+  if (!value?.trim()) return false;
+  if (value.trim() === 'true') return true;
+  return value
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
 }

@@ -84,6 +84,26 @@ describe('LOGIN', () => {
       await fresh.close();
     }
   });
+
+  it('behind a trusted proxy counts failures per client, not for everybody behind it', async () => {
+    const fresh = await createTestApp({ seed: true, config: { trustProxy: ['127.0.0.1'] } });
+    const attempt = (client: string, pw: string) =>
+      fresh.app.inject({
+        method: 'POST',
+        url: '/v1/user',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ id: 'demo-supplier', pw }),
+      });
+    try {
+      for (let i = 0; i < 10; i++) await attempt('203.0.113.7', `wrong${i}`);
+      expect((await attempt('203.0.113.7', 'corvane-demo')).statusCode).toBe(429);
+      expect((await attempt('198.51.100.20', 'corvane-demo')).json()).toMatchObject({
+        error: false,
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
 });
 
 describe('identity check', () => {
