@@ -261,6 +261,18 @@ describe('cart', () => {
     expect(list.body.data.map((e: { store_seq: number }) => e.store_seq)).toEqual([storeB]);
   });
 
+  it('joins two additions sent at the same instant into one entry', async () => {
+    const b4 = await joinMember(fresh, { id: 'cart-buyer-4', type: 1 });
+    const answers = await Promise.all([
+      add(b4, storeB, [{ seq: itemB, amount: 1 }]),
+      add(b4, storeB, [{ seq: itemB, amount: 2 }]),
+    ]);
+    expect(answers.map((a) => a.body.error)).toEqual([false, false]);
+    const list = await get(fresh.app, '/v1/cart/1', b4);
+    expect(list.body.total).toBe(1);
+    expect(list.body.data[0].items).toEqual([expect.objectContaining({ seq: itemB, amount: 3 })]);
+  });
+
   it('starts empty for the demo buyer', async () => {
     expect((await get(t.app, '/v1/cart/1', buyer)).body).toMatchObject({ data: [], total: 0 });
   });

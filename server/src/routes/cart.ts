@@ -34,21 +34,18 @@ export default async function cartRoutes(app: FastifyInstance) {
       const lines = readRequestedLines(jsonText(req.body.items));
       await priceLines(db, storeSeq, lines);
       const cartSeq = await db.transaction().execute(async (trx) => {
-        const existing = await trx
-          .selectFrom('cart')
-          .select('seq')
-          .where('buyer_seq', '=', me.seq)
-          .where('store_seq', '=', storeSeq)
-          .executeTakeFirst();
-        const seq =
-          existing?.seq ??
-          (
-            await trx
-              .insertInto('cart')
-              .values({ buyer_seq: me.seq, store_seq: storeSeq })
-              .returning('seq')
-              .executeTakeFirstOrThrow()
-          ).seq;
+        // One statement, so that two additions at the same instant share the entry instead of
+        // one of them failing on the unique pair.
+        const { seq } = await trx
+          .insertInto('cart')
+          .values({ buyer_seq: me.seq, store_seq: storeSeq })
+          .onConflict((oc) =>
+            oc
+              .columns(['buyer_seq', 'store_seq'])
+              .doUpdateSet((eb) => ({ buyer_seq: eb.ref('excluded.buyer_seq') })),
+          )
+          .returning('seq')
+          .executeTakeFirstOrThrow();
         for (const line of lines) {
           await trx
             .insertInto('cart_item')
