@@ -33,9 +33,10 @@ function readPrice(value: number | string): number {
 }
 
 // A cart entry whose items are all gone has nothing left to pay for.
-async function dropEmptyCarts(trx: Transaction<DB>): Promise<void> {
+async function dropEmptyCarts(trx: Transaction<DB>, storeSeq: number): Promise<void> {
   await trx
     .deleteFrom('cart')
+    .where('cart.store_seq', '=', storeSeq)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -136,7 +137,7 @@ export default async function pricingRoutes(app: FastifyInstance) {
         // At 0 the item is no longer for sale: it leaves the carts, which could not pay for it.
         if (price === 0) {
           await trx.deleteFrom('cart_item').where('item_seq', '=', item.seq).execute();
-          await dropEmptyCarts(trx);
+          await dropEmptyCarts(trx, me.seq);
         }
       });
       return ok({ ...item, price }, { category_seq: item.category_seq });
@@ -153,7 +154,7 @@ export default async function pricingRoutes(app: FastifyInstance) {
       // Orders keep their own copy of the items, so the entry can go; carts lose it with it.
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('price_item').where('seq', '=', item.seq).execute();
-        await dropEmptyCarts(trx);
+        await dropEmptyCarts(trx, me.seq);
       });
       return ok(null, { category_seq: item.category_seq });
     },
