@@ -1,9 +1,11 @@
 // `npm start`: builds the web app when its build is missing or older than its sources, then
 // serves it with the API and the pages from the reference service, with demo data.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWeb, compressDir } from './build-web.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = resolve(root, process.env.WEB_DIR || 'dist');
@@ -38,16 +40,14 @@ function buildIsCurrent() {
 
 if (process.env.SKIP_BUILD === '1' || buildIsCurrent()) {
   console.log(`Web app build in ${webDir} is current.`);
+  await compressDir(webDir);
 } else {
   console.log('Building the web app (expo export --platform web) ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  if (build.status !== 0) {
-    console.error('The web app build failed; see the output above.');
-    process.exit(build.status ?? 1);
+  try {
+    await buildWeb(webDir);
+  } catch (e) {
+    console.error(`The web app build failed; see the output above. ${e.message}`);
+    process.exit(1);
   }
 }
 

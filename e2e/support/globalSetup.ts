@@ -19,17 +19,18 @@ function freePort(): Promise<number> {
   });
 }
 
-// The web app is built once per run; E2E_DIST pointing at a finished build is reused as it is.
+// The web app is built once per run, with the compressed copies the service sends; E2E_DIST
+// pointing at a finished build is reused (its copies are made if missing).
 function webBuild(): { dir: string; temporary: boolean } {
   const given = process.env.E2E_DIST;
-  if (given && existsSync(join(given, 'index.html')))
-    return { dir: resolve(given), temporary: false };
+  const reuse = !!given && existsSync(join(given, 'index.html'));
   const dir = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'corvane-e2e-web-'));
-  console.log(`[e2e] building the web app into ${dir} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+  if (!reuse) console.log(`[e2e] building the web app into ${dir} ...`);
+  const args = ['scripts/build-web.mjs', ...(reuse ? ['--compress-only'] : []), dir];
+  const build = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    env: process.env,
   });
   if (build.status !== 0 || !existsSync(join(dir, 'index.html'))) {
     throw new Error(`[e2e] the web build failed (exit ${build.status})`);

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import secureJson from 'secure-json-parse';
@@ -126,23 +127,37 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
     return reply.code(500).send(fail(SERVER_ERROR));
   });
 
-  for (const plugin of routePlugins) app.register(plugin, { db, config });
-
   const webDir = config.webDir ? resolve(config.webDir) : undefined;
   const hasWeb = webDir !== undefined && existsSync(resolve(webDir, 'index.html'));
-  if (hasWeb) {
+  if (hasWeb && webDir) {
     app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // x.br / x.gz written beside the files by scripts/build-web.mjs, chosen by Accept-Encoding.
+      preCompressed: true,
       setHeaders(res, path) {
-        const hashed = /[\\/]_expo[\\/]static[\\/]/.test(path);
+        // Hashed file names change with their content; everything else is asked for again.
+        const hashed = /^[\\/](_expo[\\/]static|assets)[\\/]/.test(path.slice(webDir.length));
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (/\.(br|gz)$/.test(path)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }
+
+  // Registered after the web app's files (they have copies made at build time): JSON answers and
+  // the pages go out compressed above a small size, the push event stream never (a compressor
+  // would hold its events back).
+  app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: (type: string) =>
+      !type.startsWith('text/event-stream') && /json|^text\/(html|plain|css)|javascript/.test(type),
+  });
+
+  for (const plugin of routePlugins) app.register(plugin, { db, config });
 
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);

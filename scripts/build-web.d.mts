@@ -1,0 +1,5 @@
+export function compressDir(dir: string): Promise<void>;
+export function buildWeb(
+  outDir: string,
+  options?: { cwd?: string; env?: NodeJS.ProcessEnv; quiet?: boolean },
+): Promise<void>;
