@@ -3,7 +3,6 @@ import '@/app/logSetup';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -12,6 +11,7 @@ import { AppShell } from '@/app/AppShell';
 import { useAppFonts } from '@/app/fonts';
 import { createPersistedStore } from '@/app/store/store';
 import { colors } from '@/frame/theme';
+import { GestureRoot } from '@/platform/gestureRoot';
 
 // Nothing shows until the session is restored and the fonts are in (or given up on).
 export function AppRoot() {
@@ -19,7 +19,7 @@ export function AppRoot() {
   const ready = useAppFonts();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider style={styles.fill}>
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
@@ -27,7 +27,7 @@ export function AppRoot() {
           </PersistGate>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

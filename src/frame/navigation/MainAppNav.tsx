@@ -14,7 +14,7 @@ import { deepestRouteName } from '@/app/deepestRouteName';
 import { useRouteTracking } from '@/app/useRouteTracking';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { BlankScreen } from '@/frame/navigation/BlankScreen';
-import { DrawerStack } from '@/frame/navigation/DrawerStack';
+import { DrawerStackScreen } from '@/frame/navigation/drawerStackScreen';
 import type { RootParamList } from '@/frame/navigation/params';
 import { rootStackRouter } from '@/frame/navigation/routers';
 import { rootScreens } from '@/frame/navigation/screens';
@@ -80,7 +80,7 @@ export function MainAppNav() {
           name="TutorialActivity"
           component={rootScreens.TutorialActivity ?? BlankScreen}
         />
-        <RootStack.Screen name="DrawerStack" component={DrawerStack} />
+        <RootStack.Screen name="DrawerStack" component={DrawerStackScreen} />
         {Object.entries(rootScreens)
           .filter(([name]) => name !== 'TutorialActivity')
           .map(([name, component]) => (

@@ -1,0 +1,3 @@
+// The home screens, one chunk on the web.
+export { MainActivity } from '@/activity/home/MainActivity';
+export { CategoryDrawer } from '@/frame/CategoryDrawer';
