@@ -12,7 +12,7 @@ function Hello({ who }: { who: string }) {
 
 describe('lazyScreen', () => {
   it('shows the overlay while the chunk comes, then the screen with its props', async () => {
-    let arrive!: (m: object) => void;
+    let arrive!: (m: Record<string, unknown>) => void;
     const load = jest.fn(() => new Promise<Record<string, unknown>>((r) => (arrive = r)));
     const Screen = lazyScreen(load, 'Hello');
     render(<Screen who="상인" />);
