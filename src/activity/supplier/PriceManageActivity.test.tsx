@@ -167,4 +167,17 @@ describe('PriceManageActivity', () => {
     fireEvent.press(screen.getByText('광어 / 자연산'));
     expect(await screen.findByText('detail 11')).toBeTruthy();
   });
+
+  it('draws a category of two thousand entries a screenful at a time', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => entry(1000 + i, 1, `품목${i}`));
+    service
+      .on('PRICING_CATEGORY', ok(categories))
+      .on({ method: 'GET', path: 'v1/store/pricing/1' }, ok(many, { category_seq: 1 }));
+    await open({ category_seq: 1 });
+
+    expect(screen.getByText('품목0')).toBeTruthy();
+    expect(screen.queryByText('품목1999')).toBeNull();
+    expect(screen.getAllByText('25,000 / kg').length).toBeLessThan(100);
+    expect(expanded('활어')).toBe(true);
+  });
 });

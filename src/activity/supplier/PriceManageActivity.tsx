@@ -1,17 +1,15 @@
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
+  FlatList,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TouchableHighlight,
   View,
-  type TouchableHighlightProps,
 } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
-import Accordion from 'react-native-collapsible/Accordion';
 
 import {
   CaptionLine,
@@ -24,10 +22,11 @@ import {
   initialAccordion,
   openCategory,
   positionOf,
+  priceRows,
   receiveCategories,
   receiveEntries,
-  type PriceCategory,
   type PriceItem,
+  type PriceRow,
 } from '@/activity/supplier/logic/priceAccordion';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
@@ -107,59 +106,36 @@ export function PriceManageActivity({ navigation, route }: Props) {
     );
   }
 
-  const _onChange = (active: number[]) => {
-    const position = active[0];
-    const category = position !== undefined ? stateRef.current.categories[position] : undefined;
-    if (!category) setState(closeCategory(stateRef.current));
+  const _onHeaderPress = (position: number) => {
+    const category = stateRef.current.categories[position];
+    if (!category || stateRef.current.open === position) setState(closeCategory(stateRef.current));
     else _onOpen(category.seq, false);
   };
 
   const _onItemPress = (item: PriceItem) =>
     navigation.navigate('PriceManageDetailActivity', { seq: item.seq });
 
+  // One virtualised list of headers and rows: a category of thousands of entries opens as fast
+  // as a short one, since only the rows near the screen are drawn.
+  const rows = useMemo(() => priceRows(state), [state]);
+  const handlers = useRef({ _onHeaderPress, _onItemPress });
+  handlers.current = { _onHeaderPress, _onItemPress };
+  const renderRow = useCallback(
+    ({ item: row }: { item: PriceRow }) => <PriceRowView row={row} handlers={handlers.current} />,
+    [],
+  );
+
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.list}>
-        <Accordion
-          sections={state.categories}
-          activeSections={state.open !== null ? [state.open] : []}
-          underlayColor={colors.grey2}
-          touchableComponent={SectionHeader as ComponentType}
-          onChange={_onChange}
-          renderHeader={(category: PriceCategory, _i: number, isActive: boolean) => (
-            <View style={styles.header}>
-              <Text style={styles.headerText}>{category.name}</Text>
-              <Image
-                source={images.arrow_down}
-                style={[styles.arrow, isActive && styles.arrowUp]}
-                resizeMode="contain"
-              />
-            </View>
-          )}
-          // Closed sections hold no rows: a long price list stays light.
-          renderContent={(_c: PriceCategory, index: number, isActive: boolean) => (
-            <View>
-              {isActive && (
-                <>
-                  <CaptionLine captions={priceCaptions} />
-                  {(state.entries[index] ?? []).map((item) => (
-                    <Pressable key={item.seq} onPress={() => _onItemPress(item)} role="button">
-                      <ColumnsRow
-                        cells={[
-                          withSuffix(item.name, item.type),
-                          item.origin ?? '',
-                          item.spec ?? '',
-                          withSuffix(getPrice(item.price), item.unit),
-                        ]}
-                      />
-                    </Pressable>
-                  ))}
-                </>
-              )}
-            </View>
-          )}
-        />
-      </ScrollView>
+      <FlatList
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        initialNumToRender={24}
+        maxToRenderPerBatch={24}
+        windowSize={7}
+      />
       <Pressable
         style={styles.button}
         onPress={() => navigation.navigate('PriceManageAddActivity')}
@@ -172,16 +148,47 @@ export function PriceManageActivity({ navigation, route }: Props) {
   );
 }
 
-// The accordion reports a section's state as accessibilityState, which the web build does not
-// turn into aria-expanded by itself.
-function SectionHeader(props: TouchableHighlightProps) {
+function PriceRowView({
+  row,
+  handlers,
+}: {
+  row: PriceRow;
+  handlers: { _onHeaderPress: (position: number) => void; _onItemPress: (item: PriceItem) => void };
+}) {
+  if (row.kind === 'caption') return <CaptionLine captions={priceCaptions} />;
+  if (row.kind === 'item') {
+    const { item } = row;
+    return (
+      <Pressable onPress={() => handlers._onItemPress(item)} role="button">
+        <ColumnsRow
+          cells={[
+            withSuffix(item.name, item.type),
+            item.origin ?? '',
+            item.spec ?? '',
+            withSuffix(getPrice(item.price), item.unit),
+          ]}
+        />
+      </Pressable>
+    );
+  }
   return (
     <TouchableHighlight
-      {...props}
+      underlayColor={colors.grey2}
+      onPress={() => handlers._onHeaderPress(row.position)}
       accessibilityRole="button"
       role="button"
-      aria-expanded={props.accessibilityState?.expanded ?? false}
-    />
+      accessibilityState={{ expanded: row.active }}
+      aria-expanded={row.active}
+    >
+      <View style={styles.header}>
+        <Text style={styles.headerText}>{row.category.name}</Text>
+        <Image
+          source={images.arrow_down}
+          style={[styles.arrow, row.active && styles.arrowUp]}
+          resizeMode="contain"
+        />
+      </View>
+    </TouchableHighlight>
   );
 }
 

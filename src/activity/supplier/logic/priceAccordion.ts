@@ -97,3 +97,24 @@ export function receiveEntries(
     open: state.waiting === position ? position : state.open,
   };
 }
+
+// The accordion as one flat list for a virtualised view: every category's header, and under the
+// open one its caption line and its entries.
+export type PriceRow =
+  | { kind: 'header'; key: string; position: number; category: PriceCategory; active: boolean }
+  | { kind: 'caption'; key: string }
+  | { kind: 'item'; key: string; item: PriceItem };
+
+export function priceRows(state: AccordionState): PriceRow[] {
+  const rows: PriceRow[] = [];
+  state.categories.forEach((category, position) => {
+    const active = state.open === position;
+    rows.push({ kind: 'header', key: `h${position}`, position, category, active });
+    if (!active) return;
+    rows.push({ kind: 'caption', key: `c${position}` });
+    for (const item of state.entries[position] ?? []) {
+      rows.push({ kind: 'item', key: `i${item.seq}`, item });
+    }
+  });
+  return rows;
+}
