@@ -31,6 +31,10 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
   const [height, setHeight] = useState<number | undefined>(undefined);
   const [index, setIndex] = useState(0);
   const last = SLIDES.length - 1;
+  // A slide's pictures are drawn once it is the current one or next to it, so a first visit
+  // fetches the pictures of the first two slides only.
+  const [drawnUpTo, setDrawnUpTo] = useState(1);
+  if (index + 1 > drawnUpTo) setDrawnUpTo(index + 1);
 
   const _onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -53,13 +57,13 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: SlideKey }) => (
+    ({ item, index: at }: { item: SlideKey; index: number }) => (
       <View style={[styles.slide, { width, height }]} testID={item}>
-        <Slide name={item} onJoin={onJoin} onLogin={onLogin} />
+        {at <= drawnUpTo ? <Slide name={item} onJoin={onJoin} onLogin={onLogin} /> : null}
         <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
       </View>
     ),
-    [width, height, onJoin, onLogin],
+    [width, height, onJoin, onLogin, drawnUpTo],
   );
 
   return (
@@ -69,7 +73,7 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
         data={SLIDES}
         keyExtractor={(key) => key}
         renderItem={renderItem}
-        extraData={`${width}x${height}`}
+        extraData={`${width}x${height}/${drawnUpTo}`}
         style={styles.fill}
         horizontal
         pagingEnabled

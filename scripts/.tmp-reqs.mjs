@@ -1,0 +1,17 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Network.enable');
+const urls = {};
+cdp.on('Network.requestWillBeSent', (e) => (urls[e.requestId] = e.request.url));
+const rows = [];
+cdp.on('Network.loadingFinished', (e) => rows.push([e.encodedDataLength, urls[e.requestId]]));
+await page.goto(url);
+await page.waitForSelector('[data-testid="tutorial_1"]');
+await page.waitForTimeout(3000);
+rows.sort((a, b) => b[0] - a[0]).forEach((r) => console.log(r[0], r[1].replace(url, '')));
+console.log('total', rows.reduce((s, r) => s + r[0], 0));
+await browser.close();
