@@ -146,7 +146,7 @@ html, body { height: 100%; margin: 0; background: ${palette.brand}; }
 body { overflow: hidden; }
 #root { display: flex; height: 100%; flex: 1; }
 #first-paint { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 16px; color: ${palette.white}; font: 700 28px/1.2 system-ui, sans-serif; letter-spacing: 1px; }
-noscript p { margin: 0; padding: 24px; color: ${palette.white}; font: 16px/1.5 system-ui, sans-serif; text-align: center; }
+noscript p { position: fixed; top: 0; left: 0; right: 0; margin: 0; padding: 24px; color: ${palette.white}; font: 16px/1.5 system-ui, sans-serif; text-align: center; }
 </style>
 </head>
 <body>

@@ -1,10 +1,11 @@
 // Load test of the service: 100,000 orders in the database, then requests per second and p99
-// latency for ORDER_LIST, STORE_DETAIL and LOGIN beside a bare Fastify route, in one run.
+// latency for ORDER_LIST, STORE_DETAIL and LOGIN beside a bare Fastify route, in one run. The
+// load comes from a separate process (bench/load.mjs), as it would from clients.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { format, resolveConfig } from 'prettier';
@@ -57,7 +58,8 @@ async function prepare() {
       amount: 3,
     },
   ]);
-  // Half the orders go to the demo supplier, spread over the last year; loaded with the tally
+  // The demo supplier holds two places of the stores' list, so it gets 2 in (suppliers + 1) of the
+  // orders — a third with the demo seed's five — spread over the last year; loaded with the tally
   // trigger off and counted once afterwards.
   await sql`alter table orders disable trigger orders_tally`.execute(db);
   await sql`
@@ -76,19 +78,46 @@ async function prepare() {
     .selectFrom('orders')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  console.log(`${total.n} orders in the database (${Date.now() - started} ms to load).`);
+  const demo = await db
+    .selectFrom('orders')
+    .where('store_seq', '=', supplier!)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  console.log(
+    `${total.n} orders in the database, ${demo.n} of them the demo supplier's ` +
+      `(${Date.now() - started} ms to load).`,
+  );
   return ids;
 }
 
 type Figures = { name: string; rps: number; p99: number; errors: number };
 
-async function measure(name: string, options: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION, ...options });
-  const errors = result.errors + result.timeouts + result.non2xx;
-  console.log(
-    `${name}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms`,
-  );
-  return { name, rps: Math.round(result.requests.average), p99: result.latency.p99, errors };
+type LoadOptions = {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+};
+
+function load(options: LoadOptions): Promise<{ rps: number; p99: number; errors: number }> {
+  const args = [
+    new URL('./load.mjs', import.meta.url).pathname,
+    JSON.stringify({ connections: CONNECTIONS, duration: DURATION, ...options }),
+  ];
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? done(JSON.parse(out)) : fail(new Error(`load generator exit ${code}`)),
+    );
+  });
+}
+
+async function measure(name: string, options: LoadOptions): Promise<Figures> {
+  const result = await load(options);
+  console.log(`${name}: ${Math.round(result.rps)} req/s, p99 ${result.p99} ms`);
+  return { name, rps: Math.round(result.rps), p99: result.p99, errors: result.errors };
 }
 
 const ids = await prepare();
