@@ -17,6 +17,7 @@ const sources = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'public',
 ];
 
 function newest(path) {

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CHUNK_ERROR, lazyScreen } from '@/frame/navigation/lazyScreen';
-import * as nativeScreens from '@/frame/navigation/screens';
-import * as webScreens from '@/frame/navigation/screens.web';
+import { drawerScreens, mainScreens, rootScreens, tabScreens } from '@/frame/navigation/screens';
+import * as web from '@/frame/navigation/screens.web';
 
 function Hello({ who }: { who: string }) {
   return <Text>안녕 {who}</Text>;
@@ -45,9 +45,11 @@ describe('lazyScreen', () => {
 
 // The web list is kept by hand beside the phones' one: a screen added to one only would be a
 // blank page on the other platform.
-it.each(['rootScreens', 'mainScreens', 'tabScreens', 'drawerScreens'] as const)(
-  'the web twin of screens.ts has the same %s',
-  (list) => {
-    expect(Object.keys(webScreens[list]).sort()).toEqual(Object.keys(nativeScreens[list]).sort());
-  },
-);
+it.each([
+  ['root', rootScreens, web.rootScreens],
+  ['main', mainScreens, web.mainScreens],
+  ['tab', tabScreens, web.tabScreens],
+  ['drawer', drawerScreens, web.drawerScreens],
+])('the web twin of screens.ts has the same %s screens', (_list, phones, browser) => {
+  expect(Object.keys(browser).sort()).toEqual(Object.keys(phones).sort());
+});
