@@ -21,8 +21,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyStatic from '@fastify/static';
+import { chromium } from '@playwright/test';
 import Fastify from 'fastify';
-import { chromium } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 
 import { buildWeb } from './build-web.mjs';
