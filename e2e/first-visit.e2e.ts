@@ -5,6 +5,7 @@ import {
   expect,
   loginAs,
   openLoginFromSlides,
+  screenshot,
   submitLogin,
   test,
 } from './support/fixtures';
@@ -71,6 +72,7 @@ test('a chunk that does not come says to check the connection, and comes on retr
 
   await page.getByRole('tab', { name: '마이페이지' }).click();
   await expect(page.getByText('네트워크 연결을 확인해주세요.')).toBeVisible();
+  await screenshot(page, 'chunk-error');
   block = false;
   await page.getByRole('button', { name: '다시 시도' }).click();
   await expect(page.getByText('네트워크 연결을 확인해주세요.')).toHaveCount(0);
