@@ -13,7 +13,8 @@ import { createPersistedStore } from '@/app/store/store';
 import { colors } from '@/frame/theme';
 import { GestureRoot } from '@/platform/gestureRoot';
 
-// Nothing shows until the session is restored and the fonts are in (or given up on).
+// Nothing shows until the session is restored and, on phones, the fonts are in (or given up on);
+// the web draws in the system font until its fonts come.
 export function AppRoot() {
   const [{ store, persistor }] = useState(createPersistedStore);
   const ready = useAppFonts();
