@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { ToolButton, ToolRow } from '@/activity/backoffice/components';
 import { useAppSelector } from '@/app/store/hooks';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
@@ -32,6 +33,14 @@ import { OrderItemRow } from './detail/OrderItemRow';
 import { actionsFor, amountBarFor, topicsForAnswer, type OrderAction } from './detail/orderView';
 
 type Seq = MainParamList['OrderDetailActivity']['seq'];
+type ReorderData = {
+  title: string;
+  store_seq: number;
+  category: NonNullable<MainParamList['StoreDetailActivity']['category']>;
+  category_seq: number | null;
+  items: { seq: number; amount: number; category_seq: number }[];
+  excluded: string[];
+};
 type Props = StackScreenProps<MainParamList, 'OrderDetailActivity'>;
 
 export const INVALID_ACCESS = '잘못된 접근입니다.';
@@ -157,7 +166,34 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     ]);
   };
 
+  // The same items again, in the supplier's catalogue at today's prices.
+  const _onReorder = () => {
+    showLoader();
+    api(
+      EndpointTable.ORDER_REORDER,
+      { token: login.token, params: { seq: seq.current }, onFailure: hideLoader },
+      (_tag, answer) => {
+        hideLoader();
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        const r = answer.data as ReorderData;
+        navigation.navigate('StoreDetailActivity', {
+          title: r.title,
+          store_seq: r.store_seq,
+          category: r.category,
+          category_seq: r.category_seq ?? undefined,
+          reorder: { items: r.items, excluded: r.excluded },
+        });
+      },
+    );
+  };
+
   const actions = order ? actionsFor(login._type, order.state) : [];
+  const state = Number(order?.state);
+  const canReorder = order !== null && login._type !== 0;
+  const hasStatement = order !== null && (state === 4 || state === 5);
   const bar = order ? amountBarFor(login._type, order.state) : null;
   const confirmedPrice =
     bar?.confirmed === 'edits' && order
@@ -182,6 +218,20 @@ export function OrderDetailActivity({ route, navigation }: Props) {
             </Text>
           </View>
         </View>
+        {(canReorder || hasStatement) && (
+          <ToolRow>
+            {canReorder && (
+              <ToolButton label="다시 주문하기" onPress={_onReorder} testID="order-reorder" />
+            )}
+            {hasStatement && (
+              <ToolButton
+                label="거래명세서"
+                onPress={() => navigation.navigate('StatementActivity', { seq: seq.current! })}
+                testID="order-statement"
+              />
+            )}
+          </ToolRow>
+        )}
         {order && order.items.length > 0 ? (
           order.items.map((item, index) => (
             <OrderItemRow
