@@ -97,8 +97,10 @@ export const companyOf = (m: {
   name: m.name,
   store_number: hyphenate(m.store_number, /^(\d{3})(\d{2})(\d{5})$/),
   address: [m.address1, m.address2].filter(Boolean).join(' '),
-  phone: hyphenate(m.phone, /^(01\d)(\d{3,4})(\d{4})$/),
+  phone: phoneText(m.phone),
 });
+
+export const phoneText = (phone: string) => hyphenate(phone, /^(01\d)(\d{3,4})(\d{4})$/);
 
 // Digits kept bare in the records are written the way they are read out.
 function hyphenate(value: string, pattern: RegExp): string {
@@ -226,19 +228,23 @@ export function statementPdf(s: Statement): Buffer {
   const boxW = (right - left - 10) / 2;
   const party = (x: number, title: string, c: Company) => {
     doc.rect(x, 96, boxW, 18, { fill: BRAND_TINT });
-    doc.rect(x, 96, boxW, 104);
+    doc.rect(x, 96, boxW, 119);
     doc.text(x + 8, 109, title, { size: 10, font: 'bold' });
+    const width = boxW - 78;
+    // A long address takes a second line.
+    const [address1, address2] = wrap(doc, c.address, width, 9);
     const rows: [string, string][] = [
       ['상호', c.store_name],
       ['대표자', c.name],
       ['사업자번호', c.store_number],
-      ['주소', c.address],
+      ['주소', address1],
+      ['', address2],
       ['연락처', c.phone],
     ];
     rows.forEach(([k, v], i) => {
       const y = 132 + i * 15;
       doc.text(x + 8, y, k, { size: 9 });
-      doc.text(x + 70, y, fit(doc, v, boxW - 78, 9), { size: 9 });
+      doc.text(x + 70, y, fit(doc, v, width, 9), { size: 9 });
     });
   };
   party(left, '공급자', s.supplier);
@@ -246,7 +252,7 @@ export function statementPdf(s: Statement): Buffer {
 
   const cols = [left, left + 28, left + 210, left + 310, left + 380, left + 445, right];
   const heads = ['No', '품목', '규격·중량', '수량', '단가', '금액'];
-  let y = 220;
+  let y = 235;
   const header = () => {
     doc.rect(left, y, right - left, 20, { fill: BRAND_TINT });
     heads.forEach((h, i) =>
@@ -276,7 +282,7 @@ export function statementPdf(s: Statement): Buffer {
     doc.line(left, y + 19, right, y + 19);
     y += 19;
   });
-  cols.forEach((x) => doc.line(x, 220, x, y));
+  cols.forEach((x) => doc.line(x, 235, x, y));
   y += 16;
   const totals: [string, number][] = [
     ['결제 금액', s.price],
@@ -291,6 +297,17 @@ export function statementPdf(s: Statement): Buffer {
     y += 20;
   }
   return doc.toBuffer(`거래명세서 ${s.order_seq}`);
+}
+
+// The words that fit a width, and the rest.
+function wrap(doc: PdfDocument, text: string, width: number, size: number): [string, string] {
+  if (doc.measure(text, size) <= width) return [text, ''];
+  const words = text.split(' ');
+  let first = words.shift() ?? '';
+  while (words.length && doc.measure(`${first} ${words[0]}`, size) <= width) {
+    first += ` ${words.shift()}`;
+  }
+  return [first, words.join(' ')];
 }
 
 // Cuts a text with "…" so that it fits a width.

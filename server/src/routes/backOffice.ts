@@ -11,6 +11,7 @@ import {
   type DaySheet,
   daySheetHtml,
   lineSize,
+  phoneText,
   round2,
   settledLines,
   type Statement,
@@ -426,7 +427,7 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
       buyers.push({
         order_seq: o.seq,
         store_name: o.store_name,
-        phone: o.phone,
+        phone: phoneText(o.phone),
         address_code: o.address_code,
         address1: o.address1,
         address2: o.address2,

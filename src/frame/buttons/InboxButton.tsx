@@ -52,12 +52,12 @@ export function InboxButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
+  button: { paddingLeft: 12, paddingRight: 18, height: '100%', justifyContent: 'center' },
   label: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
   badge: {
     position: 'absolute',
     top: -8,
-    right: -14,
+    right: -12,
     minWidth: 18,
     height: 18,
     borderRadius: 9,
