@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { ToolButton, ToolRow } from '@/activity/backoffice/components';
+import { useReorder } from '@/activity/backoffice/useReorder';
 import { useAppSelector } from '@/app/store/hooks';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
@@ -33,14 +34,6 @@ import { OrderItemRow } from './detail/OrderItemRow';
 import { actionsFor, amountBarFor, topicsForAnswer, type OrderAction } from './detail/orderView';
 
 type Seq = MainParamList['OrderDetailActivity']['seq'];
-type ReorderData = {
-  title: string;
-  store_seq: number;
-  category: NonNullable<MainParamList['StoreDetailActivity']['category']>;
-  category_seq: number | null;
-  items: { seq: number; amount: number; category_seq: number }[];
-  excluded: string[];
-};
 type Props = StackScreenProps<MainParamList, 'OrderDetailActivity'>;
 
 export const INVALID_ACCESS = '잘못된 접근입니다.';
@@ -52,6 +45,7 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const login = useAppSelector((s) => s.Login);
   const api = useApi();
   const repeater = useHoldRepeat();
+  const reorder = useReorder(navigation);
   const [order, setOrder] = useState<OrderDetail | null>(null);
   // A route opened without parameters is refused below.
   const hasSeq = isSeq(route.params?.seq);
@@ -166,29 +160,7 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     ]);
   };
 
-  // The same items again, in the supplier's catalogue at today's prices.
-  const _onReorder = () => {
-    showLoader();
-    api(
-      EndpointTable.ORDER_REORDER,
-      { token: login.token, params: { seq: seq.current }, onFailure: hideLoader },
-      (_tag, answer) => {
-        hideLoader();
-        if (answer.error) {
-          BannerHolder.showBanner('error', '', answer.message);
-          return;
-        }
-        const r = answer.data as ReorderData;
-        navigation.navigate('StoreDetailActivity', {
-          title: r.title,
-          store_seq: r.store_seq,
-          category: r.category,
-          category_seq: r.category_seq ?? undefined,
-          reorder: { items: r.items, excluded: r.excluded },
-        });
-      },
-    );
-  };
+  const _onReorder = () => reorder(seq.current!);
 
   const actions = order ? actionsFor(login._type, order.state) : [];
   const state = Number(order?.state);
