@@ -203,6 +203,16 @@ test("the supplier exports the month's transactions and sees the day's accepted 
   expect(sum).toBe(expected.complete_price);
   await expect(totals).toContainText(`${expected.complete_price.toLocaleString('ko-KR')}원`);
 
+  // The monthly statement per counterpart holds the month's settled orders.
+  await button(page, '월별 거래명세서').click();
+  const monthly = page.getByTestId('MonthlyStatementActivity');
+  await expect(monthly.getByTestId('monthly-month')).toHaveText(month);
+  await monthly.getByRole('button', { name: /^한빛횟집/ }).click();
+  await expect(monthly.getByTestId('monthly-totals')).toContainText('확정 금액');
+  await settled(page);
+  await screenshot(page, 'backoffice-monthly');
+  await goBack(page);
+
   // The day sheet lists the order accepted today with its buyer.
   await tab(page, '마이페이지').click();
   await button(page, '오늘 주문').click();
