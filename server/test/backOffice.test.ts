@@ -253,6 +253,9 @@ describe('monthly statement', () => {
     expect(answer.body.data.supplier.store_name).toBe('bo-supplier 상호');
     const other = await get(t.app, `/v1/statement/monthly/2026-04/${supplierSeq}`, otherBuyer);
     expect(other.body.data.orders.map((o: { seq: number }) => o.seq)).toEqual([april[2]]);
+    const printable = await raw(`/v1/statement/monthly/2026-04/${supplierSeq}/html`, buyer);
+    expect(printable.body).toContain('월별 거래명세서');
+    expect(printable.body).toContain('1,920원');
   });
 
   it.each([

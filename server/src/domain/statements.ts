@@ -378,3 +378,42 @@ export function daySheetHtml(d: DaySheet): string {
 <br><table><thead><tr><th>주문번호</th><th>구매업체</th><th>배송지</th><th>물품</th></tr></thead><tbody>${buyerRows}</tbody></table>`;
   return page(`오늘 주문 ${d.date}`, body);
 }
+
+export type Monthly = {
+  month: string;
+  supplier: Company;
+  buyer: Company;
+  orders: {
+    seq: number;
+    regdate: string;
+    state_txt: string;
+    items: StatementLine[];
+    price: number;
+    complete_price: number;
+    refund_price: number;
+  }[];
+  totals: { count: number; price: number; complete_price: number; refund_price: number };
+};
+
+export function monthlyHtml(m: Monthly): string {
+  const rows = m.orders
+    .map(
+      (o) =>
+        `<tr><td class="n">${o.seq}</td><td>${escapeHtml(o.regdate)}</td><td>${o.items
+          .map((l) => `${escapeHtml(l.name)} ${l.amount} ${escapeHtml(l.unit2)}`)
+          .join('<br>')}</td><td class="n">${plain(o.price)}</td><td class="n">${plain(
+          o.complete_price,
+        )}</td><td class="n">${plain(o.refund_price)}</td></tr>`,
+    )
+    .join('');
+  const body = `<h1>월별 거래명세서</h1><div class="sub">${escapeHtml(m.month)} · ${m.totals.count}건</div>
+<div class="parties">${partyHtml('공급자', m.supplier)}${partyHtml('공급받는자', m.buyer)}</div>
+<table><thead><tr><th>주문번호</th><th>주문일시</th><th>품목</th><th>결제 금액</th><th>확정 금액</th><th>환불 금액</th></tr></thead>
+<tbody>${rows}</tbody></table>
+<table class="totals"><tbody>
+<tr><td>결제 금액 합계</td><td class="n">${won(m.totals.price)}</td></tr>
+<tr><td>확정 금액 합계</td><td class="n">${won(m.totals.complete_price)}</td></tr>
+<tr><td>환불 금액 합계</td><td class="n">${won(m.totals.refund_price)}</td></tr>
+</tbody></table>`;
+  return page(`월별 거래명세서 ${m.month}`, body);
+}

@@ -11,6 +11,7 @@ import {
   type DaySheet,
   daySheetHtml,
   lineSize,
+  monthlyHtml,
   phoneText,
   round2,
   settledLines,
@@ -26,6 +27,8 @@ import { formatDateTime } from '../lib/dates';
 import { dayParam, dayRange, monthParam, monthRange, periodRange } from '../lib/zonedDays';
 
 const SeqBody = Type.Object({ seq: Type.Integer() });
+// The printable pages are plain documents: their own styles, nothing else.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 // A statement is issued once the supplier has settled the order.
 const STATEMENT_STATES = [STATE.COMPLETION_ASKED, STATE.COMPLETED];
@@ -212,58 +215,74 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
   });
 
   // A monthly statement: every settled order of the month with one counterpart.
+  const monthlyOf = async (me: Member, monthText: string, counterpartText: string) => {
+    const month = monthParam(monthText);
+    const [from, to] = monthRange(month, tz);
+    const counterpart = await db
+      .selectFrom('member')
+      .select(['seq', 'type', ...companyColumns])
+      .where('seq', '=', intParam(counterpartText))
+      .executeTakeFirst();
+    // Only a company on the other side of the trade can be a counterpart.
+    if (!counterpart || counterpart.type === me.type) throw notFound('거래처를 찾을 수 없습니다.');
+    const self = await db
+      .selectFrom('member')
+      .select(companyColumns)
+      .where('seq', '=', me.seq)
+      .executeTakeFirstOrThrow();
+    const rows = await completed(me, from, to, STATEMENT_STATES)
+      .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
+      .select([
+        'orders.seq',
+        'orders.regdate',
+        'orders.state',
+        'orders.items',
+        'orders.complete_items',
+        'orders.price',
+        'orders.complete_price',
+        'orders.refund_price',
+      ])
+      .orderBy('orders.regdate')
+      .orderBy('orders.seq')
+      .execute();
+    const mine = companyOf(self);
+    const other = companyOf(counterpart);
+    return {
+      month: `${month.y}-${String(month.m).padStart(2, '0')}`,
+      supplier: me.type === SUPPLIER ? mine : other,
+      buyer: me.type === SUPPLIER ? other : mine,
+      orders: rows.map((r) => ({
+        seq: r.seq,
+        regdate: text(r.regdate),
+        state: r.state,
+        state_txt: stateText(r.state),
+        items: settledLines(r.items, r.complete_items),
+        price: r.price,
+        complete_price: r.complete_price,
+        refund_price: r.refund_price,
+      })),
+      totals: sums(rows),
+    };
+  };
+
   app.get<{ Params: { month: string; counterpart: string } }>(
     '/v1/statement/monthly/:month/:counterpart',
     async (req) => {
       const me = await requireMember(req);
-      const month = monthParam(req.params.month);
-      const [from, to] = monthRange(month, tz);
-      const counterpart = await db
-        .selectFrom('member')
-        .select(['seq', 'type', ...companyColumns])
-        .where('seq', '=', intParam(req.params.counterpart))
-        .executeTakeFirst();
-      // Only a company on the other side of the trade can be a counterpart.
-      if (!counterpart || counterpart.type === me.type)
-        throw notFound('거래처를 찾을 수 없습니다.');
-      const self = await db
-        .selectFrom('member')
-        .select(companyColumns)
-        .where('seq', '=', me.seq)
-        .executeTakeFirstOrThrow();
-      const rows = await completed(me, from, to, STATEMENT_STATES)
-        .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-        .select([
-          'orders.seq',
-          'orders.regdate',
-          'orders.state',
-          'orders.items',
-          'orders.complete_items',
-          'orders.price',
-          'orders.complete_price',
-          'orders.refund_price',
-        ])
-        .orderBy('orders.regdate')
-        .orderBy('orders.seq')
-        .execute();
-      const me_ = companyOf(self);
-      const other = companyOf(counterpart);
-      return ok({
-        month: `${month.y}-${String(month.m).padStart(2, '0')}`,
-        supplier: me.type === SUPPLIER ? me_ : other,
-        buyer: me.type === SUPPLIER ? other : me_,
-        orders: rows.map((r) => ({
-          seq: r.seq,
-          regdate: text(r.regdate),
-          state: r.state,
-          state_txt: stateText(r.state),
-          items: settledLines(r.items, r.complete_items),
-          price: r.price,
-          complete_price: r.complete_price,
-          refund_price: r.refund_price,
-        })),
-        totals: sums(rows),
-      });
+      return ok(await monthlyOf(me, req.params.month, req.params.counterpart));
+    },
+  );
+
+  app.get<{ Params: { month: string; counterpart: string } }>(
+    '/v1/statement/monthly/:month/:counterpart/html',
+    async (req, reply) => {
+      const me = await requireMember(req);
+      const monthly = await monthlyOf(me, req.params.month, req.params.counterpart);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header('Content-Security-Policy', PAGE_POLICY)
+        .send(monthlyHtml(monthly));
     },
   );
 

@@ -13,8 +13,9 @@ import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 
-import { sheet, ToolButton, TotalsBox, won } from './components';
+import { sheet, ToolButton, TotalsBox, useDocumentActions, won } from './components';
 import { monthText, shiftMonth } from './dates';
+import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'MonthlyStatementActivity'>;
 
@@ -42,6 +43,7 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
   const loader = useScreenLoader();
+  const documents = useDocumentActions();
   const [month, setMonth] = useState(() => route.params?.month ?? monthText(new Date()));
   const [counterparts, setCounterparts] = useState<Counterpart[] | null>(null);
   const [totals, setTotals] = useState<Totals | null>(null);
@@ -138,6 +140,13 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
             />
             <View style={styles.back}>
               <ToolButton label="거래처 목록" onPress={() => setSelected(null)} />
+              <ToolButton
+                label="인쇄"
+                filled
+                onPress={() =>
+                  void documents.print(documentUrl('STATEMENT_MONTHLY', month, selected, 'html'))
+                }
+              />
             </View>
           </>
         ) : (
@@ -198,5 +207,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  back: { alignItems: 'center', paddingTop: scale(12) },
+  back: { flexDirection: 'row', justifyContent: 'center', gap: scale(8), paddingTop: scale(12) },
 });
