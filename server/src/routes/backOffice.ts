@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import { categoryLabels } from '../domain/labels';
 import { type OrderItem, STATE } from '../domain/orders';
@@ -298,9 +299,22 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
       const [from, to] = period(req.params.from, req.params.to);
       const page = pageParam(req.params.page);
       const base = completed(me, from, to, transactionStates);
-      const all = await base
-        .select(['orders.price', 'orders.complete_price', 'orders.refund_price'])
-        .execute();
+      const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
+        sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
+      const counted = await base
+        .select((eb) => [
+          eb.fn.countAll<number>().as('count'),
+          sum('price'),
+          sum('complete_price'),
+          sum('refund_price'),
+        ])
+        .executeTakeFirstOrThrow();
+      const totals = {
+        count: Number(counted.count),
+        price: Number(counted.price),
+        complete_price: Number(counted.complete_price),
+        refund_price: Number(counted.refund_price),
+      };
       const rows = await base
         .select([
           'orders.seq',
@@ -326,7 +340,7 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
         regdate: text(r.regdate),
         state_txt: stateText(r.state),
       }));
-      return { ...ok(data, { total: all.length, offset: page }), totals: sums(all) };
+      return { ...ok(data, { total: totals.count, offset: page }), totals };
     },
   );
 
@@ -571,7 +585,8 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
       const me = await requireMember(req);
       const notice = await db
         .updateTable('inbox')
-        .set({ read_at: new Date() })
+        // The first opening is the one kept.
+        .set({ read_at: sql`coalesce(read_at, now())` })
         .where('seq', '=', intParam(req.body.seq))
         .where('member_seq', '=', me.seq)
         .returning(['seq', 'order_seq'])
