@@ -18,7 +18,9 @@ export async function saveDocument(file: SavedFile, token: string | null): Promi
     const html = await (await fetchDocument(file.htmlUrl, token)).text();
     uri = (await Print.printToFileAsync({ html })).uri;
   } else {
-    const content = await (await fetchDocument(file.url, token)).text();
+    let content = await (await fetchDocument(file.url, token)).text();
+    // Reading the answer as text drops its byte order mark, which spreadsheets need for Korean.
+    if (file.mimeType === 'text/csv' && !content.startsWith('\ufeff')) content = `\ufeff${content}`;
     uri = `${cacheDirectory ?? ''}${encodeURIComponent(file.name)}`;
     await writeAsStringAsync(uri, content);
   }
