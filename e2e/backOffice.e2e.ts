@@ -105,6 +105,11 @@ test('a buyer orders a completed order again, pays, and keeps its statement as a
   const done = await orderThrough(request, buyer, supplier, lines, 'completed');
 
   await loginAs(page, 'buyer');
+  // A completed order's row offers to order it again.
+  await tab(page, '주문목록').click();
+  await expect(page.getByTestId(`order-row-action-${done.seq}`)).toHaveText('다시 주문하기');
+  await settled(page);
+  await screenshot(page, 'backoffice-order-list');
   await openBuyerOrder(page, done.seq);
   await expect(page.getByTestId('order-state')).toHaveText('거래 완료');
 
