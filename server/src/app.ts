@@ -16,6 +16,7 @@ import postcodePage from './pages/postcode';
 import servicePage from './pages/service';
 import { PushHub } from './push/hub';
 import areaRoutes from './routes/area';
+import backOfficeRoutes from './routes/backOffice';
 import cartRoutes from './routes/cart';
 import categoryRoutes from './routes/category';
 import exclusiveRoutes from './routes/exclusive';
@@ -45,6 +46,7 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   areaRoutes,
   supportRoutes,
+  backOfficeRoutes,
   paymentPage,
   checkplusPage,
   postcodePage,

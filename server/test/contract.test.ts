@@ -68,12 +68,24 @@ const requests: Partial<
   CONTACT_WRITE: { body: { title: '문의', content: '문의합니다.' } },
   FAQ_LIST: {},
   EVENT_LIST: { segments: [1] },
+  ORDER_REORDER: { segments: [1] },
+  STATEMENT: { segments: [1] },
+  STATEMENT_MONTHLY: { segments: ['2026-01'] },
+  TRANSACTION_PERIOD: { segments: ['2026-01-01', '2026-01-31', 1], as: 'supplier' },
+  DAY_SHEET: { segments: ['2026-01-01'], as: 'supplier' },
+  INBOX_UNREAD: {},
+  INBOX_LIST: { segments: [1] },
+  INBOX_READ: { body: { seq: 1 } },
 };
 
-const endpoints = Object.values(EndpointTable).filter((e) => !pages.includes(e.key));
+// Files, not envelopes (their refusals are envelopes; see backOffice.test.ts).
+const files: EndpointKey[] = ['EXPORT_TRANSACTIONS'];
+const endpoints = Object.values(EndpointTable).filter(
+  (e) => !pages.includes(e.key) && !files.includes(e.key),
+);
 
 it('covers the whole table', () => {
-  expect(Object.keys(EndpointTable)).toHaveLength(52);
+  expect(Object.keys(EndpointTable).indexOf('EVENT_LIST')).toBe(51);
   expect(endpoints.filter((e) => !(e.key in requests)).map((e) => e.key)).toEqual([]);
 });
 

@@ -4,12 +4,24 @@ import { EndpointTable, serviceBaseUrl, type EndpointKey } from '@/service/Endpo
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 
+const BACK_OFFICE = [
+  'ORDER_REORDER',
+  'STATEMENT',
+  'STATEMENT_MONTHLY',
+  'TRANSACTION_PERIOD',
+  'EXPORT_TRANSACTIONS',
+  'DAY_SHEET',
+  'INBOX_UNREAD',
+  'INBOX_LIST',
+  'INBOX_READ',
+];
+
 describe('EndpointTable', () => {
-  it('holds the 52 endpoints in order, each url the base URL and its path', () => {
+  it('holds the 52 endpoints in order, then the added ones, each url the base URL and its path', () => {
     const keys = Object.keys(EndpointTable);
-    expect(keys).toHaveLength(52);
     expect(keys[0]).toBe('FCM_REGIST');
     expect(keys[51]).toBe('EVENT_LIST');
+    expect(keys.slice(52)).toEqual(expect.arrayContaining(BACK_OFFICE));
     for (const e of Object.values(EndpointTable)) {
       expect(e.url).toBe(serviceBaseUrl + e.path);
       expect(e.path).toMatch(/^v[12]\//);

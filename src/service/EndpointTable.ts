@@ -65,6 +65,16 @@ const rows = [
   ['CONTACT_WRITE', 'contact_write', 'post', 'v1/contact', true],
   ['FAQ_LIST', 'faq_list', 'get', 'v1/faq', false],
   ['EVENT_LIST', 'event_list', 'get', 'v1/event', false],
+  // The back office, beside the original table.
+  ['ORDER_REORDER', 'order_reorder', 'get', 'v1/order/reorder', true],
+  ['STATEMENT', 'statement', 'get', 'v1/statement', true],
+  ['STATEMENT_MONTHLY', 'statement_monthly', 'get', 'v1/statement/monthly', true],
+  ['TRANSACTION_PERIOD', 'transaction_period', 'get', 'v1/order/transaction', true],
+  ['EXPORT_TRANSACTIONS', 'export_transactions', 'get', 'v1/export/transactions', true],
+  ['DAY_SHEET', 'day_sheet', 'get', 'v1/order/daysheet', true],
+  ['INBOX_UNREAD', 'inbox_unread', 'get', 'v1/inbox/unread', true],
+  ['INBOX_LIST', 'inbox_list', 'get', 'v1/inbox', true],
+  ['INBOX_READ', 'inbox_read', 'post', 'v1/inbox/read', true],
 ] as const satisfies readonly (readonly [string, string, HttpMethod, string, boolean])[];
 
 export type EndpointKey = (typeof rows)[number][0];

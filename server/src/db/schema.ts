@@ -150,6 +150,17 @@ export interface OrderTallyTable {
   n: number;
 }
 
+export interface InboxTable {
+  seq: Generated<number>;
+  member_seq: number;
+  order_seq: number;
+  type: string;
+  title: string;
+  body: string;
+  read_at: Date | null;
+  regdate: Generated<Date>;
+}
+
 export interface AppVersionTable {
   os: string;
   version: string;
@@ -173,6 +184,7 @@ export interface CoreTables {
   exclusive: ExclusiveTable;
   app_version: AppVersionTable;
   order_tally: OrderTallyTable;
+  inbox: InboxTable;
 }
 
 export type DB = CoreTables & ContentTables;

@@ -1,5 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
+import { keepNotice } from './inbox';
 import { type OrderEventType } from '../push/hub';
 
 const texts: Record<OrderEventType, [title: string, body: (company: string) => string]> = {
@@ -22,6 +23,7 @@ export async function notifyOrder(
   fromCompany: string,
 ): Promise<void> {
   const [title, body] = texts[type];
+  await keepNotice(app, memberSeq, type, orderSeq, title, body(fromCompany));
   try {
     await app.push.notifyOrder(memberSeq, type, orderSeq, title, body(fromCompany));
   } catch (err) {

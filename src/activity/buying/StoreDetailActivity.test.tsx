@@ -238,3 +238,40 @@ describe('ordering from the catalogue', () => {
     expect(amountOf('전복')).toHaveTextContent('2 박스');
   });
 });
+
+describe('StoreDetailActivity opened to order again', () => {
+  it('picks the repeated quantities in every category and names what is no longer sold', async () => {
+    const fish = [item(11, '광어')];
+    service.on(detailPath(3), ok(shellfish)).on(detailPath(1), ok(fish));
+    renderMainStack(
+      'StoreDetailActivity',
+      {
+        ...params,
+        reorder: {
+          items: [
+            { seq: 31, amount: 2, category_seq: 3 },
+            { seq: 11, amount: 4, category_seq: 1 },
+          ],
+          excluded: ['멍게', '해삼'],
+        },
+      },
+      {
+        preloadedState: asBuyer(),
+        screens: { StoreDetailActivity, PaymentPrepareActivity, PaymentActivity },
+      },
+    );
+    fireEvent.press(screen.getByText(OPEN));
+    await flushAnswers(3);
+    expect(detailRequests().sort()).toEqual(['1/11', '3/11']);
+    expect(banner).toHaveBeenCalledWith(
+      'info',
+      '',
+      '판매가 중지된 물품은 제외되었습니다: 멍게, 해삼',
+    );
+    expect(amountOf('전복')).toHaveTextContent('2 박스');
+    expect(amountOf('가리비')).toHaveTextContent('0 박스');
+    // 101 × 2.5 → 253 a piece, × 2; 광어 1000 × 4.
+    expect(screen.getByText('4,506원')).toBeTruthy();
+    expect(screen.getByText('외 1건')).toBeTruthy();
+  });
+});

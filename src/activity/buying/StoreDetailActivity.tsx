@@ -64,6 +64,11 @@ export function StoreDetailActivity({ navigation, route }: Props) {
     heldRef.current = held;
   });
   const requested = useRef(new Set<number>());
+  // A repeated order's quantities, put on its items as their categories arrive.
+  const preset = useMemo(
+    () => new Map((opened.reorder?.items ?? []).map((i) => [Number(i.seq), Number(i.amount)])),
+    [opened],
+  );
 
   const selection = useMemo(() => checkSelectedItems(held), [held]);
   const { slidingVisible } = selection;
@@ -100,7 +105,13 @@ export function StoreDetailActivity({ navigation, route }: Props) {
         setHeld((current) =>
           current[categorySeq]
             ? current
-            : { ...current, [categorySeq]: arrivedItems(answer.data, categorySeq) },
+            : {
+                ...current,
+                [categorySeq]: arrivedItems(answer.data, categorySeq).map((item) => {
+                  const amount = preset.get(Number(item.seq));
+                  return amount && amount > 0 ? { ...item, amount } : item;
+                }),
+              },
         );
       } else if (tag === 'cart_add') {
         const cnt = Number(answer.cnt) || 0;
@@ -115,7 +126,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
         }, 0);
       }
     },
-    [navigation, store, writeOwnParams],
+    [navigation, preset, store, writeOwnParams],
   );
 
   const loadCategory = useCallback(
@@ -153,6 +164,20 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 
   useEffect(() => {
     if (categories.length > 0) loadCategory(currentCategory);
+    // A repeated order picks its items in every category they belong to.
+    const reorder = opened.reorder;
+    if (reorder) {
+      new Set(reorder.items.map((i) => Number(i.category_seq))).forEach((c) => {
+        if (c !== currentCategory) loadCategory(c);
+      });
+      if (reorder.excluded.length > 0) {
+        BannerHolder.showBanner(
+          'info',
+          '',
+          `판매가 중지된 물품은 제외되었습니다: ${reorder.excluded.join(', ')}`,
+        );
+      }
+    }
     // Only the first tab, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -5,6 +5,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { useInboxCount } from '@/activity/backoffice/useInboxCount';
 import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
 import { usePushHandling } from '@/activity/home/push/usePushHandling';
@@ -31,6 +32,7 @@ export function MainActivity({ navigation }: Props) {
 
   // Push handling lives exactly as long as the home screen.
   usePushHandling();
+  useInboxCount();
 
   // Sent for either account type; only suppliers see it.
   const orders = useDatedOrderList({

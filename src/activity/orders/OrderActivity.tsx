@@ -1,11 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useNavigation } from '@react-navigation/native';
+
+import { useReorder } from '@/activity/backoffice/useReorder';
 import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
+import type { OrderSummary } from '@/activity/orders/components/orderRecords';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 
 export function OrderActivity() {
+  const reorder = useReorder(useNavigation());
+  // A completed order (a transaction) can be ordered again from its row.
+  const rowAction = (order: OrderSummary) =>
+    Number(order.state) === 5
+      ? { label: '다시 주문하기', onPress: (o: OrderSummary) => reorder(o.seq) }
+      : null;
   return (
     <View style={styles.screen} testID="OrderActivity">
       <DatedOrderList
@@ -13,6 +23,7 @@ export function OrderActivity() {
         topic="OrderActivity"
         addressLine="none"
         emptyText="주문 내역이 없습니다."
+        rowAction={rowAction}
       />
       <LoadingOverlay />
     </View>

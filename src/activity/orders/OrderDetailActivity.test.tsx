@@ -1,3 +1,5 @@
+import { Text } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BannerHolder } from '@/frame/services/BannerHolder';
@@ -200,12 +202,12 @@ describe('OrderDetailActivity', () => {
     }
   });
 
-  it('shows a buyer in state 3 the total alone, and no actions', async () => {
+  it('shows a buyer in state 3 the total alone, and no actions but reordering', async () => {
     await open(3, asBuyer());
     expect(struck()).toBe(false);
     expect(screen.queryByTestId('order-confirmed')).toBeNull();
     expect(screen.queryByLabelText('단가 올리기')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['order-reorder']);
     expect(screen.getByText('2 kg 200원')).toBeTruthy();
   });
 
@@ -309,4 +311,73 @@ describe('OrderDetailActivity', () => {
       expect(service.requests).toHaveLength(0);
     },
   );
+});
+
+describe('back office on the order detail', () => {
+  function Catalogue({ route }: { route: { params: Record<string, unknown> } }) {
+    return <Text testID="catalogue">{JSON.stringify(route.params)}</Text>;
+  }
+  function Statement({ route }: { route: { params: { seq: number } } }) {
+    return <Text>{`statement ${route.params.seq}`}</Text>;
+  }
+  const openWith = async (state: number, who: ReturnType<typeof asBuyer>) => {
+    service.on('ORDER_DETAIL', detail(state));
+    renderWithStore(OrderDetailActivity, {
+      preloadedState: who,
+      navigation: {
+        name: 'OrderDetailActivity',
+        params: { seq: 31 },
+        screens: { StoreDetailActivity: Catalogue, StatementActivity: Statement },
+      },
+    });
+    await flushAnswers();
+  };
+
+  it('opens the catalogue with the order picked again, for a buyer in any state', async () => {
+    await openWith(2, asBuyer());
+    service.on(
+      'ORDER_REORDER',
+      ok({
+        store_seq: 7,
+        title: '부산수산',
+        category: [{ seq: 1, name: '활어', color: '{}' }],
+        category_seq: 1,
+        items: [{ seq: 1, amount: 2, category_seq: 1 }],
+        excluded: ['새우'],
+      }),
+    );
+    fireEvent.press(screen.getByText('다시 주문하기'));
+    await flushAnswers();
+    expect(service.last('ORDER_REORDER')?.url).toMatch(/v1\/order\/reorder\/31$/);
+    expect(JSON.parse(String(screen.getByTestId('catalogue').props.children))).toMatchObject({
+      title: '부산수산',
+      store_seq: 7,
+      category_seq: 1,
+      reorder: { items: [{ seq: 1, amount: 2, category_seq: 1 }], excluded: ['새우'] },
+    });
+  });
+
+  it('keeps the order on screen when the supplier refuses the reorder', async () => {
+    await openWith(5, asBuyer());
+    service.on('ORDER_REORDER', fail('공급업체를 찾을 수 없습니다.'));
+    fireEvent.press(screen.getByText('다시 주문하기'));
+    await flushAnswers();
+    expect(banner).toHaveBeenCalledWith('error', '', '공급업체를 찾을 수 없습니다.');
+    expect(screen.queryByTestId('catalogue')).toBeNull();
+  });
+
+  it.each([
+    [3, false],
+    [4, true],
+    [5, true],
+  ])('offers the statement in state %i: %s, to either side', async (state, shown) => {
+    await openWith(state, asSupplier());
+    expect(screen.queryByText('다시 주문하기')).toBeNull();
+    expect(screen.queryByText('거래명세서') !== null).toBe(shown);
+    if (shown) {
+      fireEvent.press(screen.getByText('거래명세서'));
+      await flushAnswers();
+      expect(screen.getByText('statement 31')).toBeTruthy();
+    }
+  });
 });

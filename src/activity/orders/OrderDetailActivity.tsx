@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { ToolButton, ToolRow } from '@/activity/backoffice/components';
+import { useReorder } from '@/activity/backoffice/useReorder';
 import { useAppSelector } from '@/app/store/hooks';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
@@ -43,6 +45,7 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const login = useAppSelector((s) => s.Login);
   const api = useApi();
   const repeater = useHoldRepeat();
+  const reorder = useReorder(navigation);
   const [order, setOrder] = useState<OrderDetail | null>(null);
   // A route opened without parameters is refused below.
   const hasSeq = isSeq(route.params?.seq);
@@ -157,7 +160,12 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     ]);
   };
 
+  const _onReorder = () => reorder(seq.current!);
+
   const actions = order ? actionsFor(login._type, order.state) : [];
+  const state = Number(order?.state);
+  const canReorder = order !== null && login._type !== 0;
+  const hasStatement = order !== null && (state === 4 || state === 5);
   const bar = order ? amountBarFor(login._type, order.state) : null;
   const confirmedPrice =
     bar?.confirmed === 'edits' && order
@@ -182,6 +190,20 @@ export function OrderDetailActivity({ route, navigation }: Props) {
             </Text>
           </View>
         </View>
+        {(canReorder || hasStatement) && (
+          <ToolRow>
+            {canReorder && (
+              <ToolButton label="다시 주문하기" onPress={_onReorder} testID="order-reorder" />
+            )}
+            {hasStatement && (
+              <ToolButton
+                label="거래명세서"
+                onPress={() => navigation.navigate('StatementActivity', { seq: seq.current! })}
+                testID="order-statement"
+              />
+            )}
+          </ToolRow>
+        )}
         {order && order.items.length > 0 ? (
           order.items.map((item, index) => (
             <OrderItemRow

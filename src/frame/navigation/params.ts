@@ -41,6 +41,11 @@ export type MainParamList = {
     store_seq: number | string;
     category?: StoreCategoryLabel[];
     category_seq?: number | string;
+    // A repeated order: the quantities to pick, and the names no longer sold.
+    reorder?: {
+      items: { seq: number; amount: number; category_seq: number }[];
+      excluded: string[];
+    };
     cart_icon?: boolean;
     badge_cart?: number;
   };
@@ -67,6 +72,10 @@ export type MainParamList = {
   PriceManageDetailActivity: { seq: number | string };
   PriceManageAddActivity: undefined;
   ExclusiveStoreActivity: undefined;
+  InboxActivity: undefined;
+  StatementActivity: { seq: number | string };
+  MonthlyStatementActivity: { month?: string; counterpart_seq?: number | string } | undefined;
+  DaySheetActivity: undefined;
 };
 
 export type TabParamList = {
@@ -134,6 +143,10 @@ export const mainRouteNames = [
   'PriceManageDetailActivity',
   'PriceManageAddActivity',
   'ExclusiveStoreActivity',
+  'InboxActivity',
+  'StatementActivity',
+  'MonthlyStatementActivity',
+  'DaySheetActivity',
 ] as const satisfies readonly MainRouteName[];
 
 export const tabRouteNames = [

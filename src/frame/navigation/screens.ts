@@ -9,6 +9,10 @@ import { JoinAgreementActivity } from '@/activity/accounts/JoinAgreementActivity
 import { JoinTypeActivity } from '@/activity/accounts/JoinTypeActivity';
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
 import { PostCodeActivity } from '@/activity/accounts/PostCodeActivity';
+import { DaySheetActivity } from '@/activity/backoffice/DaySheetActivity';
+import { InboxActivity } from '@/activity/backoffice/InboxActivity';
+import { MonthlyStatementActivity } from '@/activity/backoffice/MonthlyStatementActivity';
+import { StatementActivity } from '@/activity/backoffice/StatementActivity';
 import { CartActivity } from '@/activity/buying/CartActivity';
 import { FavoriteActivity } from '@/activity/buying/FavoriteActivity';
 import { PaymentActivity } from '@/activity/buying/PaymentActivity';
@@ -80,6 +84,10 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     CartActivity,
     PaymentPrepareActivity,
     PaymentActivity,
+    InboxActivity,
+    StatementActivity,
+    MonthlyStatementActivity,
+    DaySheetActivity,
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {

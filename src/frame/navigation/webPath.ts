@@ -40,6 +40,10 @@ export const webPaths: Partial<Record<RouteName, string>> = {
   PriceManageDetailActivity: '/price',
   PriceManageAddActivity: '/prices/add',
   ExclusiveStoreActivity: '/exclusive',
+  InboxActivity: '/inbox',
+  StatementActivity: '/statement',
+  MonthlyStatementActivity: '/statements/monthly',
+  DaySheetActivity: '/day-sheet',
 };
 
 // The address is replaced, never pushed: the browser's back button belongs to the back-button

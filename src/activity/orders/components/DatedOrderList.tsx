@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { DateHeaderRow } from '@/activity/orders/components/DateHeaderRow';
 import { isDateHeader, type OrderSummary } from '@/activity/orders/components/orderRecords';
-import { OrderRow } from '@/activity/orders/components/OrderRow';
+import { OrderRow, type RowAction } from '@/activity/orders/components/OrderRow';
 import {
   useDatedOrderList,
   type DatedOrderListController,
@@ -22,6 +22,7 @@ type ViewProps = {
   ListHeaderComponent?: ReactElement | null;
   ListFooterComponent?: ReactElement | null;
   style?: StyleProp<ViewStyle>;
+  rowAction?: (order: OrderSummary) => RowAction | null;
 };
 
 // A paged order list grouped by date: loads page 1 when created and reloads on its topic.
@@ -38,6 +39,7 @@ export function DatedOrderListView({
   ListHeaderComponent,
   ListFooterComponent,
   style,
+  rowAction,
 }: ViewProps & { controller: DatedOrderListController }) {
   const navigation = useNavigation();
   const accountType = useAppSelector((s) => s.Login._type);
@@ -59,7 +61,12 @@ export function DatedOrderListView({
         isDateHeader(item) ? (
           <DateHeaderRow date={item.date} />
         ) : (
-          <OrderRow order={item} showAddress={showAddress} onPress={_onOrderPress} />
+          <OrderRow
+            order={item}
+            showAddress={showAddress}
+            onPress={_onOrderPress}
+            action={rowAction?.(item)}
+          />
         )
       }
       onEndReached={loadNext}

@@ -12,19 +12,41 @@ import { images } from '@/images/images';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
 
+export type RowAction = { label: string; onPress: (order: OrderSummary) => void };
+
 type Props = {
   order: OrderSummary;
   showAddress: boolean;
   onPress: (order: OrderSummary) => void;
+  // A button of its own under the row (never inside the row's own button).
+  action?: RowAction | null;
 };
 
-export function OrderRow({ order, showAddress, onPress }: Props) {
+export function OrderRow({ order, showAddress, onPress, action }: Props) {
+  const row = <RowBody order={order} showAddress={showAddress} onPress={onPress} boxed={!action} />;
+  if (!action) return row;
+  return (
+    <View style={styles.row}>
+      {row}
+      <Pressable
+        role="button"
+        onPress={() => action.onPress(order)}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        testID={`order-row-action-${order.seq}`}
+      >
+        <Text style={styles.actionText}>{action.label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RowBody({ order, showAddress, onPress, boxed }: Props & { boxed: boolean }) {
   const items = itemLine(order);
   return (
     <Pressable
       onPress={() => onPress(order)}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [boxed ? styles.row : styles.body, pressed && styles.pressed]}
       testID={`order-row-${order.seq}`}
     >
       <Image source={images.order_list_top_icon} style={styles.corner} resizeMode="contain" />
@@ -64,6 +86,25 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
+  // Inside a row that also carries an action, the row's box is around both.
+  body: {
+    marginHorizontal: -scale(14),
+    marginTop: -scale(14),
+    paddingHorizontal: scale(14),
+    paddingTop: scale(14),
+    paddingBottom: scale(4),
+    borderRadius: scale(6),
+  },
+  action: {
+    alignSelf: 'flex-start',
+    marginTop: scale(6),
+    paddingHorizontal: scale(12),
+    paddingVertical: scale(6),
+    borderRadius: scale(6),
+    borderWidth: 1,
+    borderColor: colors.brand,
+  },
+  actionText: { fontFamily: fonts.bold, fontSize: scale(13), color: colors.brand },
   pressed: { backgroundColor: colors.grey1 },
   corner: { position: 'absolute', top: 0, right: 0, width: scale(22), height: scale(22) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },

@@ -5,16 +5,17 @@ const labels = (accountType: unknown) => mypageMenus(accountType).map((b) => b.m
 const common = ['서비스 소개', '공지사항', 'FAQ', '이용약관', '개인정보취급방침', '로그아웃'];
 
 describe('mypageMenus', () => {
-  it('gives a supplier three blocks with the order tools and the supplier tools', () => {
+  it('gives a supplier the order tools, the back office and the supplier tools', () => {
     expect(labels(0)).toEqual([
       ['주문 관리', '거래 내역', '1:1 문의'],
+      ['알림함', '오늘 주문', '월별 거래명세서'],
       ['배달 범위 관리', '가격 관리', '전속 업체 목록'],
       common,
     ]);
   });
 
   it.each([1, null, undefined, '0', 2, NaN])('gives the buyer menu for account type %p', (t) => {
-    expect(labels(t)).toEqual([['주문 목록', '1:1 문의'], common]);
+    expect(labels(t)).toEqual([['주문 목록', '1:1 문의'], ['알림함', '월별 거래명세서'], common]);
   });
 
   it('ends with the logout row, which has no key', () => {
@@ -36,6 +37,9 @@ describe('menuAction', () => {
     ['faq', { kind: 'open', route: 'FaqActivity' }],
     ['agreement', { kind: 'open', route: 'AgreementActivity' }],
     ['privacy', { kind: 'open', route: 'PrivacyActivity' }],
+    ['inbox', { kind: 'open', route: 'InboxActivity' }],
+    ['monthly_statement', { kind: 'open', route: 'MonthlyStatementActivity' }],
+    ['day_sheet', { kind: 'open', route: 'DaySheetActivity' }],
   ] as const)('%s → %o', (key, action) => {
     expect(menuAction(key)).toEqual(action);
   });

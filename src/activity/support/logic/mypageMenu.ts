@@ -13,7 +13,10 @@ export type MenuKey =
   | 'notice'
   | 'faq'
   | 'agreement'
-  | 'privacy';
+  | 'privacy'
+  | 'inbox'
+  | 'monthly_statement'
+  | 'day_sheet';
 
 // `null` is the logout row, which has no key of its own.
 export type MenuEntry = { key: MenuKey | null; label: string; icon: ImageName };
@@ -29,7 +32,10 @@ type OpenedRoute =
   | 'NoticeActivity'
   | 'FaqActivity'
   | 'AgreementActivity'
-  | 'PrivacyActivity';
+  | 'PrivacyActivity'
+  | 'InboxActivity'
+  | 'MonthlyStatementActivity'
+  | 'DaySheetActivity';
 
 const entry = (key: MenuKey | null, label: string, icon: ImageName): MenuEntry => ({
   key,
@@ -50,6 +56,11 @@ const supplierSecond = [
   entry('price_manage', '가격 관리', 'menu_price_manage'),
   entry('exclusive', '전속 업체 목록', 'menu_exclusive'),
 ];
+// The back office: notices, statements and, for a supplier, the day's picking sheet.
+const inbox = entry('inbox', '알림함', 'menu_notice');
+const monthly = entry('monthly_statement', '월별 거래명세서', 'menu_transaction');
+const supplierOffice = [inbox, entry('day_sheet', '오늘 주문', 'menu_order_manage'), monthly];
+const buyerOffice = [inbox, monthly];
 const common = [
   entry('service', '서비스 소개', 'menu_service'),
   entry('notice', '공지사항', 'menu_notice'),
@@ -61,7 +72,9 @@ const common = [
 
 // Only the number 0 is a supplier; any other account type, null included, gets the buyer menu.
 export function mypageMenus(accountType: unknown): MenuEntry[][] {
-  return accountType === 0 ? [supplierFirst, supplierSecond, common] : [buyerFirst, common];
+  return accountType === 0
+    ? [supplierFirst, supplierOffice, supplierSecond, common]
+    : [buyerFirst, buyerOffice, common];
 }
 
 const actions: Record<MenuKey, MenuAction> = {
@@ -78,6 +91,9 @@ const actions: Record<MenuKey, MenuAction> = {
   faq: { kind: 'open', route: 'FaqActivity' },
   agreement: { kind: 'open', route: 'AgreementActivity' },
   privacy: { kind: 'open', route: 'PrivacyActivity' },
+  inbox: { kind: 'open', route: 'InboxActivity' },
+  monthly_statement: { kind: 'open', route: 'MonthlyStatementActivity' },
+  day_sheet: { kind: 'open', route: 'DaySheetActivity' },
 };
 
 export function menuAction(key: MenuKey): MenuAction {

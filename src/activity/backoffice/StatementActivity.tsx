@@ -1,0 +1,187 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { useAppStore } from '@/app/store/hooks';
+import type { MainParamList } from '@/frame/navigation/params';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { colors, scale, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
+import { EndpointTable } from '@/service/EndpointTable';
+import { useApi } from '@/service/useApi';
+
+import { sheet, ToolButton, ToolRow, TotalsBox, useDocumentActions, won } from './components';
+import { documentUrl } from './documents';
+
+type Props = StackScreenProps<MainParamList, 'StatementActivity'>;
+
+type Company = {
+  store_name: string;
+  name: string;
+  store_number: string;
+  address: string;
+  phone: string;
+};
+type Line = {
+  seq: number;
+  name: string;
+  origin: string;
+  spec: string;
+  unit: string;
+  unit2: string;
+  price_type: number;
+  amount: number;
+  weight: number | null;
+  price: number;
+  total: number;
+};
+export type Statement = {
+  order_seq: number;
+  regdate: string;
+  complete_date: string;
+  state_txt: string;
+  supplier: Company;
+  buyer: Company;
+  items: Line[];
+  price: number;
+  complete_price: number;
+  refund_price: number;
+};
+
+export const lineSize = (l: Line) =>
+  l.price_type === 1 && l.weight !== null
+    ? `${l.weight} ${l.unit}`.trim()
+    : [l.spec, l.unit].filter(Boolean).join(' ');
+
+// The transaction statement of a settled order, to read, print and keep as a PDF.
+export function StatementActivity({ route, navigation }: Props) {
+  const api = useApi();
+  const store = useAppStore();
+  const loader = useScreenLoader();
+  const documents = useDocumentActions();
+  const seq = route.params?.seq;
+  const [statement, setStatement] = useState<Statement | null>(null);
+
+  useEffect(() => {
+    if (seq === undefined || seq === null || seq === '') {
+      BannerHolder.showBanner('error', '', '잘못된 접근입니다.');
+      navigation.goBack();
+      return;
+    }
+    loader.show();
+    api(
+      EndpointTable.STATEMENT,
+      { token: store.getState().Login.token, params: { seq }, onFailure: loader.hide },
+      (_tag, answer) => {
+        loader.hide();
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          navigation.goBack();
+          return;
+        }
+        setStatement(answer.data as Statement);
+      },
+    );
+  }, [api, loader, navigation, seq, store]);
+
+  const _onPrint = () => void documents.print(documentUrl('STATEMENT', String(seq), 'html'));
+  const _onPdf = () =>
+    void documents.save({
+      url: documentUrl('STATEMENT', String(seq), 'pdf'),
+      htmlUrl: documentUrl('STATEMENT', String(seq), 'html'),
+      name: `거래명세서_${seq}.pdf`,
+      mimeType: 'application/pdf',
+    });
+
+  return (
+    <View style={styles.screen} testID="StatementActivity">
+      <ScrollView contentContainerStyle={styles.content}>
+        {statement && (
+          <>
+            <View style={styles.head}>
+              <Text style={styles.title}>거래명세서</Text>
+              <Text style={styles.meta}>
+                {`주문번호 ${statement.order_seq} · 주문일 ${statement.regdate}`}
+              </Text>
+              <Text style={styles.meta}>{`거래일 ${statement.complete_date}`}</Text>
+            </View>
+            <ToolRow>
+              <ToolButton label="인쇄" onPress={_onPrint} testID="statement-print" />
+              <ToolButton label="PDF 저장" filled onPress={_onPdf} testID="statement-pdf" />
+            </ToolRow>
+            <Party title="공급자" company={statement.supplier} />
+            <Party title="공급받는자" company={statement.buyer} />
+            <View style={sheet.card}>
+              <Text style={sheet.cardTitle}>품목</Text>
+              {statement.items.map((l, i) => (
+                <View key={`${l.seq}-${i}`} style={styles.item}>
+                  <Text style={text.bold}>
+                    {l.name}
+                    {l.origin ? ` (${l.origin})` : ''}
+                  </Text>
+                  <View style={sheet.line}>
+                    <Text style={sheet.label}>
+                      {`${lineSize(l)} · ${l.amount} ${l.unit2} · 단가 ${won(l.price)}`}
+                    </Text>
+                    <Text style={text.bold}>{won(l.total)}</Text>
+                  </View>
+                </View>
+              ))}
+            </View>
+            <TotalsBox
+              testID="statement-totals"
+              rows={[
+                ['결제 금액', won(statement.price)],
+                ['확정 금액', won(statement.complete_price)],
+                ['환불 금액', won(statement.refund_price)],
+              ]}
+            />
+          </>
+        )}
+      </ScrollView>
+      <LoadingOverlay />
+    </View>
+  );
+}
+
+function Party({ title, company }: { title: string; company: Company }) {
+  const rows: [string, string][] = [
+    ['상호', company.store_name],
+    ['대표자', company.name],
+    ['사업자번호', company.store_number],
+    ['주소', company.address],
+    ['연락처', company.phone],
+  ];
+  return (
+    <View style={sheet.card}>
+      <Text style={sheet.cardTitle}>{title}</Text>
+      {rows.map(([label, value]) => (
+        <View key={label} style={sheet.line}>
+          <Text style={sheet.label}>{label}</Text>
+          <Text style={sheet.value}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: scale(24) },
+  head: {
+    backgroundColor: colors.white,
+    paddingHorizontal: scale(16),
+    paddingVertical: scale(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  title: { ...text.title, fontSize: scale(20), textAlign: 'center', marginBottom: scale(8) },
+  meta: { ...text.small, textAlign: 'center' },
+  item: {
+    paddingVertical: scale(6),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+});

@@ -1,0 +1,142 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useAppStore } from '@/app/store/hooks';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { colors, scale, text } from '@/frame/theme';
+import { useScreenLoader } from '@/frame/useScreenLoader';
+import { getPrice } from '@/lib/getPrice';
+
+import { printDocument, saveDocument } from './documentActions';
+import { failureText, type SavedFile } from './documents';
+
+// A small outlined button of the back-office screens.
+export function ToolButton({
+  label,
+  onPress,
+  filled,
+  style,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  filled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      role="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.tool,
+        filled && styles.toolFilled,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.toolText, filled && styles.toolTextFilled]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ToolRow({ children }: { children: React.ReactNode }) {
+  return <View style={styles.toolRow}>{children}</View>;
+}
+
+// Printing and saving with the screen's overlay up while the file is fetched.
+export function useDocumentActions() {
+  const store = useAppStore();
+  const loader = useScreenLoader();
+  const run = useCallback(
+    async (work: (token: string | null) => Promise<void>) => {
+      loader.show();
+      try {
+        await work(store.getState().Login.token);
+      } catch (e) {
+        BannerHolder.showBanner('error', '', failureText(e));
+      } finally {
+        loader.hide();
+      }
+    },
+    [loader, store],
+  );
+  return {
+    print: (htmlUrl: string) => run((token) => printDocument(htmlUrl, token)),
+    save: (file: SavedFile) => run((token) => saveDocument(file, token)),
+  };
+}
+
+export const won = (n: unknown) => `${getPrice(Number(n) || 0)}원`;
+
+export function TotalsBox({
+  rows,
+  testID,
+}: {
+  rows: [label: string, value: string][];
+  testID?: string;
+}) {
+  return (
+    <View style={styles.totals} testID={testID}>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.totalRow}>
+          <Text style={styles.totalLabel}>{label}</Text>
+          <Text style={styles.totalValue}>{value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export const sheet = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    marginHorizontal: scale(12),
+    marginTop: scale(12),
+    borderRadius: scale(6),
+    paddingHorizontal: scale(14),
+    paddingVertical: scale(12),
+  },
+  cardTitle: { ...text.bold, fontSize: scale(15), marginBottom: scale(8) },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: scale(3) },
+  label: { ...text.small },
+  value: { ...text.body, flexShrink: 1, textAlign: 'right', marginLeft: scale(10) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 6 },
+  empty: { ...text.body, color: colors.grey3, textAlign: 'center', paddingVertical: scale(40) },
+});
+
+const styles = StyleSheet.create({
+  toolRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: scale(8),
+    paddingHorizontal: scale(12),
+    paddingTop: scale(12),
+  },
+  tool: {
+    minHeight: scale(40),
+    paddingHorizontal: scale(14),
+    borderRadius: scale(6),
+    borderWidth: 1,
+    borderColor: colors.brand,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toolFilled: { backgroundColor: colors.brand },
+  pressed: { opacity: 0.7 },
+  toolText: { ...text.bold, color: colors.brand, fontSize: scale(14) },
+  toolTextFilled: { color: colors.white },
+  totals: {
+    backgroundColor: colors.white,
+    marginHorizontal: scale(12),
+    marginTop: scale(12),
+    borderRadius: scale(6),
+    paddingHorizontal: scale(14),
+    paddingVertical: scale(10),
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: scale(3) },
+  totalLabel: { ...text.small },
+  totalValue: { ...text.bold },
+});

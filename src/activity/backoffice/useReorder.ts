@@ -1,0 +1,52 @@
+import { useCallback } from 'react';
+
+import { useAppStore } from '@/app/store/hooks';
+import type { MainParamList } from '@/frame/navigation/params';
+import { BannerHolder } from '@/frame/services/BannerHolder';
+import { useScreenLoader } from '@/frame/useScreenLoader';
+import { EndpointTable } from '@/service/EndpointTable';
+import { useApi } from '@/service/useApi';
+
+type ReorderData = {
+  title: string;
+  store_seq: number;
+  category: NonNullable<MainParamList['StoreDetailActivity']['category']>;
+  category_seq: number | null;
+  items: { seq: number; amount: number; category_seq: number }[];
+  excluded: string[];
+};
+
+// "다시 주문하기": the supplier's catalogue with the order's items and quantities picked again,
+// at today's prices.
+export function useReorder(navigation: {
+  navigate: (name: 'StoreDetailActivity', params: MainParamList['StoreDetailActivity']) => void;
+}) {
+  const api = useApi();
+  const store = useAppStore();
+  const loader = useScreenLoader();
+  return useCallback(
+    (seq: number | string) => {
+      loader.show();
+      api(
+        EndpointTable.ORDER_REORDER,
+        { token: store.getState().Login.token, params: { seq }, onFailure: loader.hide },
+        (_tag, answer) => {
+          loader.hide();
+          if (answer.error) {
+            BannerHolder.showBanner('error', '', answer.message);
+            return;
+          }
+          const r = answer.data as ReorderData;
+          navigation.navigate('StoreDetailActivity', {
+            title: r.title,
+            store_seq: r.store_seq,
+            category: r.category,
+            category_seq: r.category_seq ?? undefined,
+            reorder: { items: r.items, excluded: r.excluded },
+          });
+        },
+      );
+    },
+    [api, loader, navigation, store],
+  );
+}
