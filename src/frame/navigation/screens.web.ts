@@ -8,6 +8,7 @@ import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigat
 // The web twin of screens.ts, with the same entries: the first screens (tutorial, login) are in
 // the main bundle, every other area's screens come in that area's chunk when one is first shown.
 const accounts = () => import('@/frame/navigation/areas/accounts');
+const backoffice = () => import('@/frame/navigation/areas/backoffice');
 const buying = () => import('@/frame/navigation/areas/buying');
 const home = () => import('@/frame/navigation/areas/home');
 const orders = () => import('@/frame/navigation/areas/orders');
@@ -52,6 +53,10 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     CartActivity: lazyScreen(buying, 'CartActivity'),
     PaymentPrepareActivity: lazyScreen(buying, 'PaymentPrepareActivity'),
     PaymentActivity: lazyScreen(buying, 'PaymentActivity'),
+    InboxActivity: lazyScreen(backoffice, 'InboxActivity'),
+    StatementActivity: lazyScreen(backoffice, 'StatementActivity'),
+    MonthlyStatementActivity: lazyScreen(backoffice, 'MonthlyStatementActivity'),
+    DaySheetActivity: lazyScreen(backoffice, 'DaySheetActivity'),
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {
