@@ -87,6 +87,13 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   socket.destroy(err);
 }
 
+// A hop count trusts that many proxies in front of the service (the socket's peer first), so the
+// address is the one the outermost of them saw; a list trusts only those addresses.
+function trustFunction(trust: Config['trustProxy']) {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 export function buildApp({ db, config, logger = false, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
     // Failures are always logged; every request only when asked for. No body, no header.
@@ -103,8 +110,7 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
         .code(tooLong ? 414 : 400)
         .send(fail(tooLong ? LONG_URL : BAD_URL));
     },
-    // A hop count is taken by Fastify, though its types leave it out.
-    trustProxy: config.trustProxy as boolean | string[],
+    trustProxy: trustFunction(config.trustProxy),
     routerOptions: {
       ignoreDuplicateSlashes: true,
       ignoreTrailingSlash: true,
