@@ -102,6 +102,53 @@ describe('payment page', () => {
     expect(await ordersOfBuyer()).toBe(before + 1);
   });
 
+  it('shows a new total when prices changed after the quote, and pays it once on a second press', async () => {
+    const before = await ordersOfBuyer();
+    const page = await openPage('/v1/payment', 'phone');
+    await page.until(() => page.sent.includes('{PAYMENT_INIT}'));
+    page.window.dispatchEvent(new page.window.MessageEvent('message', { data: orderMessage() }));
+    const doc = page.window.document;
+    const shown = items.reduce((sum, i) => sum + i.price * i.amount, 0);
+    await page.until(
+      () => doc.getElementById('total')?.textContent === `${shown.toLocaleString('ko-KR')}원`,
+    );
+    const raised = items[0]!.price * 10;
+    await t.db
+      .updateTable('price_item')
+      .set({ price: raised })
+      .where('seq', '=', items[0]!.seq)
+      .execute();
+    try {
+      doc.getElementById('pay')!.click();
+      const now = shown + (raised - items[0]!.price) * items[0]!.amount;
+      await page.until(
+        () => doc.getElementById('total')?.textContent === `${now.toLocaleString('ko-KR')}원`,
+      );
+      expect(doc.getElementById('error')!.textContent).toContain('물품 가격이 변경되었습니다.');
+      expect((doc.getElementById('pay') as HTMLButtonElement).disabled).toBe(false);
+      expect(page.sent.some((m) => m.startsWith('{PAYMENT_ERR}'))).toBe(false);
+      expect(await ordersOfBuyer()).toBe(before);
+
+      doc.getElementById('pay')!.click();
+      await page.until(() => page.sent.includes('{PAYMENT_SUCCESS}'));
+      const placed = await t.db
+        .selectFrom('orders')
+        .select(['price', 'pay_key'])
+        .where('buyer_seq', '=', t.ids.demoBuyerSeq)
+        .orderBy('seq', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(placed.price).toBe(now);
+      expect(placed.pay_key).toMatch(/^[0-9a-f]{32}$/);
+      expect(await ordersOfBuyer()).toBe(before + 1);
+    } finally {
+      await t.db
+        .updateTable('price_item')
+        .set({ price: items[0]!.price })
+        .where('seq', '=', items[0]!.seq)
+        .execute();
+    }
+  });
+
   it('lets the buyer refuse the payment', async () => {
     const page = await openPage('/v1/payment', 'phone');
     await page.until(() => page.sent.includes('{PAYMENT_INIT}'));
