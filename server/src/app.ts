@@ -191,6 +191,10 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     if ((err as FastifyError).validation) {
       return reply.code(400).send(fail('요청 값이 올바르지 않습니다.'));
     }
+    // Two requests at once that would both take one unique value (an ID): the later one lost.
+    if ((err as { code?: unknown }).code === '23505') {
+      return reply.code(409).send(fail('이미 처리된 요청입니다. 다시 확인해주세요.'));
+    }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail('요청 내용이 너무 큽니다.'));
     if (status === 415) return reply.code(415).send(fail('지원하지 않는 요청 형식입니다.'));

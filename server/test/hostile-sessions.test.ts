@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  call,
   createTestApp,
   get,
   identityCheck,
@@ -101,6 +102,53 @@ describe('password recovery', () => {
     await expect(
       login(t.app, { id: 'reset-target', pw: `new-password-${winner}` }),
     ).resolves.toBeTruthy();
+  });
+});
+
+describe('parallel sign-ups', () => {
+  const joinBody = (di: string, id: string, name: string, phone: string) => ({
+    category: '',
+    id,
+    pw: 'password1',
+    name,
+    email: `${id}@example.com`,
+    phone,
+    store_name: `${name} 식당`,
+    store_number: '1234567890',
+    bank_name: null,
+    bank_account: null,
+    address1: '서울특별시 중구 세종대로 1',
+    address2: '1층',
+    di,
+    type: 1,
+  });
+
+  it('with one identity check make one member', async () => {
+    const di = await identityCheck(t, '남궁민', '01011112222');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call(t.app, 'PUT', '/v1/user', {
+          body: joinBody(di, `same-person-${i}`, '남궁민', '01011112222'),
+        }),
+      ),
+    );
+    expect(answers.filter((a) => !a.body.error)).toHaveLength(1);
+    expect(answers.every((a) => a.status < 500)).toBe(true);
+  });
+
+  it('of different people with one ID make one member and no 500', async () => {
+    const people = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const name = `동시${'가나다라마바사아'[i]}`;
+        const phone = `0103333000${i}`;
+        return joinBody(await identityCheck(t, name, phone), 'contested-id', name, phone);
+      }),
+    );
+    const answers = await Promise.all(
+      people.map((body) => call(t.app, 'PUT', '/v1/user', { body })),
+    );
+    expect(answers.filter((a) => !a.body.error)).toHaveLength(1);
+    expect(answers.filter((a) => a.body.error).every((a) => a.status === 409)).toBe(true);
   });
 });
 

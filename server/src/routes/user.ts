@@ -160,6 +160,13 @@ export default async function userRoutes(app: FastifyInstance) {
 
       const pwHash = await hashPassword(b.pw, cost);
       const seq = await db.transaction().execute(async (trx) => {
+        // The check is used up first: of parallel sign-ups with one check only one goes on.
+        const used = await trx
+          .deleteFrom('identity_check')
+          .where('di', '=', b.di)
+          .returning('di')
+          .executeTakeFirst();
+        if (!used) throw badRequest('본인인증을 먼저 진행해주세요.');
         const row = await trx
           .insertInto('member')
           .values({
@@ -187,7 +194,6 @@ export default async function userRoutes(app: FastifyInstance) {
             .values(categories.map((c) => ({ member_seq: row.seq, category_seq: c })))
             .execute();
         }
-        await trx.deleteFrom('identity_check').where('di', '=', b.di).execute();
         return row.seq;
       });
       return ok({ seq }, { message: '회원 가입이 완료되었습니다.' });
