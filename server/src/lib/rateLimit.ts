@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
-import { type Database } from '../db/database';
 import { sha256 } from './tokens';
+import { type Database } from '../db/database';
 
 /**
  * Login attempts per key (ID and address) in a window that starts with the first attempt. The
