@@ -201,7 +201,17 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail('요청 형식이 올바르지 않습니다.'));
     }
-    req.log.error({ err, route: req.routeOptions.url ?? null, method: req.method }, 'failed');
+    // Only what names the fault: database errors may carry the query's values.
+    const { name, message, stack } = err as Error;
+    const code = (err as { code?: unknown }).code;
+    req.log.error(
+      {
+        err: { type: name, message, code, stack },
+        route: req.routeOptions.url ?? null,
+        method: req.method,
+      },
+      'failed',
+    );
     return reply.code(500).send(fail(SERVER_ERROR));
   });
 
