@@ -23,7 +23,7 @@ export type Config = {
    * one address for everybody; trusting any sender would let each client write its own address.
    */
   trustProxy: false | number | string[];
-  /** Failed logins allowed per ID and address within loginWindowMs. */
+  /** Login attempts allowed per ID and address within loginWindowMs (a success starts anew). */
   loginAttempts: number;
   loginWindowMs: number;
   pushHeartbeatMs: number;

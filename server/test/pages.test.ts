@@ -149,6 +149,35 @@ describe('payment page', () => {
     }
   });
 
+  it('after a lost answer, a second press pays nothing again', async () => {
+    const before = await ordersOfBuyer();
+    const page = await openPage('/v1/payment', 'phone');
+    await page.until(() => page.sent.includes('{PAYMENT_INIT}'));
+    const w = page.window as unknown as { fetch: (url: string, init: unknown) => Promise<unknown> };
+    const served = w.fetch;
+    let lost = false;
+    // The service takes the first order, but its answer never reaches the page.
+    w.fetch = async (url, init) => {
+      const answer = await served(url, init);
+      if (!lost && url.endsWith('/order')) {
+        lost = true;
+        throw new TypeError('Failed to fetch');
+      }
+      return answer;
+    };
+    page.window.dispatchEvent(new page.window.MessageEvent('message', { data: orderMessage() }));
+    const doc = page.window.document;
+    await page.until(() => (doc.getElementById('pay') as HTMLButtonElement).disabled === false);
+    doc.getElementById('pay')!.click();
+    await page.until(() => doc.getElementById('error')!.hidden === false);
+    expect(doc.getElementById('error')!.textContent).toBe('네트워크 연결을 확인해주세요.');
+    expect(page.sent.some((m) => m.startsWith('{PAYMENT_ERR}'))).toBe(false);
+    expect(await ordersOfBuyer()).toBe(before + 1);
+    doc.getElementById('pay')!.click();
+    await page.until(() => page.sent.includes('{PAYMENT_SUCCESS}'));
+    expect(await ordersOfBuyer()).toBe(before + 1);
+  });
+
   it('lets the buyer refuse the payment', async () => {
     const page = await openPage('/v1/payment', 'phone');
     await page.until(() => page.sent.includes('{PAYMENT_INIT}'));
