@@ -289,7 +289,11 @@ it.each(targets.map((target) => [target.name, target] as const))(
         });
         expect(res.statusCode, `${method} ${url} ${shape.body ?? ''}`).toBeLessThan(500);
         const type = String(res.headers['content-type'] ?? '');
-        if (target.page && res.statusCode === 200 && type.startsWith('text/html')) return;
+        // A page, asked for directly or through a segment such as "..".
+        const resolved = new URL(url, 'http://service.test').pathname.replace(/\/+$/, '');
+        const isPage =
+          target.page || /^\/v1\/(payment|postcode|checkplus|service)(\/|$)/.test(resolved);
+        if (isPage && res.statusCode === 200 && type.startsWith('text/html')) return;
         expect(type, url).toMatch(/^application\/json/);
         const body = res.json() as Record<string, unknown>;
         expect(typeof body.error, url).toBe('boolean');
