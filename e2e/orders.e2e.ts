@@ -58,9 +58,16 @@ async function placeOrder(
   supplierSeq: number,
   lines: { seq: number; amount: number }[],
 ) {
+  const order = { store_seq: supplierSeq, data: JSON.stringify(lines) };
+  const quote = await call<{ price: number }>(request, 'post', 'v1/payment/quote', {
+    token: buyer.token,
+    body: order,
+  });
+  // The quoted total and a key of this attempt, as the page sends them.
+  const key = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 12)}`;
   return call<Placed>(request, 'post', 'v1/payment/order', {
     token: buyer.token,
-    body: { store_seq: supplierSeq, data: JSON.stringify(lines) },
+    body: { ...order, price: quote.price, key },
   });
 }
 

@@ -1,15 +1,23 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { type Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+} from 'fastify';
 import secureJson from 'secure-json-parse';
 
 import { type Config } from './config';
 import { type Database } from './db/database';
 import { type RouteOptions } from './http/context';
-import { fail, ServiceError } from './http/envelope';
+import { badRequest, fail, ServiceError } from './http/envelope';
+import { holdsNul } from './http/params';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
 import postcodePage from './pages/postcode';
@@ -31,7 +39,10 @@ import versionRoutes from './routes/version';
 export type BuildOptions = {
   db: Database;
   config: Config;
+  /** Fastify's request log; without it only failures (500s) are logged. */
   logger?: boolean;
+  /** Where the log goes (standard output by default). */
+  logStream?: NodeJS.WritableStream;
 };
 
 const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
@@ -55,13 +66,59 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
 
 const OVERRIDABLE = new Set(['PUT', 'DELETE', 'PATCH']);
 const SERVER_ERROR = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해주세요.';
+const BAD_URL = '요청 주소가 올바르지 않습니다.';
+const LONG_URL = '요청 주소가 너무 깁니다.';
+// Longer path segments are not routed at all; each route's own checks refuse far shorter ones.
+const MAX_SEGMENT = 4096;
 
-export function buildApp({ db, config, logger = false }: BuildOptions): FastifyInstance {
+// Refusals of the HTTP layer, before any route: still the service's own envelope.
+function clientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, LONG_URL]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '요청 시간이 초과되었습니다. 다시 시도해주세요.']
+        : [400, '요청 형식이 올바르지 않습니다.'];
+  const body = JSON.stringify(fail(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+// A hop count trusts that many proxies in front of the service (the socket's peer first), so the
+// address is the one the outermost of them saw; a list trusts only those addresses.
+function trustFunction(trust: Config['trustProxy']) {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
+export function buildApp({ db, config, logger = false, logStream }: BuildOptions): FastifyInstance {
   const app = Fastify({
-    logger: logger ? { level: 'info' } : false,
+    // Failures are always logged; every request only when asked for. No body, no header.
+    logger: {
+      level: logger ? 'info' : 'error',
+      ...(logStream ? { stream: logStream } : {}),
+      redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+    },
     bodyLimit: 256 * 1024,
-    trustProxy: config.trustProxy,
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    clientErrorHandler: clientError,
+    frameworkErrors(err, _req, reply) {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      void (reply as FastifyReply)
+        .code(tooLong ? 414 : 400)
+        .send(fail(tooLong ? LONG_URL : BAD_URL));
+    },
+    trustProxy: trustFunction(config.trustProxy),
+    routerOptions: {
+      ignoreDuplicateSlashes: true,
+      ignoreTrailingSlash: true,
+      maxParamLength: MAX_SEGMENT,
+    },
     // A POST carrying X-Http-Method-Override is routed as the method it names.
     rewriteUrl(req) {
       const override = req.headers['x-http-method-override'];
@@ -69,7 +126,9 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
       if (req.method === 'POST' && method && OVERRIDABLE.has(method)) req.method = method;
       return req.url ?? '/';
     },
-    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    // No coercion: "0x10", true or [3] must not turn into numbers; money and counts are read by
+    // the routes as plain decimals.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   app.decorate('db', db);
@@ -108,16 +167,36 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
     }
   });
 
+  // PostgreSQL refuses NUL in text: refused once here, for every body and path segment.
+  app.addHook('preValidation', async (req) => {
+    if (holdsNul(req.params) || holdsNul(req.query) || holdsNul(req.body)) {
+      throw badRequest('요청에 사용할 수 없는 문자가 포함되어 있습니다.');
+    }
+  });
+
+  const frameAncestors = `frame-ancestors 'self' ${config.appOrigins.join(' ')}`.trim();
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // The web app's pages may be framed only by the service and the app origins (no
+    // clickjacking of order actions); the service's own pages send their full policy.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', frameAncestors);
+    }
     return payload;
   });
 
   app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
-    if (err instanceof ServiceError) return reply.code(err.statusCode).send(fail(err.message));
+    if (err instanceof ServiceError) {
+      return reply.code(err.statusCode).send(fail(err.message, err.data));
+    }
     if ((err as FastifyError).validation) {
       return reply.code(400).send(fail('요청 값이 올바르지 않습니다.'));
+    }
+    // Two requests at once that would both take one unique value (an ID): the later one lost.
+    if ((err as { code?: unknown }).code === '23505') {
+      return reply.code(409).send(fail('이미 처리된 요청입니다. 다시 확인해주세요.'));
     }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail('요청 내용이 너무 큽니다.'));
@@ -125,7 +204,17 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
     if (status >= 400 && status < 500) {
       return reply.code(status).send(fail('요청 형식이 올바르지 않습니다.'));
     }
-    req.log.error(err);
+    // Only what names the fault: database errors may carry the query's values.
+    const { name, message, stack } = err as Error;
+    const code = (err as { code?: unknown }).code;
+    req.log.error(
+      {
+        err: { type: name, message, code, stack },
+        route: req.routeOptions.url ?? null,
+        method: req.method,
+      },
+      'failed',
+    );
     return reply.code(500).send(fail(SERVER_ERROR));
   });
 
@@ -166,6 +255,14 @@ export function buildApp({ db, config, logger = false }: BuildOptions): FastifyI
     if (hasWeb && !api && (req.method === 'GET' || req.method === 'HEAD')) {
       // The web app routes in the browser; any other path gets its page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (
+      req.url
+        .split('?')[0]!
+        .split('/')
+        .some((s) => s.length > MAX_SEGMENT)
+    ) {
+      return reply.code(414).send(fail(LONG_URL));
     }
     return reply.code(404).send(fail('요청하신 주소를 찾을 수 없습니다.'));
   });

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 export type Config = {
   port: number;
   host: string;
@@ -16,19 +18,26 @@ export type Config = {
   timeZone: string;
   pageSize: number;
   /**
-   * Proxies whose X-Forwarded-For names the client: their addresses or ranges, or true for any.
-   * Behind a TLS proxy the login limit would otherwise see one address for everybody.
+   * Proxies whose X-Forwarded-For names the client: their addresses or ranges, or the number of
+   * proxy hops in front of the service. Behind a TLS proxy the login limit would otherwise see
+   * one address for everybody; trusting any sender would let each client write its own address.
    */
-  trustProxy: boolean | string[];
-  /** Failed logins allowed per ID and address within loginWindowMs. */
+  trustProxy: false | number | string[];
+  /** Login attempts allowed per ID and address within loginWindowMs (a success starts anew). */
   loginAttempts: number;
   loginWindowMs: number;
   pushHeartbeatMs: number;
-  /** Passwords are hashed with these scrypt costs; tests lower them for speed. */
+  /** scrypt's cost N for new password hashes; tests lower it for speed. */
   scryptCost: number;
+  /** scrypt's parallelism p for new password hashes (r is 8). */
+  scryptParallel: number;
 };
 
-const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+// The Expo development server's origins, allowed by default only in development.
+const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+
+// Names proxy-addr knows for groups of addresses.
+const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const flag = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
@@ -41,7 +50,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ? env.APP_ORIGINS.split(',')
           .map((o) => o.trim().replace(/\/+$/, ''))
           .filter(Boolean)
-      : DEFAULT_ORIGINS,
+      : env.NODE_ENV === 'development'
+        ? DEVELOPMENT_ORIGINS
+        : [],
     seed: flag(env.SEED),
     demoSupplierId: env.DEMO_SUPPLIER_ID || 'demo-supplier',
     demoBuyerId: env.DEMO_BUYER_ID || 'demo-buyer',
@@ -54,15 +65,41 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,
     pushHeartbeatMs: 25_000,
+    // One of OWASP's listed scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB per hash.
     scryptCost: 16384,
+    scryptParallel: 5,
   };
 }
 
-function readTrustProxy(value: string | undefined): boolean | string[] {
-  if (!value?.trim()) return false;
-  if (value.trim() === 'true') return true;
-  return value
+/** A refused setting: the service does not start with it. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function readTrustProxy(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  if (/^(true|yes|on|\*)$/i.test(text)) {
+    throw new ConfigError(
+      'TRUST_PROXY=true is refused: trusting every sender would take the client address from the ' +
+        'left-most X-Forwarded-For entry, which any client writes itself. Set the addresses or ' +
+        'ranges of your proxies (TRUST_PROXY=10.0.0.2,10.1.0.0/16) or their number of hops ' +
+        '(TRUST_PROXY=1).',
+    );
+  }
+  const entries = text
     .split(',')
-    .map((address) => address.trim())
+    .map((entry) => entry.trim())
     .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const known = ADDRESS_GROUPS.has(entry) || (isIP(address ?? '') !== 0 && rest.length === 0);
+    if (!known || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new ConfigError(
+        `TRUST_PROXY: "${entry}" is neither a proxy address or range nor a number of hops.`,
+      );
+    }
+  }
+  return entries;
 }

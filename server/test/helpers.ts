@@ -11,6 +11,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { type SeedIds } from '../src/db/seed/ids';
 import { seedDemo, seedReference } from '../src/db/seed/index';
 import { completeIdentityCheck } from '../src/domain/identity';
+import { placeOrder, priceLines, type RequestedLine } from '../src/domain/orders';
 import { type Envelope } from '../src/http/envelope';
 import { getInitials } from '../src/lib/hangul';
 
@@ -219,4 +220,33 @@ export async function addPriceItem(
 export async function memberSeq(t: TestApp, token: string): Promise<number> {
   const answer = await get<{ seq: number }>(t.app, '/v1/user/info', token);
   return answer.body.data.seq;
+}
+
+/** A paid order placed directly, at today's prices, with a key of its own. */
+export async function placeTestOrder(
+  db: Database,
+  buyerSeq: number,
+  storeSeq: number,
+  lines: RequestedLine[],
+  at?: Date,
+) {
+  const { price } = await priceLines(db, storeSeq, lines);
+  const key = randomBytes(12).toString('hex');
+  return placeOrder(db, { buyerSeq, storeSeq, lines, quoted: price, key, at });
+}
+
+/**
+ * Pays as the payment page does: quotes the order, then places it with the quoted total and a
+ * fresh key (or the ones given). A body the quote refuses is still sent, at 0 won.
+ */
+export async function pay<T = any>(
+  app: FastifyInstance,
+  body: Record<string, unknown>,
+  token?: string,
+  given: { price?: unknown; key?: string } = {},
+): Promise<Answer<T>> {
+  const quote = await post<{ price: number }>(app, '/v1/payment/quote', body, token);
+  const price = given.price ?? (quote.body.error ? 0 : quote.body.data.price);
+  const key = given.key ?? randomBytes(12).toString('hex');
+  return post<T>(app, '/v1/payment/order', { ...body, price, key }, token);
 }

@@ -6,10 +6,11 @@ import {
   get,
   joinMember,
   memberSeq,
+  pay,
+  placeTestOrder,
   post,
   type TestApp,
 } from './helpers';
-import { placeOrder } from '../src/domain/orders';
 import { rebuildTally } from '../src/domain/tally';
 
 let t: TestApp;
@@ -52,7 +53,7 @@ const standardLines = () => [
 ];
 
 async function orderInState(state: number, buyerOf = buyerSeq): Promise<number> {
-  const { seq } = await placeOrder(t.db, buyerOf, supplierSeq, standardLines());
+  const { seq } = await placeTestOrder(t.db, buyerOf, supplierSeq, standardLines());
   if (state !== 0) {
     await t.db.updateTable('orders').set({ state }).where('seq', '=', seq).execute();
   }
@@ -74,7 +75,7 @@ describe('payment page API', () => {
 
   it('creates the order in state 0 at the computed amount, whatever the client adds', async () => {
     const body = { ...order(standardLines()), price: 1, amount: 1 };
-    const placed = await post(t.app, '/v1/payment/order', body, buyer);
+    const placed = await pay(t.app, body, buyer);
     expect(placed.body.error).toBe(false);
     const row = await t.db
       .selectFrom('orders')
@@ -105,7 +106,7 @@ describe('payment page API', () => {
     ['items that are not a list', { store_seq: 1, data: '{"seq":1}' }],
     ['an unknown supplier', order([{ seq: fish, amount: 1 }], 999_999)],
   ])('refuses an order with %s', async (_case, body) => {
-    const answer = await post(t.app, '/v1/payment/order', body, buyer);
+    const answer = await pay(t.app, body, buyer);
     expect(answer.body.error).toBe(true);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.status).toBeLessThan(500);
@@ -113,12 +114,12 @@ describe('payment page API', () => {
 
   it('refuses an item whose price was set to 0', async () => {
     const free = await addPriceItem(t, supplierSeq, { name: '무료', price: 0 });
-    const answer = await post(t.app, '/v1/payment/order', order([{ seq: free, amount: 1 }]), buyer);
+    const answer = await pay(t.app, order([{ seq: free, amount: 1 }]), buyer);
     expect(answer.body.error).toBe(true);
   });
 
   it('only takes orders from buyers', async () => {
-    const answer = await post(t.app, '/v1/payment/order', order(standardLines()), supplier);
+    const answer = await pay(t.app, order(standardLines()), supplier);
     expect(answer.body).toMatchObject({
       error: true,
       message: '구매업체 회원만 이용할 수 있습니다.',
@@ -271,7 +272,7 @@ describe('order lists and detail', () => {
     const day = 24 * 3600 * 1000;
     // 24 orders of b over 24 days in states 0..5 in turn, and one of b2.
     for (let i = 0; i < 24; i++) {
-      const { seq } = await placeOrder(
+      const { seq } = await placeTestOrder(
         fresh.db,
         bSeq,
         sSeq,
@@ -284,7 +285,7 @@ describe('order lists and detail', () => {
         .where('seq', '=', seq)
         .execute();
     }
-    await placeOrder(fresh.db, b2Seq, sSeq, [{ seq: item, amount: 2 }]);
+    await placeTestOrder(fresh.db, b2Seq, sSeq, [{ seq: item, amount: 2 }]);
   });
   afterAll(() => fresh.close());
 
@@ -383,7 +384,7 @@ describe('order notices', () => {
     await post(t.app, '/v1/fcm', { fcm: buyerPhone, os: 'android' }, buyer);
     await post(t.app, '/v1/fcm', { fcm: buyerWeb, os: 'web' }, buyer);
 
-    const placed = await post(t.app, '/v1/payment/order', order(standardLines()), buyer);
+    const placed = await pay(t.app, order(standardLines()), buyer);
     const seq = placed.body.data.seq;
     await post(t.app, '/v1/order/approve', { seq }, supplier);
     await post(

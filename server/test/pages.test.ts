@@ -102,6 +102,82 @@ describe('payment page', () => {
     expect(await ordersOfBuyer()).toBe(before + 1);
   });
 
+  it('shows a new total when prices changed after the quote, and pays it once on a second press', async () => {
+    const before = await ordersOfBuyer();
+    const page = await openPage('/v1/payment', 'phone');
+    await page.until(() => page.sent.includes('{PAYMENT_INIT}'));
+    page.window.dispatchEvent(new page.window.MessageEvent('message', { data: orderMessage() }));
+    const doc = page.window.document;
+    const shown = items.reduce((sum, i) => sum + i.price * i.amount, 0);
+    await page.until(
+      () => doc.getElementById('total')?.textContent === `${shown.toLocaleString('ko-KR')}원`,
+    );
+    const raised = items[0]!.price * 10;
+    await t.db
+      .updateTable('price_item')
+      .set({ price: raised })
+      .where('seq', '=', items[0]!.seq)
+      .execute();
+    try {
+      doc.getElementById('pay')!.click();
+      const now = shown + (raised - items[0]!.price) * items[0]!.amount;
+      await page.until(
+        () => doc.getElementById('total')?.textContent === `${now.toLocaleString('ko-KR')}원`,
+      );
+      expect(doc.getElementById('error')!.textContent).toContain('물품 가격이 변경되었습니다.');
+      expect((doc.getElementById('pay') as HTMLButtonElement).disabled).toBe(false);
+      expect(page.sent.some((m) => m.startsWith('{PAYMENT_ERR}'))).toBe(false);
+      expect(await ordersOfBuyer()).toBe(before);
+
+      doc.getElementById('pay')!.click();
+      await page.until(() => page.sent.includes('{PAYMENT_SUCCESS}'));
+      const placed = await t.db
+        .selectFrom('orders')
+        .select(['price', 'pay_key'])
+        .where('buyer_seq', '=', t.ids.demoBuyerSeq)
+        .orderBy('seq', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(placed.price).toBe(now);
+      expect(placed.pay_key).toMatch(/^[0-9a-f]{32}$/);
+      expect(await ordersOfBuyer()).toBe(before + 1);
+    } finally {
+      await t.db
+        .updateTable('price_item')
+        .set({ price: items[0]!.price })
+        .where('seq', '=', items[0]!.seq)
+        .execute();
+    }
+  });
+
+  it('after a lost answer, a second press pays nothing again', async () => {
+    const before = await ordersOfBuyer();
+    const page = await openPage('/v1/payment', 'phone');
+    await page.until(() => page.sent.includes('{PAYMENT_INIT}'));
+    const w = page.window as unknown as { fetch: (url: string, init: unknown) => Promise<unknown> };
+    const served = w.fetch;
+    let lost = false;
+    // The service takes the first order, but its answer never reaches the page.
+    w.fetch = async (url, init) => {
+      const answer = await served(url, init);
+      if (!lost && url.endsWith('/order')) {
+        lost = true;
+        throw new TypeError('Failed to fetch');
+      }
+      return answer;
+    };
+    page.window.dispatchEvent(new page.window.MessageEvent('message', { data: orderMessage() }));
+    const doc = page.window.document;
+    await page.until(() => (doc.getElementById('pay') as HTMLButtonElement).disabled === false);
+    doc.getElementById('pay')!.click();
+    await page.until(() => doc.getElementById('error')!.hidden === false);
+    expect(doc.getElementById('error')!.textContent).toBe('네트워크 연결을 확인해주세요.');
+    expect(page.sent.some((m) => m.startsWith('{PAYMENT_ERR}'))).toBe(false);
+    expect(await ordersOfBuyer()).toBe(before + 1);
+    doc.getElementById('pay')!.click();
+    await page.until(() => page.sent.includes('{PAYMENT_SUCCESS}'));
+    expect(await ordersOfBuyer()).toBe(before + 1);
+  });
+
   it('lets the buyer refuse the payment', async () => {
     const page = await openPage('/v1/payment', 'phone');
     await page.until(() => page.sent.includes('{PAYMENT_INIT}'));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createTestApp, get, login, post, type TestApp } from './helpers';
+import { createTestApp, get, login, pay, post, type TestApp } from './helpers';
 
 let t: TestApp;
 let base: string;
@@ -53,9 +53,8 @@ const placeOrder = async () => {
     .where('store_seq', '=', t.ids.demoSupplierSeq)
     .where('price', '>', 0)
     .executeTakeFirstOrThrow();
-  const answer = await post(
+  const answer = await pay(
     t.app,
-    '/v1/payment/order',
     { store_seq: t.ids.demoSupplierSeq, data: JSON.stringify([{ seq: item.seq, amount: 1 }]) },
     buyer,
   );

@@ -48,6 +48,8 @@ export interface CategoryTable {
 export interface MemberCategoryTable {
   member_seq: number;
   category_seq: number;
+  /** Chosen at sign-up (kept) rather than brought by a price entry (leaves with the last one). */
+  chosen: Generated<boolean>;
 }
 
 export interface GoodsTable {
@@ -106,6 +108,8 @@ export interface OrderTable {
   address2: string;
   regdate: Timestamp;
   updated_at: Timestamp;
+  /** The payment page's key of the attempt that placed the order. */
+  pay_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PaymentTable {
@@ -161,6 +165,12 @@ export interface InboxTable {
   regdate: Generated<Date>;
 }
 
+export interface LoginAttemptTable {
+  key: string;
+  attempts: number;
+  first_at: Timestamp;
+}
+
 export interface AppVersionTable {
   os: string;
   version: string;
@@ -185,6 +195,7 @@ export interface CoreTables {
   app_version: AppVersionTable;
   order_tally: OrderTallyTable;
   inbox: InboxTable;
+  login_attempt: LoginAttemptTable;
 }
 
 export type DB = CoreTables & ContentTables;

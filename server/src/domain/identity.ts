@@ -42,7 +42,3 @@ export async function requireIdentity(db: Database, di: unknown) {
   }
   return check;
 }
-
-export async function consumeIdentity(db: Database, di: string): Promise<void> {
-  await db.deleteFrom('identity_check').where('di', '=', di).execute();
-}

@@ -1,7 +1,8 @@
-import { orderAmount, pricedItemColumns } from './pricing';
+import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
 import { type Database } from '../db/database';
 import { SUPPLIER } from '../http/auth';
-import { badRequest, notFound } from '../http/envelope';
+import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
+import { plainInt } from '../http/params';
 
 export const STATE = {
   NEW: 0,
@@ -44,9 +45,9 @@ export function readRequestedLines(value: unknown): RequestedLine[] {
   if (!Array.isArray(value)) throw badRequest('주문 물품 형식이 올바르지 않습니다.');
   const merged = new Map<number, number>();
   for (const entry of value) {
-    const seq = Number((entry as { seq?: unknown } | null)?.seq);
-    const amount = Number((entry as { amount?: unknown } | null)?.amount);
-    if (!Number.isSafeInteger(seq) || seq < 1 || !Number.isInteger(amount) || amount < 0) {
+    const seq = plainInt((entry as { seq?: unknown } | null)?.seq);
+    const amount = plainInt((entry as { amount?: unknown } | null)?.amount);
+    if (seq === null || seq < 1 || amount === null || amount < 0 || amount > 1_000_000) {
       throw badRequest('주문 물품 형식이 올바르지 않습니다.');
     }
     if (amount > 0) merged.set(seq, (merged.get(seq) ?? 0) + amount);
@@ -88,21 +89,54 @@ export async function priceLines(db: Database, storeSeq: number, lines: Requeste
   return { store, items, price: orderAmount(items) };
 }
 
-/** Places a paid order in state 0 and records the payment. */
+export const PRICE_CHANGED =
+  '물품 가격이 변경되었습니다. 변경된 금액을 확인하신 후 다시 결제해주세요.';
+
+export type Placement = {
+  buyerSeq: number;
+  storeSeq: number;
+  lines: RequestedLine[];
+  /** The total the payment page showed; the buyer pays that or nothing. */
+  quoted: number;
+  /** The payment page's key of this attempt. */
+  key: string;
+  at?: Date;
+};
+
+/**
+ * Places a paid order in state 0 and records the payment, at the quoted total only. A request
+ * repeating the key of an order already placed answers that order and charges nothing again.
+ */
 export async function placeOrder(
   db: Database,
-  buyerSeq: number,
-  storeSeq: number,
-  lines: RequestedLine[],
-  at: Date = new Date(),
-): Promise<{ seq: number; price: number }> {
-  const { items, price } = await priceLines(db, storeSeq, lines);
+  { buyerSeq, storeSeq, lines, quoted, key, at = new Date() }: Placement,
+): Promise<{ seq: number; price: number; created: boolean }> {
+  const earlier = async () => {
+    const row = await db
+      .selectFrom('orders')
+      .select(['seq', 'price', 'store_seq'])
+      .where('buyer_seq', '=', buyerSeq)
+      .where('pay_key', '=', key)
+      .executeTakeFirst();
+    if (row && row.store_seq !== storeSeq) throw conflict('이미 다른 주문에 사용된 결제입니다.');
+    return row && { seq: row.seq, price: row.price, created: false };
+  };
+  const repeated = await earlier();
+  if (repeated) return repeated;
+  const quote = await priceLines(db, storeSeq, lines);
+  const { items, price } = quote;
+  if (price !== quoted) {
+    throw new ServiceError(409, PRICE_CHANGED, {
+      price,
+      items: items.map((i) => ({ ...i, line: lineAmount(i) })),
+    });
+  }
   const buyer = await db
     .selectFrom('member')
     .select(['address_code', 'address1', 'address2'])
     .where('seq', '=', buyerSeq)
     .executeTakeFirstOrThrow();
-  return db.transaction().execute(async (trx) => {
+  const placed = await db.transaction().execute(async (trx) => {
     const order = await trx
       .insertInto('orders')
       .values({
@@ -116,13 +150,20 @@ export async function placeOrder(
         address2: buyer.address2,
         regdate: at,
         updated_at: at,
+        pay_key: key,
       })
+      // A parallel request with the same key waits for this one and then inserts nothing.
+      .onConflict((oc) =>
+        oc.columns(['buyer_seq', 'pay_key']).where('pay_key', 'is not', null).doNothing(),
+      )
       .returning('seq')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!order) return null;
     await trx
       .insertInto('payment')
       .values({ order_seq: order.seq, kind: 'pay', amount: price, regdate: at })
       .execute();
-    return { seq: order.seq, price };
+    return { seq: order.seq, price, created: true };
   });
+  return placed ?? (await earlier()) ?? Promise.reject(new Error('order of a key not found'));
 }

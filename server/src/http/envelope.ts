@@ -17,15 +17,17 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
   return { error: false, message, data, ...rest };
 }
 
-export function fail(message: string): Envelope<null> {
-  return { error: true, message, data: null };
+export function fail<T = null>(message: string, data: T = null as T): Envelope<T> {
+  return { error: true, message, data };
 }
 
-// A refusal a handler throws; the app's error handler answers it as an error envelope.
+// A refusal a handler throws; the app's error handler answers it as an error envelope, with
+// `data` when the refusal carries what the client needs to go on (a new price).
 export class ServiceError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly data: unknown = null,
   ) {
     super(message);
     this.name = 'ServiceError';

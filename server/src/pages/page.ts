@@ -63,7 +63,7 @@ const bridge = (origins: string[]) => `
     return fetch(path, { method: 'POST', headers: headers, body: JSON.stringify(body) })
       .then(function (res) { return res.json(); })
       .catch(function () {
-        return { error: true, message: '네트워크 연결을 확인해주세요.', data: null };
+        return { error: true, message: '네트워크 연결을 확인해주세요.', data: null, offline: true };
       });
   }
   window.CvPage = { send: send, reportHeight: reportHeight, onMessage: onMessage, api: api };

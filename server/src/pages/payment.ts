@@ -6,13 +6,23 @@ import { notifyOrder } from '../domain/notify';
 import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
 import { BUYER, requireMember } from '../http/auth';
-import { ok } from '../http/envelope';
-import { intParam, jsonText } from '../http/params';
+import { badRequest, ok } from '../http/envelope';
+import { IntField, intParam, jsonText, plainInt } from '../http/params';
 
-const OrderBody = Type.Object({
-  store_seq: Type.Union([Type.Integer(), Type.String({ maxLength: 12 })]),
+const QuoteBody = Type.Object({
+  store_seq: IntField,
   data: Type.Union([Type.String({ maxLength: 20_000 }), Type.Array(Type.Unknown())]),
 });
+
+// The order carries what the page showed (`price`) and the page's key of this payment attempt.
+const OrderBody = Type.Object({
+  store_seq: IntField,
+  data: Type.Union([Type.String({ maxLength: 20_000 }), Type.Array(Type.Unknown())]),
+  price: Type.Optional(Type.Unknown()),
+  key: Type.Optional(Type.Unknown()),
+});
+
+const KEY_RULE = /^[A-Za-z0-9_-]{16,64}$/;
 
 const body = `
 <main>
@@ -53,7 +63,17 @@ const script = `
 (function () {
   var base = location.pathname.replace(/\\/+$/, '');
   var order = null;
+  var quoted = null;
   var done = false;
+  // One key for this payment attempt: whatever is sent again from this page pays once.
+  var key = (function () {
+    var bytes = new Uint8Array(16);
+    if (window.crypto && window.crypto.getRandomValues) window.crypto.getRandomValues(bytes);
+    else for (var i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+    return Array.prototype.map.call(bytes, function (b) {
+      return (b < 16 ? '0' : '') + b.toString(16);
+    }).join('');
+  })();
   var $ = function (id) { return document.getElementById(id); };
   var won = function (n) { return Math.round(n).toLocaleString('ko-KR') + '원'; };
   function finish(text) {
@@ -79,7 +99,8 @@ const script = `
     return td;
   }
   function show(quote) {
-    $('store').textContent = quote.store_name;
+    quoted = quote.price;
+    if (quote.store_name) $('store').textContent = quote.store_name;
     var rows = $('items');
     rows.textContent = '';
     quote.items.forEach(function (item) {
@@ -118,8 +139,19 @@ const script = `
     $('pay').disabled = true;
     $('status').textContent = '결제 중입니다.';
     $('status').hidden = false;
-    var request = { store_seq: order.store_seq, data: order.data };
+    $('error').hidden = true;
+    var request = { store_seq: order.store_seq, data: order.data, price: quoted, key: key };
     CvPage.api(base + '/order', request, order.token).then(function (answer) {
+      var changed = answer.error && answer.data && typeof answer.data.price === 'number';
+      if (changed || (answer.error && answer.offline)) {
+        // Today's prices differ, or the answer was lost: the buyer sees the total (new, or as
+        // it was) and may pay again with the same key, which cannot charge twice.
+        if (changed) show(answer.data);
+        $('status').hidden = true;
+        $('pay').disabled = false;
+        showError(answer.message);
+        return;
+      }
       if (answer.error) {
         showError(answer.message);
         finish('{PAYMENT_ERR}' + answer.message);
@@ -150,15 +182,15 @@ export default async function paymentPage(app: FastifyInstance) {
     sendPage(req, reply, { title: '주문 결제', body, style, script }),
   );
 
-  const read = (b: Static<typeof OrderBody>) => ({
+  const read = (b: Static<typeof QuoteBody>) => ({
     storeSeq: intParam(b.store_seq),
     lines: readRequestedLines(jsonText(b.data)),
   });
 
   // What the order costs at the supplier's current prices; the client sends no amount.
-  app.post<{ Body: Static<typeof OrderBody> }>(
+  app.post<{ Body: Static<typeof QuoteBody> }>(
     '/v1/payment/quote',
-    { schema: { body: OrderBody } },
+    { schema: { body: QuoteBody } },
     async (req) => {
       await requireMember(req, { type: BUYER });
       const { storeSeq, lines } = read(req.body);
@@ -178,9 +210,19 @@ export default async function paymentPage(app: FastifyInstance) {
     async (req) => {
       const me = await requireMember(req, { type: BUYER });
       const { storeSeq, lines } = read(req.body);
-      const order = await placeOrder(db, me.seq, storeSeq, lines);
-      await notifyOrder(app, storeSeq, 'ORDER_RECEIVE', order.seq, me.store_name);
-      return ok(order, { message: '결제가 완료되었습니다.' });
+      const quoted = plainInt(req.body.price);
+      if (quoted === null || quoted < 0) {
+        throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
+      }
+      const key = req.body.key;
+      if (typeof key !== 'string' || !KEY_RULE.test(key)) {
+        throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
+      }
+      const order = await placeOrder(db, { buyerSeq: me.seq, storeSeq, lines, quoted, key });
+      if (order.created) {
+        await notifyOrder(app, storeSeq, 'ORDER_RECEIVE', order.seq, me.store_name);
+      }
+      return ok({ seq: order.seq, price: order.price }, { message: '결제가 완료되었습니다.' });
     },
   );
 }

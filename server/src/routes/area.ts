@@ -119,14 +119,13 @@ export default async function areaRoutes(app: FastifyInstance, opts: RouteOption
 
   // Names match by their text and by their initial consonants ("ㄱㄴ", "강ㄴ" and "남" find
   // 강남구); the LIKE over the stored initials narrows the rows, the matcher decides.
+  // A blank-only text finds every district of the level, still without the whole-district entry.
   async function search(level: 0 | 1 | 2, parent: AreaRow | null, query: string, page: number) {
-    if (query === '') return list(level, parent, page);
-    const candidates = await childrenOf(level, parent)
-      .select(columns)
-      .where(sql<boolean>`initials like ${initialsPattern(query)}`)
-      .orderBy('sort')
-      .orderBy('idx')
-      .execute();
+    let matching = childrenOf(level, parent).select(columns);
+    if (query !== '') {
+      matching = matching.where(sql<boolean>`initials like ${initialsPattern(query)}`);
+    }
+    const candidates = await matching.orderBy('sort').orderBy('idx').execute();
     const found = candidates.filter((a) => matchesInitials(a.name, query));
     const data = found.slice((page - 1) * size, page * size).map(entryOf);
     return ok(data, { total: found.length, offset: page });

@@ -5,10 +5,10 @@ import { MAX_AMOUNT, priceLines, readRequestedLines } from '../domain/orders';
 import { orderAmount } from '../domain/pricing';
 import { BUYER, requireMember } from '../http/auth';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { intParam, jsonText, pageParam } from '../http/params';
+import { IntField, intParam, jsonText, pageParam } from '../http/params';
 
 const AddBody = Type.Object({
-  store_seq: Type.Integer(),
+  store_seq: IntField,
   items: Type.Union([Type.String({ maxLength: 20_000 }), Type.Array(Type.Unknown())]),
 });
 

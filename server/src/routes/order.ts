@@ -8,15 +8,24 @@ import { confirmedAmount } from '../domain/pricing';
 import { countOrders } from '../domain/tally';
 import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
-import { intParam, jsonText, pageParam, typeParam } from '../http/params';
+import {
+  DecimalField,
+  IntField,
+  intParam,
+  jsonText,
+  pageParam,
+  plainInt,
+  plainNumber,
+  typeParam,
+} from '../http/params';
 import { formatDateTime } from '../lib/dates';
 import { type OrderEventType } from '../push/hub';
 
-const SeqBody = Type.Object({ seq: Type.Integer() });
+const SeqBody = Type.Object({ seq: IntField });
 const ConfirmBody = Type.Object({
-  seq: Type.Integer(),
+  seq: IntField,
   items: Type.Union([Type.String({ maxLength: 50_000 }), Type.Array(Type.Unknown())]),
-  price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 30 }), Type.Null()])),
+  price: Type.Optional(Type.Union([DecimalField, Type.Literal(''), Type.Null()])),
 });
 
 const MAX_UNIT_PRICE = 100_000_000;
@@ -245,7 +254,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       const completePrice = confirmedAmount(lines);
       const claimed = req.body.price;
       if (claimed !== undefined && claimed !== null && claimed !== '') {
-        if (!(Math.abs(Number(claimed) - exact) < 1)) {
+        if (!(Math.abs(plainNumber(claimed)! - exact) < 1)) {
           throw badRequest('확정 금액이 올바르지 않습니다. 다시 확인해주세요.');
         }
       }
@@ -286,16 +295,17 @@ function readConfirmed(value: unknown, items: OrderItem[]): Confirmed[] {
   for (const entry of value) {
     if (!entry || typeof entry !== 'object') throw invalid();
     const e = entry as { seq?: unknown; spec?: unknown; price?: unknown };
-    const seq = Number(e.seq);
-    if (!items.some((i) => i.seq === seq) || bySeq.has(seq)) throw invalid();
+    const seq = plainInt(e.seq);
+    if (seq === null || !items.some((i) => i.seq === seq) || bySeq.has(seq)) throw invalid();
     bySeq.set(seq, { spec: e.spec, price: e.price });
   }
   return items.map((item) => {
     const entry = bySeq.get(item.seq);
     if (!entry) throw badRequest('모든 물품의 확정 정보를 입력해주세요.');
-    const price = Number(entry.price);
-    if (!Number.isFinite(price) || price < 0 || price > MAX_UNIT_PRICE) throw invalid();
-    const spec = entry.spec === null || entry.spec === '' ? NaN : Number(entry.spec);
+    // Plain decimals only: "0x10" or true is no price.
+    const price = plainNumber(entry.price);
+    if (price === null || price < 0 || price > MAX_UNIT_PRICE) throw invalid();
+    const spec = plainNumber(entry.spec) ?? NaN;
     if (item.price_type === 1) {
       if (!Number.isFinite(spec) || spec <= 0 || spec > 10_000) {
         throw badRequest('확정 중량을 확인해주세요.');

@@ -5,28 +5,24 @@ import { type Transaction } from 'kysely';
 import { type DB } from '../db/schema';
 import { type Member, requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
-import { intParam, pageParam } from '../http/params';
+import { IntField, intParam, pageParam, plainInt } from '../http/params';
 import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
 
+const CategoryField = Type.Optional(Type.Union([IntField, Type.Literal(''), Type.Null()]));
 const ModifyBody = Type.Object({
-  seq: Type.Integer(),
+  seq: IntField,
   price: Type.Union([Type.Number(), Type.String({ maxLength: 20 })]),
-  category_seq: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
+  category_seq: CategoryField,
 });
-const DeleteBody = Type.Object({
-  seq: Type.Integer(),
-  category_seq: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
-});
-const AddBody = Type.Object({
-  seq: Type.Integer(),
-  category_seq: Type.Optional(Type.Union([Type.Integer(), Type.String(), Type.Null()])),
-});
+const DeleteBody = Type.Object({ seq: IntField, category_seq: CategoryField });
+const AddBody = Type.Object({ seq: IntField, category_seq: CategoryField });
 
+// Whole won as a JSON number or a text of digits; "0x10", "1e3" and signs are refused.
 function readPrice(value: number | string): number {
-  const n = typeof value === 'number' ? value : Number(String(value).replace(/,/g, '').trim());
-  if (!Number.isInteger(n) || n < 0 || n > MAX_PRICE) {
+  const n = plainInt(value);
+  if (n === null || n < 0 || n > MAX_PRICE) {
     throw badRequest('가격은 0원부터 1억원까지 숫자로 입력해주세요.');
   }
   return n;
@@ -155,6 +151,24 @@ export default async function pricingRoutes(app: FastifyInstance) {
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('price_item').where('seq', '=', item.seq).execute();
         await dropEmptyCarts(trx, me.seq);
+        // A category that came with the entries goes with the last of them; one chosen at
+        // sign-up stays.
+        await trx
+          .deleteFrom('member_category')
+          .where('member_seq', '=', me.seq)
+          .where('category_seq', '=', item.category_seq)
+          .where('chosen', '=', false)
+          .where(({ not, exists, selectFrom }) =>
+            not(
+              exists(
+                selectFrom('price_item')
+                  .select('price_item.seq')
+                  .where('price_item.store_seq', '=', me.seq)
+                  .where('price_item.category_seq', '=', item.category_seq),
+              ),
+            ),
+          )
+          .execute();
       });
       return ok(null, { category_seq: item.category_seq });
     },
@@ -195,7 +209,7 @@ export default async function pricingRoutes(app: FastifyInstance) {
       // A supplier deals in the categories of what it lists.
       await db
         .insertInto('member_category')
-        .values({ member_seq: me.seq, category_seq: goods.category_seq })
+        .values({ member_seq: me.seq, category_seq: goods.category_seq, chosen: false })
         .onConflict((oc) => oc.doNothing())
         .execute();
       return ok({ seq: added.seq }, { category_seq: goods.category_seq });

@@ -6,9 +6,9 @@ import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
 import { BUYER, requireMember } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
-import { intParam, pageParam } from '../http/params';
+import { IntField, intParam, pageParam } from '../http/params';
 
-const FavoriteBody = Type.Object({ store_seq: Type.Integer() });
+const FavoriteBody = Type.Object({ store_seq: IntField });
 
 export default async function storeRoutes(app: FastifyInstance) {
   const { db, config } = app;

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { requireMember } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { intParam, pageParam, typeParam } from '../http/params';
+import { checkShownText, intParam, pageParam, typeParam } from '../http/params';
 import { formatDateTime } from '../lib/dates';
 
 const MAX_INQUIRY = 2000;
@@ -115,6 +115,7 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
     const body = req.body as { content?: unknown } | null | undefined;
     const content = typeof body?.content === 'string' ? body.content.trim() : '';
     if (content === '') throw badRequest('문의 내용을 입력해주세요.');
+    checkShownText(content, '문의 내용', true);
     if (content.length > MAX_INQUIRY) {
       throw badRequest(`문의 내용은 ${MAX_INQUIRY}자 이내로 입력해주세요.`);
     }

@@ -1,13 +1,13 @@
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
-import { consumeIdentity, phoneDigits, requireIdentity } from '../domain/identity';
+import { IDENTITY_VALID_MS, phoneDigits, requireIdentity } from '../domain/identity';
 import { countOrders } from '../domain/tally';
 import { requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok, ServiceError } from '../http/envelope';
-import { intParam } from '../http/params';
-import { hashPassword, verifyPassword } from '../lib/passwords';
-import { FailureLimiter } from '../lib/rateLimit';
+import { checkShownText, IntField, intParam } from '../http/params';
+import { costOf, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
+import { AttemptLimiter } from '../lib/rateLimit';
 import { newToken, sha256 } from '../lib/tokens';
 
 const SESSION_DAYS = 180;
@@ -32,11 +32,11 @@ const JoinBody = Type.Object({
   address_code: optionalText(20),
   address_bcode: optionalText(20),
   di: text(200),
-  type: Type.Integer(),
+  type: IntField,
 });
 
 const FindIdBody = Type.Object({ di: text(200) });
-const FindPwBody = Type.Object({ seq: Type.Integer(), di: text(200), pw: text(200) });
+const FindPwBody = Type.Object({ seq: IntField, di: text(200), pw: text(200) });
 
 const ID_RULE = /^[A-Za-z0-9._@-]{4,40}$/;
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -47,9 +47,10 @@ function checkPassword(pw: string) {
 
 export default async function userRoutes(app: FastifyInstance) {
   const { db, config } = app;
-  const limiter = new FailureLimiter(config.loginAttempts, config.loginWindowMs);
+  const limiter = new AttemptLimiter(db, config.loginAttempts, config.loginWindowMs);
+  const cost = costOf(config);
   // Compared against when the ID is unknown, so both refusals take as long.
-  const decoyHash = hashPassword('decoy-password', config.scryptCost);
+  const decoyHash = hashPassword('decoy-password', cost);
 
   app.post<{ Body: Static<typeof LoginBody> }>(
     '/v1/user',
@@ -58,7 +59,8 @@ export default async function userRoutes(app: FastifyInstance) {
       const { id, pw } = req.body;
       if (id === '' || pw === '') throw badRequest('아이디와 비밀번호를 입력해주세요.');
       const key = `${id.toLowerCase()}\n${req.ip}`;
-      if (limiter.isBlocked(key)) {
+      // Counted before the password is checked, so parallel guesses cannot outrun the count.
+      if (!(await limiter.attempt(key))) {
         throw new ServiceError(429, '로그인 시도가 너무 많습니다. 15분 후에 다시 시도해주세요.');
       }
       const member = await db
@@ -68,10 +70,19 @@ export default async function userRoutes(app: FastifyInstance) {
         .executeTakeFirst();
       const valid = await verifyPassword(pw, member?.pw_hash ?? (await decoyHash));
       if (!member || !valid) {
-        limiter.fail(key);
         throw new ServiceError(401, '아이디 또는 비밀번호가 일치하지 않습니다.');
       }
-      limiter.clear(key);
+      await limiter.clear(key);
+      // A hash made with older settings is replaced now that the password is at hand.
+      if (needsRehash(member.pw_hash, cost)) {
+        const upgraded = await hashPassword(pw, cost);
+        await db
+          .updateTable('member')
+          .set({ pw_hash: upgraded })
+          .where('seq', '=', member.seq)
+          .where('pw_hash', '=', member.pw_hash)
+          .execute();
+      }
       const token = newToken();
       await db
         .insertInto('session')
@@ -96,7 +107,16 @@ export default async function userRoutes(app: FastifyInstance) {
     { schema: { body: JoinBody } },
     async (req) => {
       const b = req.body;
-      if (b.type !== 0 && b.type !== 1) throw badRequest('가입 유형을 선택해주세요.');
+      const type = Number(b.type);
+      if (type !== 0 && type !== 1) throw badRequest('가입 유형을 선택해주세요.');
+      // What other members are shown of the company.
+      checkShownText(b.store_name, '업체 이름');
+      checkShownText(b.name, '이름');
+      checkShownText(b.email, '이메일');
+      checkShownText(b.address1, '주소');
+      checkShownText(b.address2, '상세 주소');
+      checkShownText(b.bank_name, '은행');
+      checkShownText(b.bank_account, '계좌번호');
       const check = await requireIdentity(db, b.di);
       if (check.name !== b.name.trim() || check.phone !== phoneDigits(b.phone)) {
         throw badRequest('본인인증 정보와 일치하지 않습니다.');
@@ -113,7 +133,7 @@ export default async function userRoutes(app: FastifyInstance) {
       if (b.address2.trim() === '') throw badRequest('상세 주소를 입력해주세요.');
 
       let categories: number[] = [];
-      if (b.type === SUPPLIER) {
+      if (type === SUPPLIER) {
         const parts = (b.category ?? '').split(',').filter((p) => p.trim() !== '');
         categories = [...new Set(parts.map((p) => intParam(p.trim())))];
         const known = categories.length
@@ -138,21 +158,28 @@ export default async function userRoutes(app: FastifyInstance) {
       }
       if (taken.length) throw conflict('이미 사용 중인 아이디입니다.');
 
-      const pwHash = await hashPassword(b.pw, config.scryptCost);
+      const pwHash = await hashPassword(b.pw, cost);
       const seq = await db.transaction().execute(async (trx) => {
+        // The check is used up first: of parallel sign-ups with one check only one goes on.
+        const used = await trx
+          .deleteFrom('identity_check')
+          .where('di', '=', b.di)
+          .returning('di')
+          .executeTakeFirst();
+        if (!used) throw badRequest('본인인증을 먼저 진행해주세요.');
         const row = await trx
           .insertInto('member')
           .values({
             id: b.id,
             pw_hash: pwHash,
-            type: b.type,
+            type,
             name: check.name,
             email: b.email,
             phone: check.phone,
             store_name: b.store_name.trim(),
             store_number: storeNumber,
-            bank_name: b.type === SUPPLIER ? (b.bank_name ?? null) : null,
-            bank_account: b.type === SUPPLIER ? (b.bank_account ?? null) : null,
+            bank_name: type === SUPPLIER ? (b.bank_name ?? null) : null,
+            bank_account: type === SUPPLIER ? (b.bank_account ?? null) : null,
             address1: b.address1.trim(),
             address2: b.address2.trim(),
             address_code: b.address_code ?? '',
@@ -167,7 +194,6 @@ export default async function userRoutes(app: FastifyInstance) {
             .values(categories.map((c) => ({ member_seq: row.seq, category_seq: c })))
             .execute();
         }
-        await trx.deleteFrom('identity_check').where('di', '=', b.di).execute();
         return row.seq;
       });
       return ok({ seq }, { message: '회원 가입이 완료되었습니다.' });
@@ -193,7 +219,8 @@ export default async function userRoutes(app: FastifyInstance) {
     '/v1/user/find/pw',
     { schema: { body: FindPwBody } },
     async (req) => {
-      const { seq, di, pw } = req.body;
+      const { di, pw } = req.body;
+      const seq = intParam(req.body.seq);
       await requireIdentity(db, di);
       const member = await db
         .selectFrom('member')
@@ -203,16 +230,36 @@ export default async function userRoutes(app: FastifyInstance) {
         .executeTakeFirst();
       if (!member) throw badRequest('본인인증 정보와 회원 정보가 일치하지 않습니다.');
       checkPassword(pw);
-      const pwHash = await hashPassword(pw, config.scryptCost);
+      const pwHash = await hashPassword(pw, cost);
       await db.transaction().execute(async (trx) => {
+        // The check is used up first, in the same transaction: of parallel resets with one
+        // check, only the one that takes it changes the password.
+        const used = await trx
+          .deleteFrom('identity_check')
+          .where('di', '=', di)
+          .where('checked_at', '>', new Date(Date.now() - IDENTITY_VALID_MS))
+          .returning('di')
+          .executeTakeFirst();
+        if (!used) throw badRequest('본인인증을 먼저 진행해주세요.');
         await trx.updateTable('member').set({ pw_hash: pwHash }).where('seq', '=', seq).execute();
         // A new password signs every device out.
         await trx.deleteFrom('session').where('member_seq', '=', seq).execute();
       });
-      await consumeIdentity(db, di);
       return ok(null, { message: '비밀번호가 변경되었습니다.' });
     },
   );
+
+  // Ends the session of the token the request carries; the app signs out whatever the answer.
+  app.post('/v1/user/logout', async (req) => {
+    await requireMember(req);
+    const raw = req.headers.token;
+    const token = Array.isArray(raw) ? raw[0] : raw;
+    await db
+      .deleteFrom('session')
+      .where('token_hash', '=', sha256(token ?? ''))
+      .execute();
+    return ok(null, { message: '로그아웃되었습니다.' });
+  });
 
   app.get('/v1/user/info', async (req) => {
     const me = await requireMember(req);

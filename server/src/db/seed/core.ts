@@ -1,9 +1,9 @@
 import { type Config } from '../../config';
 import { dupinfoOf } from '../../domain/identity';
-import { placeOrder, STATE } from '../../domain/orders';
+import { placeOrder, priceLines, STATE } from '../../domain/orders';
 import { confirmedAmount, rangeTop } from '../../domain/pricing';
 import { getInitials } from '../../lib/hangul';
-import { hashPassword } from '../../lib/passwords';
+import { costOf, hashPassword } from '../../lib/passwords';
 import { type Database } from '../database';
 import {
   buyers,
@@ -90,7 +90,7 @@ export async function seedCore(db: Database, config: Config): Promise<SeedIds> {
       .insertInto('member')
       .values({
         id,
-        pw_hash: await hashPassword(config.demoPassword, config.scryptCost),
+        pw_hash: await hashPassword(config.demoPassword, costOf(config)),
         type,
         name: seed.name,
         email: `${id}@corvane.example`,
@@ -199,7 +199,15 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
     const picks = [n, n + 3, n + 7]
       .slice(0, 1 + (n % 3))
       .map((i, k) => ({ seq: items[i % items.length]!.seq, amount: 1 + ((n + k) % 3) }));
-    const order = await placeOrder(db, buyerSeqs[buyer]!, storeSeq, picks, at);
+    const { price } = await priceLines(db, storeSeq, picks);
+    const order = await placeOrder(db, {
+      buyerSeq: buyerSeqs[buyer]!,
+      storeSeq,
+      lines: picks,
+      quoted: price,
+      key: `demo-order-${n}`,
+      at,
+    });
     if (state === STATE.NEW) continue;
     const refund = state === STATE.DENIED || state === STATE.CANCELLED;
     let completeItems = '';
