@@ -7,7 +7,7 @@ import type { APIRequestContext, Download, Page } from '@playwright/test';
 
 import { button, openConfirmation, pay, paymentFrame, settled, tab } from './support/buyerFlow';
 import { demoAccounts, expect, goBack, loginAs, screenshot, shown, test } from './support/fixtures';
-import { call, callForEnvelope, signIn, type Session } from './support/service';
+import { call, callForEnvelope, placeOrder, signIn, type Session } from './support/service';
 
 type CatalogueItem = { seq: number; name: string; price: number; price_type: number };
 type OrderItem = { seq: number; spec: string; price: number; price_type: number };
@@ -36,10 +36,7 @@ async function orderThrough(
   lines: { seq: number; amount: number }[],
   upTo: 'accepted' | 'completed',
 ) {
-  const placed = await call<{ seq: number; price: number }>(request, 'post', 'v1/payment/order', {
-    token: buyer.token,
-    body: { store_seq: supplier.seq, data: JSON.stringify(lines) },
-  });
+  const placed = await placeOrder(request, buyer, supplier.seq, lines);
   await call(request, 'post', 'v1/order/approve', {
     token: supplier.token,
     body: { seq: placed.seq },

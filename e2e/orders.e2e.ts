@@ -10,10 +10,9 @@ import {
   pickItem,
   settled,
   tab,
-  type Placed,
 } from './support/buyerFlow';
 import { demoAccounts, expect, goBack, loginAs, screenshot, test } from './support/fixtures';
-import { call, signIn, type Envelope, type Session } from './support/service';
+import { call, placeOrder, signIn, type Envelope } from './support/service';
 
 type CatalogueItem = {
   seq: number;
@@ -52,24 +51,6 @@ async function pickItems(request: APIRequestContext, supplierSeq: number) {
 
 // The order the buyer makes is paid on the payment page; the later ones, where the screens add
 // nothing, are placed on its endpoint with the buyer's own session, as that page does.
-async function placeOrder(
-  request: APIRequestContext,
-  buyer: Session,
-  supplierSeq: number,
-  lines: { seq: number; amount: number }[],
-) {
-  const order = { store_seq: supplierSeq, data: JSON.stringify(lines) };
-  const quote = await call<{ price: number }>(request, 'post', 'v1/payment/quote', {
-    token: buyer.token,
-    body: order,
-  });
-  // The quoted total and a key of this attempt, as the page sends them.
-  const key = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 12)}`;
-  return call<Placed>(request, 'post', 'v1/payment/order', {
-    token: buyer.token,
-    body: { ...order, price: quote.price, key },
-  });
-}
 
 // The app's web push stream is open once the service has accepted its registered token.
 async function loginWithPush(page: Page, who: 'buyer' | 'supplier') {

@@ -40,3 +40,25 @@ export async function call<T>(
 
 export const signIn = (request: APIRequestContext, id: string) =>
   call<Session>(request, 'post', 'v1/user', { body: { id, pw: demoAccounts.password } });
+
+/**
+ * An order placed on the payment page's endpoint with the buyer's own session, as that page does:
+ * the quoted total and a key of this attempt.
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  buyer: Session,
+  supplierSeq: number,
+  lines: { seq: number; amount: number }[],
+) {
+  const order = { store_seq: supplierSeq, data: JSON.stringify(lines) };
+  const quote = await call<{ price: number }>(request, 'post', 'v1/payment/quote', {
+    token: buyer.token,
+    body: order,
+  });
+  const key = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 12)}`;
+  return call<{ seq: number; price: number }>(request, 'post', 'v1/payment/order', {
+    token: buyer.token,
+    body: { ...order, price: quote.price, key },
+  });
+}

@@ -11,10 +11,10 @@ import {
   get,
   joinMember,
   memberSeq,
+  placeTestOrder,
   post,
   type TestApp,
 } from './helpers';
-import { placeOrder } from '../src/domain/orders';
 import { csvField } from '../src/domain/statements';
 
 let t: TestApp;
@@ -58,7 +58,7 @@ async function orderAt(
   state: number,
   options: { buyerOf?: number; items?: { seq: number; amount: number }[] } = {},
 ) {
-  const { seq, price } = await placeOrder(
+  const { seq, price } = await placeTestOrder(
     t.db,
     options.buyerOf ?? buyerSeq,
     supplierSeq,
