@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppStore } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import {
   answered,
   canLoad,
@@ -20,7 +19,6 @@ import { useApi } from '@/service/useApi';
 export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unknown>) {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   // Scroll events come faster than renders; the ref always holds the latest list.
   const ref = useRef<PagedList<T>>(emptyList<T>());
   const [list, setState] = useState(emptyList<T>);
@@ -36,11 +34,8 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
     if (!canLoad(current)) return;
     const { generation, page } = current;
     setList(requested(current));
-    loader.show();
     const ended = (answer: ResponseEnvelope | null) => {
       setList(answered(ref.current, generation, answer));
-      // A request sent after a refresh keeps the overlay until its own answer.
-      if (!ref.current.loading) loader.hide();
     };
     api(
       endpoint,
@@ -48,6 +43,7 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
         token: store.getState().Login.token,
         params: paramsRef.current,
         page,
+        overlay: true,
         onFailure: () => ended(null),
       },
       (tag, answer) => {
@@ -58,7 +54,7 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
         ended(tag === endpoint.tag ? answer : null);
       },
     );
-  }, [api, endpoint, loader, setList, store]);
+  }, [api, endpoint, setList, store]);
 
   const refresh = useCallback(() => {
     setList(refreshed(ref.current));

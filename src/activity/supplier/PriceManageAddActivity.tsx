@@ -16,7 +16,7 @@ import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { answered, canLoad, emptyList, refreshed, requested } from '@/lib/pagedList';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -53,10 +53,8 @@ export function PriceManageAddActivity({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A newer search keeps the overlay until its own answer.
   const searchEnded = (generation: number, answer: ResponseEnvelope | null) => {
     setList(answered(listRef.current, generation, answer));
-    if (!listRef.current.loading) hideLoader();
   };
 
   const networkResult = (tag: string, answer: ResponseEnvelope, generation?: number) => {
@@ -65,8 +63,6 @@ export function PriceManageAddActivity({ navigation }: Props) {
       searchEnded(generation, answer);
       // The error of a search typed over is no longer the user's concern.
       if (superseded) return;
-    } else {
-      hideLoader();
     }
     if (answer.error) {
       if (tag === EndpointTable.PRICING_ADD.tag) adding.current = false;
@@ -74,7 +70,6 @@ export function PriceManageAddActivity({ navigation }: Props) {
       return;
     }
     if (tag === EndpointTable.PRICING_ADD.tag) {
-      EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
       BannerHolder.showBanner('info', '', '물품이 추가되었습니다. 가격설정을 반드시 해주세요.');
       navigation.goBack();
     }
@@ -85,7 +80,6 @@ export function PriceManageAddActivity({ navigation }: Props) {
     if (query.current === null || !canLoad(current)) return;
     const { generation, page } = current;
     setList(requested(current));
-    showLoader();
     api(
       EndpointTable.PRICING_SEARCH,
       {
@@ -93,6 +87,7 @@ export function PriceManageAddActivity({ navigation }: Props) {
         // No query yet: no query segment, and the service lists goods from the start.
         params: query.current === '' ? {} : { query: query.current },
         page,
+        overlay: true,
         onFailure: () => searchEnded(generation, null),
       },
       (tag, answer) => networkResult(tag, answer, generation),
@@ -117,16 +112,19 @@ export function PriceManageAddActivity({ navigation }: Props) {
   const _onAdd = (goods: GoodsEntry) => {
     if (adding.current) return;
     adding.current = true;
-    showLoader();
     api(
       EndpointTable.PRICING_ADD,
       {
         token,
         params: { seq: goods.seq, category_seq: goods.category_seq },
-        onFailure: () => {
-          adding.current = false;
-          hideLoader();
+        overlay: true,
+        // The price list reloads the goods' category even if this screen was left meanwhile.
+        onShared: (_tag, answer) => {
+          if (!answer.error) {
+            EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
+          }
         },
+        onFailure: () => (adding.current = false),
       },
       networkResult,
     );

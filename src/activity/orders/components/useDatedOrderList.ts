@@ -11,7 +11,6 @@ import {
 } from '@/activity/orders/components/orderRecords';
 import { useAppSelector } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, showLoader } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -55,22 +54,20 @@ export function useDatedOrderList(options: DatedOrderListOptions): DatedOrderLis
     const { endpoint } = current;
 
     const networkResult = (tag: string, answer: ResponseEnvelope) => {
-      hideLoader();
       if (answer.error) BannerHolder.showBanner('error', '', answer.message);
       if (tag === endpoint.tag) mergeAnswer(list, answer, generation);
       else endLoad(list, generation);
       changed();
     };
 
-    showLoader();
     api(
       endpoint,
       {
         token: session,
         params: current.params ?? { type },
         page: list.page,
+        overlay: true,
         onFailure: () => {
-          hideLoader();
           endLoad(list, generation);
           changed();
         },
