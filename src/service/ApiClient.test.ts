@@ -5,11 +5,12 @@ import { flushAnswers, installFakeService, type FakeService } from '@test/fakeSe
 import { fail, ok } from '@test/fixtures/envelope';
 
 describe('EndpointTable', () => {
-  it('holds the 52 endpoints in order, each url the base URL and its path', () => {
+  it('holds the 52 endpoints in order and sign-out after them, each url the base URL and its path', () => {
     const keys = Object.keys(EndpointTable);
-    expect(keys).toHaveLength(52);
+    expect(keys).toHaveLength(53);
     expect(keys[0]).toBe('FCM_REGIST');
     expect(keys[51]).toBe('EVENT_LIST');
+    expect(keys[52]).toBe('LOGOUT');
     for (const e of Object.values(EndpointTable)) {
       expect(e.url).toBe(serviceBaseUrl + e.path);
       expect(e.path).toMatch(/^v[12]\//);
@@ -24,6 +25,7 @@ describe('EndpointTable', () => {
     ['MYPAGE_INFORMATION', 'mypage_info', 'get', 'v1/user/info', true],
     ['NICE_CHECK_PLUS', 'checkplus', 'get', 'v1/checkplus', false],
     ['JOIN', 'join', 'put', 'v1/user', false],
+    ['LOGOUT', 'logout', 'post', 'v1/user/logout', true],
   ] as const)('%s is %s %s %s auth=%s', (key, tag, method, path, auth) => {
     expect(EndpointTable[key]).toMatchObject({ key, tag, method, path, auth });
   });

@@ -10,7 +10,7 @@ import {
   mypageMenus,
   type MenuKey,
 } from '@/activity/support/logic/mypageMenu';
-import { LogoutAction } from '@/app/store/actions';
+import { signOut } from '@/app/signOut';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
 import { BannerHolder } from '@/frame/services/BannerHolder';
@@ -57,7 +57,7 @@ export function MypageActivity() {
 
   const _onLogoutAction = () => {
     if (store.getState().Login.isLogged) {
-      dispatch(LogoutAction());
+      signOut(dispatch, store.getState().Login.token);
       navigation.dispatch(resetRoot('LoginActivity'));
     } else {
       navigation.navigate('LoginActivity');
