@@ -10,6 +10,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppShell } from '@/app/AppShell';
 import { useAppFonts } from '@/app/fonts';
+import { useFollowOtherTabs } from '@/app/followOtherTabs';
 import { createPersistedStore } from '@/app/store/store';
 import { colors } from '@/frame/theme';
 
@@ -17,6 +18,7 @@ import { colors } from '@/frame/theme';
 export function AppRoot() {
   const [{ store, persistor }] = useState(createPersistedStore);
   const ready = useAppFonts();
+  useFollowOtherTabs(store);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
