@@ -198,6 +198,29 @@ describe('ApiClient.fetch', () => {
     expect(banner).not.toHaveBeenCalled();
   });
 
+  it.each<[string, EndpointKey, Parameters<typeof ApiClient.fetch>[1]]>([
+    ['a goods search for "."', 'PRICING_SEARCH', { params: { query: '.' }, page: 1 }],
+    ['a goods search for ".."', 'PRICING_SEARCH', { params: { query: '..' }, page: 1 }],
+    ['an area search for ".."', 'AREA_SEARCH', { params: { type: 0, query: '..' }, page: 1 }],
+    ['a page of ".."', 'NOTICE_LIST', { page: '..' }],
+  ])('sends nothing for %s and ends it as a quiet failure', async (_, key, options) => {
+    const callback = jest.fn();
+    const onFailure = jest.fn();
+    ApiClient.fetch(EndpointTable[key], { ...options, onFailure }, callback);
+    await flushAnswers();
+    expect(fake.requests).toHaveLength(0);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(banner).not.toHaveBeenCalled();
+  });
+
+  it('sends a search text with dots among other characters', async () => {
+    fake.on('PRICING_SEARCH', ok([]));
+    ApiClient.fetch(EndpointTable.PRICING_SEARCH, { params: { query: '...광어' }, page: 1 });
+    await flushAnswers();
+    expect(fake.requests[0]?.segments.slice(-2)).toEqual(['...광어', '1']);
+  });
+
   it('sends nothing for an absent endpoint', async () => {
     ApiClient.fetch(undefined, { page: 1 }, jest.fn());
     await flushAnswers();
