@@ -4,6 +4,7 @@ import { mergeStored, parseRecord, PERSIST_KEY } from '@/app/store/persistence';
 import type { LoginState } from '@/app/store/slices';
 import type { AppStore } from '@/app/store/store';
 import { reloadApp, watchStoredRecord } from '@/platform/otherTabs';
+import { push } from '@/platform/push';
 
 // Whether a record another tab wrote is of another member (or of nobody) than this tab shows.
 export function isOtherMember(text: string | null, login: LoginState): boolean {
@@ -18,7 +19,10 @@ export function useFollowOtherTabs(store: AppStore): void {
   useEffect(
     () =>
       watchStoredRecord(PERSIST_KEY, (text) => {
-        if (isOtherMember(text, store.getState().Login)) reloadApp();
+        if (!isOtherMember(text, store.getState().Login)) return;
+        // This tab's push token stood for the member it showed; the next one gets its own.
+        push.forget();
+        reloadApp();
       }),
     [store],
   );
