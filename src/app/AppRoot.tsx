@@ -9,8 +9,8 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppShell } from '@/app/AppShell';
-import { useAppFonts } from '@/app/fonts';
 import { useFollowOtherTabs } from '@/app/followOtherTabs';
+import { useAppFonts } from '@/app/fonts';
 import { createPersistedStore } from '@/app/store/store';
 import { colors } from '@/frame/theme';
 
