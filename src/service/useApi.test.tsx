@@ -63,6 +63,10 @@ describe('useApi', () => {
       else release();
       await flushAnswers();
       expect(overlayShown()).toBe(false);
+      // The answer of a screen already gone changes nothing either.
+      release();
+      await flushAnswers();
+      expect(overlayShown()).toBe(false);
     });
 
     it("stays while another screen's request is still out", async () => {
@@ -71,12 +75,15 @@ describe('useApi', () => {
       const left = renderHook(() => useApi());
       const staying = renderHook(() => useApi());
       act(() => left.result.current(EndpointTable.NOTICE_LIST, { page: 1, overlay: true }));
-      fake.held('FAQ_LIST', ok([]));
+      const second = fake.held('FAQ_LIST', ok([]));
       act(() => staying.result.current(EndpointTable.FAQ_LIST, { overlay: true }));
       act(() => left.unmount());
       first();
       await flushAnswers();
       expect(overlayShown()).toBe(true);
+      second();
+      await flushAnswers();
+      expect(overlayShown()).toBe(false);
     });
   });
 

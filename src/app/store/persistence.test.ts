@@ -143,6 +143,8 @@ describe('persisted session', () => {
 
   it('keeps the stored record when the restore is slower than its timeout', async () => {
     jest.useFakeTimers();
+    // redux-persist reports the late restore on the console.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const record = JSON.stringify({
         Login: { isLogged: true, seq: 3, id: 'demo-buyer', name: '바다', phone: null, _type: 1 },
@@ -173,6 +175,7 @@ describe('persisted session', () => {
       expect(JSON.parse(plain.map.get(PERSIST_KEY)!)).toMatchObject({ Login: { seq: 5 } });
       expect(secure.map.get(TOKEN_KEY)).toBe('tok-2');
     } finally {
+      reported.mockRestore();
       jest.useRealTimers();
     }
   });
