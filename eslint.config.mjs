@@ -62,6 +62,26 @@ export default defineConfig([
     },
   },
   {
+    // Screens raise the overlay only through their requests (useApi's `overlay`), which lower
+    // it with the answer, the failure or the screen.
+    files: ['src/activity/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/frame/services/LoadingOverlay',
+              importNames: ['showLoader', 'hideLoader', 'raiseLoader'],
+              message: "Pass `overlay: true` to the screen's request instead.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**',
       'scripts/**',

@@ -13,4 +13,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// EXPO_PUBLIC_* values are inlined into the transformed code, but Metro's transform cache does
+// not know them: a build with another service address would reuse the first one's modules. The
+// values join the cache key, so each set of values gets transforms of its own.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  require('node:crypto').createHash('sha256').update(publicEnv).digest('hex').slice(0, 16),
+].join(':');
+
 module.exports = config;

@@ -2,12 +2,12 @@
 // list screen does while the user scrolls. The time a page takes must not grow with the pages the
 // list already holds.
 import {
-  canLoadNext,
-  createOrderList,
-  mergeAnswer,
-  startLoad,
+  isDateHeader,
+  mergeDatedPage,
+  type OrderListRow,
   type OrderSummary,
 } from '@/activity/orders/components/orderRecords';
+import { answered, canLoad, emptyList, requested } from '@/lib/pagedList';
 
 const PAGES = 200;
 const PER_PAGE = 50;
@@ -46,11 +46,12 @@ function makePages(): OrderSummary[][] {
 }
 
 function runOnce(pages: OrderSummary[][]): number[] {
-  const list = createOrderList();
+  let list = emptyList<OrderListRow>();
   const times: number[] = [];
   for (let p = 0; p < PAGES; p++) {
-    if (!canLoadNext(list)) throw new Error(`page ${p + 1} was not asked for`);
-    const generation = startLoad(list);
+    if (!canLoad(list)) throw new Error(`page ${p + 1} was not asked for`);
+    list = requested(list);
+    const generation = list.generation;
     const answer = {
       error: false,
       message: '',
@@ -59,11 +60,11 @@ function runOnce(pages: OrderSummary[][]): number[] {
       offset: p + 1,
     };
     const t0 = performance.now();
-    mergeAnswer(list, answer, generation);
+    list = answered(list, generation, answer, mergeDatedPage);
     times.push(performance.now() - t0);
   }
-  if (canLoadNext(list)) throw new Error('the list should be complete');
-  const orders = list.rows.length - list.dates.size;
+  if (canLoad(list)) throw new Error('the list should be complete');
+  const orders = list.rows.filter((row) => !isDateHeader(row)).length;
   if (orders !== PAGES * PER_PAGE) throw new Error(`held ${orders} orders`);
   return times;
 }

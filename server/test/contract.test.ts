@@ -78,10 +78,11 @@ const requests: Partial<
   INBOX_READ: { body: { seq: 1 } },
 };
 
-// Files, not envelopes (their refusals are envelopes; see backOffice.test.ts).
-const files: EndpointKey[] = ['EXPORT_TRANSACTIONS'];
+// Files, not envelopes (their refusals are envelopes; see backOffice.test.ts); sign-out ends the
+// session these requests share and is tested with the sessions.
+const skipped: EndpointKey[] = ['EXPORT_TRANSACTIONS', 'LOGOUT'];
 const endpoints = Object.values(EndpointTable).filter(
-  (e) => !pages.includes(e.key) && !files.includes(e.key),
+  (e) => !pages.includes(e.key) && !skipped.includes(e.key),
 );
 
 it('covers the whole table', () => {

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createTestApp, get, login, pay, post, type TestApp } from './helpers';
+import {
+  createTestApp,
+  get,
+  joinMember,
+  login,
+  memberSeq,
+  pay,
+  post,
+  type TestApp,
+} from './helpers';
 
 let t: TestApp;
 let base: string;
@@ -17,10 +26,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-// Reads server-sent events until `count` push events have come.
-async function readEvents(token: string, count: number, during?: () => Promise<void>) {
+// Reads server-sent events until `count` push events have come, as the member's session.
+async function readEvents(
+  token: string,
+  session: string,
+  count: number,
+  during?: () => Promise<void>,
+) {
   const controller = new AbortController();
-  const res = await fetch(`${base}/v1/push/${token}/events`, { signal: controller.signal });
+  const res = await fetch(`${base}/v1/push/${token}/events`, {
+    signal: controller.signal,
+    headers: { token: session },
+  });
   expect(res.headers.get('content-type')).toContain('text/event-stream');
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
@@ -62,10 +79,23 @@ const placeOrder = async () => {
 };
 
 describe('push stream', () => {
-  it('refuses a push token nobody registered', async () => {
-    const answer = await get(t.app, '/v1/push/never-registered-token/events');
-    expect(answer.status).toBe(404);
-    expect(answer.body).toMatchObject({ error: true, message: '등록되지 않은 알림 토큰입니다.' });
+  it.each([
+    ['without a session', 'web-supplier-token-stream-001', () => undefined, 401],
+    ["with another member's session", 'web-supplier-token-stream-001', () => buyer, 403],
+    ['for a token nobody registered', 'never-registered-token-000001', () => supplier, 404],
+  ])('refuses the stream %s, and delivers nothing', async (_, token, session, status) => {
+    await post(t.app, '/v1/fcm', { fcm: 'web-supplier-token-stream-001', os: 'web' }, supplier);
+    await placeOrder();
+    const answer = await get(t.app, `/v1/push/${token}/events`, session());
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toBe(true);
+    const queued = await t.db
+      .selectFrom('push_event')
+      .select('seq')
+      .where('token', '=', 'web-supplier-token-stream-001')
+      .where('delivered_at', 'is', null)
+      .execute();
+    expect(queued.length).toBeGreaterThan(0);
   });
 
   it('delivers the events queued while no stream was open, then nothing twice', async () => {
@@ -73,7 +103,7 @@ describe('push stream', () => {
     await post(t.app, '/v1/fcm', { fcm: token, os: 'web' }, supplier);
     const first = await placeOrder();
     const second = await placeOrder();
-    const { events } = await readEvents(token, 2);
+    const { events } = await readEvents(token, supplier, 2);
     expect(events.map((e) => JSON.parse(e.my_custom_data))).toEqual([
       { type: 'ORDER_RECEIVE', order_seq: first },
       { type: 'ORDER_RECEIVE', order_seq: second },
@@ -101,7 +131,7 @@ describe('push stream', () => {
       await t.app.push.notifyOrder(t.ids.demoBuyerSeq, 'ORDER_APPROVE', first, '주문 수락', '');
     }
     const second = await placeOrder();
-    const { events } = await readEvents(quiet, 2);
+    const { events } = await readEvents(quiet, supplier, 2);
     expect(events.map((e) => JSON.parse(e.my_custom_data).order_seq)).toEqual([first, second]);
     // A token's own queue is kept to its newest hundred.
     const kept = await t.db
@@ -116,7 +146,7 @@ describe('push stream', () => {
     const token = 'web-buyer-token-0000000000001';
     await post(t.app, '/v1/fcm', { fcm: token, os: 'web' }, buyer);
     const seq = await placeOrder();
-    const { events, heartbeat } = await readEvents(token, 1, async () => {
+    const { events, heartbeat } = await readEvents(token, buyer, 1, async () => {
       await new Promise((r) => setTimeout(r, 150));
       await post(t.app, '/v1/order/approve', { seq }, supplier);
     });
@@ -126,16 +156,68 @@ describe('push stream', () => {
     });
     expect(heartbeat).toBe(true);
   });
+});
 
-  it('moves a push token to the member who registers it last', async () => {
-    const token = 'shared-device-token-000000001';
-    await post(t.app, '/v1/fcm', { fcm: token, os: 'android' }, supplier);
-    await post(t.app, '/v1/fcm', { fcm: token, os: 'android' }, buyer);
-    const row = await t.db
+describe('push token and member', () => {
+  const owner = (token: string) =>
+    t.db
       .selectFrom('push_token')
       .select('member_seq')
       .where('token', '=', token)
-      .executeTakeFirstOrThrow();
-    expect(row.member_seq).toBe(t.ids.demoBuyerSeq);
+      .executeTakeFirstOrThrow()
+      .then((r) => r.member_seq);
+  const endSessions = (seq: number) =>
+    t.db
+      .updateTable('session')
+      .set({ expires_at: new Date(Date.now() - 1000) })
+      .where('member_seq', '=', seq)
+      .execute();
+
+  it('stays with a member whose session lives, then moves without its queue', async () => {
+    const first = await joinMember(t, { id: 'pushfirst1', type: 1 });
+    const next = await joinMember(t, { id: 'pushnext1', type: 1 });
+    const firstSeq = await memberSeq(t, first);
+    const nextSeq = await memberSeq(t, next);
+    const token = 'shared-device-token-000000001';
+    expect((await post(t.app, '/v1/fcm', { fcm: token, os: 'android' }, first)).body.error).toBe(
+      false,
+    );
+    // Registering again as the same member is fine.
+    expect((await post(t.app, '/v1/fcm', { fcm: token, os: 'ios' }, first)).body.error).toBe(false);
+    await t.app.push.notifyOrder(firstSeq, 'ORDER_APPROVE', 1, '주문 수락', 'first only');
+
+    const refused = await post(t.app, '/v1/fcm', { fcm: token, os: 'android' }, next);
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ error: true, message: expect.any(String) });
+    expect(await owner(token)).toBe(firstSeq);
+
+    await endSessions(firstSeq);
+    expect((await post(t.app, '/v1/fcm', { fcm: token, os: 'android' }, next)).body.error).toBe(
+      false,
+    );
+    expect(await owner(token)).toBe(nextSeq);
+    await t.app.push.notifyOrder(nextSeq, 'ORDER_DENY', 2, '주문 거부', 'next only');
+    const { events } = await readEvents(token, next, 1);
+    expect(events.map((e) => e.body)).toEqual(['next only']);
+    const left = await t.db
+      .selectFrom('push_event')
+      .select('payload')
+      .where('token', '=', token)
+      .execute();
+    expect(left.some((r) => r.payload.includes('first only'))).toBe(false);
+  });
+
+  it("keeps a stream opened for one member from carrying another member's events", async () => {
+    const heard: string[] = [];
+    const stop = t.app.push.subscribe('web-open-stream-token-00001', t.ids.demoSupplierSeq, (m) =>
+      heard.push(m.body),
+    );
+    await t.db
+      .insertInto('push_token')
+      .values({ token: 'web-open-stream-token-00001', member_seq: t.ids.demoBuyerSeq, os: 'web' })
+      .execute();
+    await t.app.push.notifyOrder(t.ids.demoBuyerSeq, 'ORDER_APPROVE', 1, '주문 수락', 'buyer');
+    stop();
+    expect(heard).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppShell } from '@/app/AppShell';
+import { useFollowOtherTabs } from '@/app/followOtherTabs';
 import { useAppFonts } from '@/app/fonts';
 import { createPersistedStore } from '@/app/store/store';
 import { colors } from '@/frame/theme';
@@ -18,6 +19,7 @@ import { GestureRoot } from '@/platform/gestureRoot';
 export function AppRoot() {
   const [{ store, persistor }] = useState(createPersistedStore);
   const ready = useAppFonts();
+  useFollowOtherTabs(store);
 
   return (
     <GestureRoot style={styles.fill}>

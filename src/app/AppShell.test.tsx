@@ -1,8 +1,8 @@
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import { onVersionAnswer } from '@/app/AppShell';
 import { NativeAlert } from '@/frame/services/NativeAlert';
-import { installedVersion } from '@/platform/appVersion';
+import { checksVersion, installedVersion, storePageUrl } from '@/platform/appVersion';
 import { fail, ok } from '@test/fixtures/envelope';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.0' }));
@@ -33,6 +33,19 @@ describe('version check', () => {
         '취소',
         '업데이트',
       ]);
+    }
+  });
+
+  it('never checks or offers a store page on the web, which the service keeps current', () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      expect(checksVersion()).toBe(false);
+      expect(storePageUrl()).toBeNull();
+      onVersionAnswer('version', ok({ version: '99.0.0' }));
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     }
   });
 });

@@ -2,7 +2,12 @@ import { useEffect } from 'react';
 
 import { RootFrame } from '@/app/RootFrame';
 import { NativeAlert } from '@/frame/services/NativeAlert';
-import { installedVersion, isNewerVersion, storePageUrl } from '@/platform/appVersion';
+import {
+  checksVersion,
+  installedVersion,
+  isNewerVersion,
+  storePageUrl,
+} from '@/platform/appVersion';
 import { openURL } from '@/platform/links';
 import { startUpdatePolicy } from '@/platform/updates';
 import { ApiClient } from '@/service/ApiClient';
@@ -10,7 +15,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 
 export function onVersionAnswer(tag: string, answer: ResponseEnvelope): void {
-  if (tag !== EndpointTable.VERSION.tag || answer.error) return;
+  if (tag !== EndpointTable.VERSION.tag || answer.error || !checksVersion()) return;
   const needed = isNewerVersion(answer.data?.version, installedVersion());
   const storeUrl = storePageUrl();
   if (!needed) return;
@@ -23,11 +28,13 @@ export function onVersionAnswer(tag: string, answer: ResponseEnvelope): void {
 // Once per start: the version check; for the whole run: the update policy.
 export function AppShell() {
   useEffect(() => {
-    ApiClient.fetch(
-      EndpointTable.VERSION,
-      { params: { prefix: 'android' }, silent: true },
-      onVersionAnswer,
-    );
+    if (checksVersion()) {
+      ApiClient.fetch(
+        EndpointTable.VERSION,
+        { params: { prefix: 'android' }, silent: true },
+        onVersionAnswer,
+      );
+    }
     return startUpdatePolicy();
   }, []);
   return <RootFrame />;

@@ -2,25 +2,39 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppStore } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { useScreenLoader } from '@/frame/useScreenLoader';
+import { useTopic } from '@/frame/services/useTopic';
 import {
   answered,
   canLoad,
   emptyList,
   refreshed,
   requested,
+  type MergePage,
   type PagedList,
 } from '@/lib/pagedList';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 
+// Path parameters before the page; null: nothing to load until a refresh gives some.
+export type PageParams = Record<string, unknown> | null;
+
+export type PagedListOptions<T> = {
+  // Publishing it empties the list and loads it again from page 1.
+  topic?: string;
+  merge?: MergePage<T>;
+};
+
 // A screen's paged list, loaded from its first page on mount: `loadPage` asks for the next page
-// when one is due, `refresh` starts again from page 1, `update` changes the rows held.
-export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unknown>) {
+// when one is due, `refresh` starts again from page 1 (`refreshWith` with new parameters), `update`
+// changes the rows held. Every screen's paging goes through here and `lib/pagedList`.
+export function usePagedList<T>(
+  endpoint: Endpoint,
+  params?: PageParams,
+  options: PagedListOptions<T> = {},
+) {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   // Scroll events come faster than renders; the ref always holds the latest list.
   const ref = useRef<PagedList<T>>(emptyList<T>());
   const [list, setState] = useState(emptyList<T>);
@@ -28,19 +42,17 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
     ref.current = next;
     setState(next);
   }, []);
-  // A screen's list parameters are fixed for its life (its route parameters).
+  // Fixed for the screen's life unless a refresh brings new ones (a new search text).
   const paramsRef = useRef(params);
+  const merge = useRef(options.merge);
 
   const loadPage = useCallback(() => {
     const current = ref.current;
-    if (!canLoad(current)) return;
+    if (paramsRef.current === null || !canLoad(current)) return;
     const { generation, page } = current;
     setList(requested(current));
-    loader.show();
     const ended = (answer: ResponseEnvelope | null) => {
-      setList(answered(ref.current, generation, answer));
-      // A request sent after a refresh keeps the overlay until its own answer.
-      if (!ref.current.loading) loader.hide();
+      setList(answered(ref.current, generation, answer, merge.current));
     };
     api(
       endpoint,
@@ -48,6 +60,7 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
         token: store.getState().Login.token,
         params: paramsRef.current,
         page,
+        overlay: true,
         onFailure: () => ended(null),
       },
       (tag, answer) => {
@@ -58,8 +71,17 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
         ended(tag === endpoint.tag ? answer : null);
       },
     );
-  }, [api, endpoint, loader, setList, store]);
+  }, [api, endpoint, setList, store]);
 
+  const refreshWith = useCallback(
+    (next: PageParams) => {
+      paramsRef.current = next;
+      setList(refreshed(ref.current));
+      loadPage();
+    },
+    [loadPage, setList],
+  );
+  // Takes no arguments, so it can be handed to a topic or an event as it is.
   const refresh = useCallback(() => {
     setList(refreshed(ref.current));
     loadPage();
@@ -73,6 +95,9 @@ export function usePagedList<T>(endpoint: Endpoint, params?: Record<string, unkn
   useEffect(() => {
     loadPage();
   }, [loadPage]);
+  useTopic(options.topic ?? '', () => {
+    if (options.topic) refresh();
+  });
 
-  return { list, loadPage, refresh, update };
+  return { list, loadPage, refresh, refreshWith, update };
 }

@@ -60,13 +60,28 @@ describe('phoneFomatter', () => {
     ['0212345678', '02-1234-5678'],
     ['021234567', '02-123-4567'],
     ['0101', '010-1'],
-    ['010123456789', '010-1234-5678'],
+    ['010', '010'],
     ['', ''],
+    // Company numbers as people write them.
+    ['15881234', '1588-1234'],
+    ['1644-0000', '1644-0000'],
+    ['18001', '1800-1'],
+    ['050512345678', '0505-1234-5678'],
+    ['05051234567', '0505-123-4567'],
+    ['03031234567', '0303-123-4567'],
+    ['07012345678', '070-1234-5678'],
+    ['0311234567', '031-123-4567'],
+    ['0641234567', '064-123-4567'],
   ])('%p → %p', (input, expected) => {
-    const out = phoneFomatter(input);
-    expect(out).toBe(expected);
-    expect(out.length).toBeLessThanOrEqual(13);
+    expect(phoneFomatter(input)).toBe(expected);
   });
+
+  it.each(['010123456789', '0212345678901', '1588123456', '050512345678901'])(
+    'never drops a digit of %p',
+    (input) => {
+      expect(phoneFomatter(input).replace(/-/g, '')).toBe(input);
+    },
+  );
 });
 
 describe('storeFomatter', () => {

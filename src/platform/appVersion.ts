@@ -9,7 +9,13 @@ export function installedVersion(): string | null {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null;
 }
 
+// The web build is served by the service itself, so it is always current: no check, no store.
+export function checksVersion(): boolean {
+  return Platform.OS === 'android' || Platform.OS === 'ios';
+}
+
 export function storePageUrl(): string | null {
+  if (!checksVersion()) return null;
   const url = Platform.OS === 'ios' ? storeUrls.ios : storeUrls.android;
   return url || null;
 }

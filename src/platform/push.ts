@@ -105,4 +105,7 @@ export const push = {
       return null;
     }
   },
+  // A phone's token is the device's; the service moves it once the member has signed out.
+  setSession: (_sessionToken: string | null) => undefined,
+  forget: () => undefined,
 } satisfies PushPlatform;

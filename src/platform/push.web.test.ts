@@ -3,71 +3,103 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { push, readStreamMessage } from './push.web';
 import type { PushEvent } from './pushTypes';
 
-class FakeEventSource {
-  static CLOSED = 2;
-  static all: FakeEventSource[] = [];
-  readyState = 1;
-  closed = false;
-  onmessage: ((e: { data: string; lastEventId: string }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  onopen: (() => void) | null = null;
-  named = new Map<string, (e: { data: string; lastEventId: string }) => void>();
-  addEventListener(name: string, cb: (e: { data: string; lastEventId: string }) => void) {
-    this.named.set(name, cb);
-  }
-  constructor(public url: string) {
-    FakeEventSource.all.push(this);
-  }
-  close() {
-    this.closed = true;
-    this.readyState = 2;
-  }
-  send(data: string, lastEventId = '', name = 'push') {
-    (name === 'message' ? this.onmessage : this.named.get(name))?.({ data, lastEventId });
-  }
-}
+// A streamed fetch answer the test writes into, piece by piece.
+type FakeStream = {
+  url: string;
+  headers: Record<string, string>;
+  aborted: boolean;
+  write(text: string): void;
+};
 
 const g = globalThis as unknown as Record<string, unknown>;
+let streams: FakeStream[] = [];
+let status = 200;
+const realFetch = global.fetch;
+
+function fakeFetch(url: string, init: RequestInit & { headers: Record<string, string> }) {
+  const queue: string[] = [];
+  let wake: (() => void) | null = null;
+  const stream: FakeStream = {
+    url,
+    headers: init.headers,
+    aborted: false,
+    write(text) {
+      queue.push(text);
+      wake?.();
+    },
+  };
+  init.signal?.addEventListener('abort', () => {
+    stream.aborted = true;
+    wake?.();
+  });
+  streams.push(stream);
+  const encoder = new TextEncoder();
+  const reader = {
+    async read(): Promise<{ value?: Uint8Array; done: boolean }> {
+      while (queue.length === 0 && !stream.aborted) await new Promise<void>((r) => (wake = r));
+      if (stream.aborted) return { done: true };
+      return { value: encoder.encode(queue.shift()!), done: false };
+    },
+  };
+  return Promise.resolve({ ok: status === 200, status, body: { getReader: () => reader } });
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
-  FakeEventSource.all = [];
-  g.EventSource = FakeEventSource;
+  streams = [];
+  status = 200;
+  global.fetch = jest.fn(fakeFetch) as unknown as typeof fetch;
   delete g.Notification;
 });
 afterEach(() => {
+  push.forget();
   jest.useRealTimers();
-  delete g.EventSource;
+  global.fetch = realFetch;
 });
 
-const listen = () => {
+const listen = async (session: string | null = 'session-a') => {
   const events: PushEvent[] = [];
   const sub = push.addListener((e) => events.push(e));
-  return { events, sub, stream: FakeEventSource.all[FakeEventSource.all.length - 1]! };
+  push.setSession(session);
+  await settle();
+  return { events, sub, stream: () => streams[streams.length - 1]! };
 };
 
 describe('web push', () => {
-  it('keeps one random token and listens to its stream on the service', async () => {
+  it("keeps one random token and reads its stream with the member's session", async () => {
     const token = await push.getToken();
     expect(token).toMatch(/^web-[0-9a-f]{32}$/);
     expect(await push.getToken()).toBe(token);
-    const { stream, sub } = listen();
-    expect(stream.url).toMatch(new RegExp(`/v1/push/${token}/events$`));
+    const { stream, sub } = await listen();
+    expect(streams).toHaveLength(1);
+    expect(stream().url).toMatch(new RegExp(`/v1/push/${token}/events$`));
+    expect(stream().headers.token).toBe('session-a');
     sub.remove();
-    expect(stream.closed).toBe(true);
+    await settle();
+    expect(stream().aborted).toBe(true);
   });
 
-  it('hands a streamed message over as non-local and drops one that is not JSON', () => {
-    const { events, stream, sub } = listen();
-    stream.send('not json');
-    stream.send('{"title":"x"}', '5', 'other');
-    stream.send(
-      JSON.stringify({
-        notification: { title: '새 주문', body: '주문이 들어왔습니다' },
-        my_custom_data: '{"type":"ORDER_RECEIVE","order_seq":3}',
-      }),
-      '17',
-    );
+  it('opens no stream without a session', async () => {
+    await listen(null);
+    expect(streams).toHaveLength(0);
+  });
+
+  it('hands a streamed message over as non-local and drops one that is not JSON', async () => {
+    const { events, stream, sub } = await listen();
+    const message = JSON.stringify({
+      notification: { title: '새 주문', body: '주문이 들어왔습니다' },
+      my_custom_data: '{"type":"ORDER_RECEIVE","order_seq":3}',
+    });
+    stream().write('retry: 5000\n\n: ping\n\nevent: push\ndata: not json\n\n');
+    stream().write('id: 5\nevent: other\ndata: {"title":"x"}\n\n');
+    // A message may arrive in pieces.
+    stream().write(`id: 17\nevent: push\ndata: ${message.slice(0, 20)}`);
+    stream().write(`${message.slice(20)}\n\n`);
+    await settle();
     expect(events).toEqual([
       {
         local: false,
@@ -82,7 +114,7 @@ describe('web push', () => {
 
   it('shows a local notification as a banner without permission and hands it back as local', async () => {
     const banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
-    const { events, sub } = listen();
+    const { events, sub } = await listen();
     await push.presentLocal({ id: '1', title: 'T', body: 'B', my_custom_data: '{}' });
     expect(banner).toHaveBeenCalledWith('info', 'T', 'B');
     expect(events).toEqual([]);
@@ -116,22 +148,41 @@ describe('web push', () => {
     },
   );
 
-  it('opens the stream again after the service refused it', () => {
-    const { stream, sub } = listen();
-    stream.readyState = FakeEventSource.CLOSED;
-    stream.onerror?.();
-    expect(FakeEventSource.all).toHaveLength(1);
+  it('opens the stream again after a refusal or a drop, waiting longer each time', async () => {
+    status = 404;
+    const { sub } = await listen();
+    expect(streams).toHaveLength(1);
     jest.advanceTimersByTime(1000);
-    expect(FakeEventSource.all).toHaveLength(2);
-    // Refused again: the next try waits longer.
-    FakeEventSource.all[1]!.readyState = FakeEventSource.CLOSED;
-    FakeEventSource.all[1]!.onerror?.();
+    await settle();
+    expect(streams).toHaveLength(2);
     jest.advanceTimersByTime(1000);
-    expect(FakeEventSource.all).toHaveLength(2);
+    await settle();
+    expect(streams).toHaveLength(2);
+    status = 200;
     jest.advanceTimersByTime(1000);
-    expect(FakeEventSource.all).toHaveLength(3);
+    await settle();
+    expect(streams).toHaveLength(3);
     sub.remove();
-    expect(FakeEventSource.all[2]?.closed).toBe(true);
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(streams).toHaveLength(3);
+  });
+
+  it('makes a new token on sign-out and follows the next session', async () => {
+    const first = await push.getToken();
+    const { stream, sub } = await listen('session-a');
+    push.forget();
+    await settle();
+    expect(stream().aborted).toBe(true);
+    const next = await push.getToken();
+    expect(next).not.toBe(first);
+    push.setSession('session-b');
+    await settle();
+    expect(streams).toHaveLength(2);
+    expect(stream().url).toContain(`/v1/push/${next}/events`);
+    expect(stream().headers.token).toBe('session-b');
+    sub.remove();
   });
 
   it('has no launching notification', async () => {

@@ -1,5 +1,5 @@
 // Web: the reference service's push stream stands in for FCM. A random push token lives for the
-// browser session; each streamed message is shown (browser notification when already allowed,
+// browser session until sign-out; each streamed message is shown (browser notification when already allowed,
 // otherwise an in-app banner) and comes back at once as a local event, as on a phone.
 import { serviceBaseUrl } from '@/app/config';
 import { BannerHolder } from '@/frame/services/BannerHolder';
@@ -20,7 +20,7 @@ function randomToken(): string {
 
 let token: string | null = null;
 
-function sessionToken(): string {
+function pushToken(): string {
   if (token) return token;
   try {
     token = globalThis.sessionStorage?.getItem(TOKEN_KEY) ?? null;
@@ -65,47 +65,107 @@ export function readStreamMessage(data: string, lastEventId?: string): PushEvent
   };
 }
 
+// Server-sent events as they arrive in pieces: `feed` returns the messages completed so far.
+export function createSseReader() {
+  let buffer = '';
+  let lastId = '';
+  return {
+    feed(chunk: string): { event: string; data: string; id: string }[] {
+      buffer += chunk.replace(/\r\n?/g, '\n');
+      const out: { event: string; data: string; id: string }[] = [];
+      let end;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        let event = 'message';
+        const data: string[] = [];
+        for (const line of block.split('\n')) {
+          if (line === '' || line.startsWith(':')) continue;
+          const colon = line.indexOf(':');
+          const field = colon < 0 ? line : line.slice(0, colon);
+          const value = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
+          if (field === 'event') event = value;
+          else if (field === 'data') data.push(value);
+          else if (field === 'id') lastId = value;
+        }
+        if (data.length > 0) out.push({ event, data: data.join('\n'), id: lastId });
+      }
+      return out;
+    },
+  };
+}
+
 const listeners = new Set<Listener>();
-let source: EventSource | null = null;
-let reconnect: ReturnType<typeof setTimeout> | null = null;
+// The stream proves whose it is with the member's session token in the `token` header, which an
+// EventSource cannot send; hence a streamed fetch.
+let session: string | null = null;
+let running: AbortController | null = null;
 let retryMs = RETRY_FIRST_MS;
 
 const emit = (event: PushEvent) => {
   for (const l of Array.from(listeners)) l(event);
 };
 
-function open() {
-  if (source || typeof EventSource === 'undefined') return;
-  const es = new EventSource(
-    `${serviceBaseUrl}v1/push/${encodeURIComponent(sessionToken())}/events`,
-  );
-  source = es;
-  es.onopen = () => {
-    retryMs = RETRY_FIRST_MS;
-  };
-  const onMessage = (e: MessageEvent) => {
-    const message = readStreamMessage(String(e.data), e.lastEventId);
-    if (message) emit(message);
-  };
-  // The service names its events "push"; unnamed ones are read alike.
-  es.addEventListener('push', onMessage as EventListener);
-  es.onmessage = onMessage;
-  es.onerror = () => {
-    // The browser retries a dropped stream by itself, but gives up on a refused one (the
-    // service refuses a token until it is registered).
-    if (es.readyState !== EventSource.CLOSED) return;
-    close();
-    if (listeners.size === 0) return;
-    reconnect = setTimeout(open, retryMs);
+const pause = (ms: number, signal: AbortSignal) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+
+async function stream(controller: AbortController, sessionToken: string) {
+  const { signal } = controller;
+  while (!signal.aborted) {
+    try {
+      const response = await fetch(
+        `${serviceBaseUrl}v1/push/${encodeURIComponent(pushToken())}/events`,
+        {
+          headers: { Accept: 'text/event-stream', token: sessionToken },
+          cache: 'no-store',
+          signal,
+        },
+      );
+      // A refusal (the token not registered yet) is tried again after a while, like a drop.
+      if (response.ok && response.body) {
+        retryMs = RETRY_FIRST_MS;
+        const reader = response.body.getReader();
+        const decoder = new TextDecoder();
+        const sse = createSseReader();
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done || signal.aborted) break;
+          for (const m of sse.feed(decoder.decode(value, { stream: true }))) {
+            // The service names its events "push"; unnamed ones are read alike.
+            if (m.event !== 'push' && m.event !== 'message') continue;
+            const message = readStreamMessage(m.data, m.id);
+            if (message) emit(message);
+          }
+        }
+      }
+    } catch {
+      // A dropped connection: tried again below.
+    }
+    if (signal.aborted) return;
+    await pause(retryMs, signal);
     retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
-  };
+  }
+}
+
+function open() {
+  if (running || !session || listeners.size === 0 || typeof fetch === 'undefined') return;
+  const controller = new AbortController();
+  running = controller;
+  void stream(controller, session).finally(() => {
+    if (running === controller) running = null;
+  });
 }
 
 function close() {
-  if (reconnect) clearTimeout(reconnect);
-  reconnect = null;
-  source?.close();
-  source = null;
+  running?.abort();
+  running = null;
+  retryMs = RETRY_FIRST_MS;
 }
 
 function show(n: LocalNotification) {
@@ -125,7 +185,7 @@ function show(n: LocalNotification) {
 }
 
 export const push = {
-  getToken: async () => sessionToken(),
+  getToken: async () => pushToken(),
   addListener(listener) {
     listeners.add(listener);
     open();
@@ -143,4 +203,21 @@ export const push = {
     setTimeout(() => emit(event), 0);
   },
   getLaunchNotification: async () => null,
+  setSession(sessionToken) {
+    if (sessionToken === session) return;
+    close();
+    session = sessionToken;
+    open();
+  },
+  // The next member gets a token of their own, with nothing of this member's queued on it.
+  forget() {
+    close();
+    session = null;
+    token = null;
+    try {
+      globalThis.sessionStorage?.removeItem(TOKEN_KEY);
+    } catch {
+      // Nothing stored, nothing to remove.
+    }
+  },
 } satisfies PushPlatform;

@@ -22,4 +22,8 @@ export type PushPlatform = {
   // Shown also while the app is in front.
   presentLocal: (notification: LocalNotification) => Promise<void>;
   getLaunchNotification: () => Promise<PushEvent | null>;
+  // The signed-in member's session token, for a stream that must prove whose it is (the web).
+  setSession: (sessionToken: string | null) => void;
+  // Sign-out: this push token no longer stands for the member (the web makes a new one).
+  forget: () => void;
 };

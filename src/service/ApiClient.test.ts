@@ -21,7 +21,8 @@ describe('EndpointTable', () => {
     const keys = Object.keys(EndpointTable);
     expect(keys[0]).toBe('FCM_REGIST');
     expect(keys[51]).toBe('EVENT_LIST');
-    expect(keys.slice(52)).toEqual(expect.arrayContaining(BACK_OFFICE));
+    expect(keys.slice(52)).toEqual(expect.arrayContaining(['LOGOUT', ...BACK_OFFICE]));
+    expect(keys).toHaveLength(53 + BACK_OFFICE.length);
     for (const e of Object.values(EndpointTable)) {
       expect(e.url).toBe(serviceBaseUrl + e.path);
       expect(e.path).toMatch(/^v[12]\//);
@@ -36,6 +37,7 @@ describe('EndpointTable', () => {
     ['MYPAGE_INFORMATION', 'mypage_info', 'get', 'v1/user/info', true],
     ['NICE_CHECK_PLUS', 'checkplus', 'get', 'v1/checkplus', false],
     ['JOIN', 'join', 'put', 'v1/user', false],
+    ['LOGOUT', 'logout', 'post', 'v1/user/logout', true],
   ] as const)('%s is %s %s %s auth=%s', (key, tag, method, path, auth) => {
     expect(EndpointTable[key]).toMatchObject({ key, tag, method, path, auth });
   });
@@ -206,6 +208,29 @@ describe('ApiClient.fetch', () => {
     ApiClient.fetch(EndpointTable.VERSION, { params: { prefix: 'android' }, silent: true });
     await flushAnswers();
     expect(banner).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, EndpointKey, Parameters<typeof ApiClient.fetch>[1]]>([
+    ['a goods search for "."', 'PRICING_SEARCH', { params: { query: '.' }, page: 1 }],
+    ['a goods search for ".."', 'PRICING_SEARCH', { params: { query: '..' }, page: 1 }],
+    ['an area search for ".."', 'AREA_SEARCH', { params: { type: 0, query: '..' }, page: 1 }],
+    ['a page of ".."', 'NOTICE_LIST', { page: '..' }],
+  ])('sends nothing for %s and ends it as a quiet failure', async (_, key, options) => {
+    const callback = jest.fn();
+    const onFailure = jest.fn();
+    ApiClient.fetch(EndpointTable[key], { ...options, onFailure }, callback);
+    await flushAnswers();
+    expect(fake.requests).toHaveLength(0);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(banner).not.toHaveBeenCalled();
+  });
+
+  it('sends a search text with dots among other characters', async () => {
+    fake.on('PRICING_SEARCH', ok([]));
+    ApiClient.fetch(EndpointTable.PRICING_SEARCH, { params: { query: '...광어' }, page: 1 });
+    await flushAnswers();
+    expect(fake.requests[0]?.segments.slice(-2)).toEqual(['...광어', '1']);
   });
 
   it('sends nothing for an absent endpoint', async () => {

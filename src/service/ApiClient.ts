@@ -25,6 +25,20 @@ const LOG_PREFIX = 'NETWORK ::: ';
 
 const segment = (value: unknown) => `/${encodeURIComponent(String(value))}`;
 
+// "." and ".." are no path segment: the address would be resolved to another endpoint's path
+// (a search for "." would list something else entirely). No encoding survives URL parsing.
+export function isDotSegment(value: unknown): boolean {
+  const text = String(value);
+  return text === '.' || text === '..';
+}
+
+function hasDotSegment(endpoint: Endpoint, options?: ApiOptions): boolean {
+  if (!options) return false;
+  const values = endpoint.method === 'get' ? Object.values(options.params ?? {}) : [];
+  if (options.page !== undefined && options.page !== null) values.push(options.page);
+  return values.some(isDotSegment);
+}
+
 export function buildRequest(endpoint: Endpoint, options?: ApiOptions): BuiltRequest {
   let url = endpoint.url;
   let body: string | undefined;
@@ -76,6 +90,12 @@ async function send(
   options: ApiOptions | undefined,
   callback: ApiCallback | undefined,
 ): Promise<void> {
+  if (hasDotSegment(endpoint, options)) {
+    // Nothing that could be asked for: the request is not sent and ends as a quiet failure.
+    console.log(`${LOG_PREFIX}${endpoint.path}: a path segment of dots only, not sent`);
+    options?.onFailure?.();
+    return;
+  }
   const request = buildRequest(endpoint, options);
   console.log(LOG_PREFIX + request.url);
   console.log(LOG_PREFIX + maskBody(request.body));

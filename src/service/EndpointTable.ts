@@ -65,6 +65,8 @@ const rows = [
   ['CONTACT_WRITE', 'contact_write', 'post', 'v1/contact', true],
   ['FAQ_LIST', 'faq_list', 'get', 'v1/faq', false],
   ['EVENT_LIST', 'event_list', 'get', 'v1/event', false],
+  // Beside the service's table: ends the session on the service.
+  ['LOGOUT', 'logout', 'post', 'v1/user/logout', true],
   // The back office, beside the original table.
   ['ORDER_REORDER', 'order_reorder', 'get', 'v1/order/reorder', true],
   ['STATEMENT', 'statement', 'get', 'v1/statement', true],

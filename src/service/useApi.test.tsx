@@ -1,6 +1,7 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
@@ -41,5 +42,61 @@ describe('useApi', () => {
     await flushAnswers();
     expect(callback).not.toHaveBeenCalled();
     expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  describe('the overlay a request raised', () => {
+    let overlay: ReturnType<typeof render>;
+    const overlayShown = () => overlay.queryByTestId('loading-overlay') !== null;
+
+    it.each([
+      ['its answer', 'answer'],
+      ['its failure', 'fail'],
+      ['the screen going', 'unmount'],
+    ] as const)('goes with %s, whichever is first', async (_, end) => {
+      overlay = render(<LoadingOverlay />);
+      if (end === 'fail') fake.fail('NOTICE_LIST');
+      const release = end === 'fail' ? () => undefined : fake.held('NOTICE_LIST', ok([]));
+      const { result, unmount } = renderHook(() => useApi());
+      act(() => result.current(EndpointTable.NOTICE_LIST, { page: 1, overlay: true }));
+      expect(overlayShown()).toBe(true);
+      if (end === 'unmount') act(() => unmount());
+      else release();
+      await flushAnswers();
+      expect(overlayShown()).toBe(false);
+      // The answer of a screen already gone changes nothing either.
+      release();
+      await flushAnswers();
+      expect(overlayShown()).toBe(false);
+    });
+
+    it("stays while another screen's request is still out", async () => {
+      overlay = render(<LoadingOverlay />);
+      const first = fake.held('NOTICE_LIST', ok([]));
+      const left = renderHook(() => useApi());
+      const staying = renderHook(() => useApi());
+      act(() => left.result.current(EndpointTable.NOTICE_LIST, { page: 1, overlay: true }));
+      const second = fake.held('FAQ_LIST', ok([]));
+      act(() => staying.result.current(EndpointTable.FAQ_LIST, { overlay: true }));
+      act(() => left.unmount());
+      first();
+      await flushAnswers();
+      expect(overlayShown()).toBe(true);
+      second();
+      await flushAnswers();
+      expect(overlayShown()).toBe(false);
+    });
+  });
+
+  it('runs onShared for an answer that arrives after the screen is gone, not the callback', async () => {
+    const release = fake.held('NOTICE_LIST', ok([]));
+    const { result, unmount } = renderHook(() => useApi());
+    const callback = jest.fn();
+    const onShared = jest.fn();
+    result.current(EndpointTable.NOTICE_LIST, { page: 1, onShared }, callback);
+    unmount();
+    release();
+    await flushAnswers();
+    expect(onShared).toHaveBeenCalledWith('notice_list', expect.objectContaining({ error: false }));
+    expect(callback).not.toHaveBeenCalled();
   });
 });

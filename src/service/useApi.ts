@@ -1,30 +1,67 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { raiseLoader } from '@/frame/services/LoadingOverlay';
 import { ApiClient, type ApiCallback, type ApiOptions } from '@/service/ApiClient';
 import type { Endpoint } from '@/service/EndpointTable';
 
+export type ScreenApiOptions = ApiOptions & {
+  // Raise the app-wide overlay until this request's answer or failure, or until the screen goes.
+  overlay?: boolean;
+  // Runs on every answer, even after the screen is gone: for what other screens show (topics),
+  // never for the screen's own state. Runs before the screen's callback.
+  onShared?: ApiCallback;
+};
+
 export type Api = (
   endpoint: Endpoint | undefined,
-  options?: ApiOptions,
+  options?: ScreenApiOptions,
   callback?: ApiCallback,
 ) => void;
 
-// Same as ApiClient.fetch, but answers that arrive after the screen is gone are dropped.
+// Same as ApiClient.fetch, but tied to the screen: answers that arrive after it is gone are
+// dropped (except `onShared`), and the overlay a request raised goes with the answer, the
+// failure or the screen, whichever is first.
 export function useApi(): Api {
   const mounted = useRef(true);
+  const raised = useRef(new Set<() => void>());
   useEffect(() => {
     mounted.current = true;
+    const held = raised.current;
     return () => {
       mounted.current = false;
+      for (const lower of held) lower();
+      held.clear();
     };
   }, []);
 
   return useCallback((endpoint, options, callback) => {
-    const { onFailure, ...rest } = options ?? {};
+    if (!endpoint) return;
+    const { onFailure, overlay, onShared, ...rest } = options ?? {};
+    let lower: (() => void) | undefined;
+    if (overlay && mounted.current) {
+      const release = raiseLoader();
+      lower = () => {
+        release();
+        raised.current.delete(release);
+      };
+      raised.current.add(release);
+    }
     ApiClient.fetch(
       endpoint,
-      options ? { ...rest, onFailure: () => mounted.current && onFailure?.() } : undefined,
-      callback && ((tag, answer) => mounted.current && callback(tag, answer)),
+      options
+        ? {
+            ...rest,
+            onFailure: () => {
+              lower?.();
+              if (mounted.current) onFailure?.();
+            },
+          }
+        : undefined,
+      (tag, answer) => {
+        lower?.();
+        onShared?.(tag, answer);
+        if (mounted.current) callback?.(tag, answer);
+      },
     );
   }, []);
 }

@@ -4,8 +4,9 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
 import { requireMember } from '../http/auth';
-import { badRequest, notFound, ok } from '../http/envelope';
+import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
 import { type PushMessage } from '../push/hub';
+import { claimPushToken, pushTokenOwner } from '../push/tokens';
 
 const RegistBody = Type.Object({
   fcm: Type.String({ maxLength: 4096 }),
@@ -20,7 +21,8 @@ export default async function pushRoutes(app: FastifyInstance) {
     for (const res of streams) res.end();
   });
 
-  // A device's push token belongs to whoever signed in on it last.
+  // A device's push token belongs to whoever signed in on it last, once the member before has
+  // signed out; it moves without the notices queued for that member.
   app.post<{ Body: Static<typeof RegistBody> }>(
     '/v1/fcm',
     { schema: { body: RegistBody } },
@@ -29,19 +31,21 @@ export default async function pushRoutes(app: FastifyInstance) {
       const token = req.body.fcm.trim();
       if (token.length < 16) throw badRequest('알림 토큰이 올바르지 않습니다.');
       const os = (req.body.os ?? 'android').toLowerCase();
-      await db
-        .insertInto('push_token')
-        .values({ token, member_seq: me.seq, os })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ member_seq: me.seq, os }))
-        .execute();
+      if ((await claimPushToken(db, token, me.seq, os)) === 'taken') {
+        throw conflict('다른 회원이 사용 중인 알림 토큰입니다.');
+      }
       return ok(null);
     },
   );
 
-  // Server-sent events for browsers; knowing the registered token is what gives access.
+  // Server-sent events for browsers, read with a streamed fetch that sends the member's session
+  // in the `token` header: only the member the push token is registered to may open its stream.
   app.get<{ Params: { token: string } }>('/v1/push/:token/events', async (req, reply) => {
+    const me = await requireMember(req);
     const token = req.params.token;
-    if (!(await app.push.isRegistered(token))) throw notFound('등록되지 않은 알림 토큰입니다.');
+    const owner = await pushTokenOwner(db, token);
+    if (owner === null) throw notFound('등록되지 않은 알림 토큰입니다.');
+    if (owner !== me.seq) throw forbidden('이 알림 토큰의 회원이 아닙니다.');
     reply.hijack();
     const res = reply.raw;
     const origin = req.headers.origin;
@@ -61,7 +65,7 @@ export default async function pushRoutes(app: FastifyInstance) {
       res.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
     };
     res.write('retry: 5000\n\n');
-    const unsubscribe = app.push.subscribe(token, write);
+    const unsubscribe = app.push.subscribe(token, me.seq, write);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), config.pushHeartbeatMs);
     const close = () => {
       clearInterval(heartbeat);
@@ -70,6 +74,6 @@ export default async function pushRoutes(app: FastifyInstance) {
     req.raw.on('close', close);
     streams.add(res);
     res.on('close', () => streams.delete(res));
-    for (const message of await app.push.takeQueued(token)) write(message);
+    for (const message of await app.push.takeQueued(token, me.seq)) write(message);
   });
 }

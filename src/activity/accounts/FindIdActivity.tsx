@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { images } from '@/images/images';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -28,17 +28,15 @@ export function FindIdActivity({ navigation }: Props) {
       const found = answer.data?.id;
       setId(found === null || found === undefined ? null : String(found));
     }
-    hideLoader();
   };
 
   const _onActivityForResult = (_requestCode: string, value: unknown) => {
     const outcome = readAuthResult(value);
     if (outcome.kind === 'refused') BannerHolder.showBanner('error', '', outcome.message);
     if (outcome.kind !== 'ok') return;
-    showLoader();
     api(
       EndpointTable.FIND_ID,
-      { params: { di: outcome.data.dupinfo }, onFailure: hideLoader },
+      { params: { di: outcome.data.dupinfo }, overlay: true },
       networkResult,
     );
   };

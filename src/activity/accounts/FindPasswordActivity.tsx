@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -42,7 +42,6 @@ export function FindPasswordActivity({ navigation }: Props) {
       );
       navigation.goBack();
     }
-    hideLoader();
   };
 
   const _onActivityForResult = (_requestCode: string, value: unknown) => {
@@ -50,10 +49,9 @@ export function FindPasswordActivity({ navigation }: Props) {
     if (outcome.kind === 'refused') BannerHolder.showBanner('error', '', outcome.message);
     if (outcome.kind !== 'ok') return;
     setDi(outcome.data.dupinfo);
-    showLoader();
     api(
       EndpointTable.FIND_ID,
-      { params: { di: outcome.data.dupinfo }, onFailure: hideLoader },
+      { params: { di: outcome.data.dupinfo }, overlay: true },
       networkResult,
     );
   };
@@ -67,8 +65,7 @@ export function FindPasswordActivity({ navigation }: Props) {
       BannerHolder.showBanner('error', '', '비밀번호와 비밀번호 확인이 일치하지 않습니다.');
       return;
     }
-    showLoader();
-    api(EndpointTable.FIND_PW, { params: { seq, di, pw }, onFailure: hideLoader }, networkResult);
+    api(EndpointTable.FIND_PW, { params: { seq, di, pw }, overlay: true }, networkResult);
   };
 
   const _onNext = () =>

@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { ReplaceCurrentScreen } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
@@ -55,10 +55,8 @@ export function JoinActivity({ navigation, route }: Props) {
       } else if (tag === EndpointTable.CATEGORY_LIST.tag) {
         setCategory(toCategoryItems(answer.data));
       }
-      hideLoader();
     };
-    showLoader();
-    api(EndpointTable.CATEGORY_LIST, { params: { type: 1 }, onFailure: hideLoader }, networkResult);
+    api(EndpointTable.CATEGORY_LIST, { params: { type: 1 }, overlay: true }, networkResult);
   }, [api]);
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
@@ -74,7 +72,6 @@ export function JoinActivity({ navigation, route }: Props) {
         ),
       );
     }
-    hideLoader();
   };
 
   const _onJoinAction = () => {
@@ -83,10 +80,9 @@ export function JoinActivity({ navigation, route }: Props) {
       BannerHolder.showBanner('error', '', refusal);
       return;
     }
-    showLoader();
     api(
       EndpointTable.JOIN,
-      { params: joinBody(fields, type, category), onFailure: hideLoader },
+      { params: joinBody(fields, type, category), overlay: true },
       networkResult,
     );
   };

@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -33,10 +33,8 @@ export function JoinAgreementActivity({ navigation, route }: Props) {
         setAgreement1(String(answer.data?.agreement1 ?? ''));
         setAgreement2(String(answer.data?.agreement2 ?? ''));
       }
-      hideLoader();
     };
-    showLoader();
-    api(EndpointTable.AGREEMENT, { page: type, onFailure: hideLoader }, networkResult);
+    api(EndpointTable.AGREEMENT, { page: type, overlay: true }, networkResult);
   }, [api, type]);
 
   const _onActivityForResult = (_requestCode: string, value: unknown) => {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { sessionState } from '@test/fixtures/session';
@@ -87,6 +88,26 @@ it('sends the typed ID unchanged, stores the login, ends the tutorial and resets
   });
   expect(screen.getByText('screen DrawerStack')).toBeTruthy();
   expect(screen.queryByPlaceholderText('아이디')).toBeNull();
+});
+
+it("takes away the previous try's error banner once the login succeeds", async () => {
+  // The real holder this time, over a drop-down that records what it is told.
+  (BannerHolder.showBanner as jest.Mock).mockRestore();
+  const close = jest.fn();
+  BannerHolder.setDropDown({ alertWithType: jest.fn(), close });
+  service.once('LOGIN', fail('아이디 또는 비밀번호가 일치하지 않습니다.'));
+  service.on('LOGIN', ok({ seq: 21, token: 'tkn', name: '바다식당', phone: null, type: 1 }));
+  renderLogin();
+  type('아이디', 'demo-buyer');
+  type('비밀번호', 'wrong');
+  pressLogin();
+  await flushAnswers();
+  expect(close).not.toHaveBeenCalled();
+  type('비밀번호', 'right');
+  pressLogin();
+  await flushAnswers();
+  expect(close).toHaveBeenCalledTimes(1);
+  BannerHolder.setDropDown(null);
 });
 
 it('takes the overlay down when the connection fails', async () => {

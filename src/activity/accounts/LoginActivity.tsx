@@ -8,7 +8,7 @@ import { useAppDispatch } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
@@ -32,6 +32,7 @@ export function LoginActivity({ navigation }: Props) {
       BannerHolder.showBanner('error', '', answer.message);
     } else if (tag === EndpointTable.LOGIN.tag) {
       const data = answer.data ?? ({} as Partial<LoginData>);
+      BannerHolder.dismissError();
       dispatch(endTutorialAction(false));
       dispatch(
         LoginAction(
@@ -46,7 +47,6 @@ export function LoginActivity({ navigation }: Props) {
       // After this answer is handled, when the store already holds the new login.
       setTimeout(() => navigation.dispatch(resetRoot('DrawerStack')), 0);
     }
-    hideLoader();
   };
 
   const _onLoginAction = () => {
@@ -59,8 +59,7 @@ export function LoginActivity({ navigation }: Props) {
       return;
     }
     const typedId = id;
-    showLoader();
-    api(EndpointTable.LOGIN, { params: { id, pw }, onFailure: hideLoader }, (tag, answer) =>
+    api(EndpointTable.LOGIN, { params: { id, pw }, overlay: true }, (tag, answer) =>
       networkResult(tag, answer, typedId),
     );
   };

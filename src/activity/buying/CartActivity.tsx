@@ -9,7 +9,7 @@ import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
 import { getPrice } from '@/lib/getPrice';
@@ -44,14 +44,12 @@ export function CartActivity({ navigation }: Props) {
 
   const networkResult = useCallback(
     (tag: string, answer: ResponseEnvelope, target: { index: number; seq: number }) => {
-      hideLoader();
       if (answer.error) {
         BannerHolder.showBanner('error', '', answer.message);
         return;
       }
       if (tag !== 'cart_remove') return;
       const cnt = Number(answer.cnt) || 0;
-      store.dispatch(CartAction(cnt));
       update((current) => {
         const at =
           current.rows[target.index]?.seq === target.seq
@@ -60,19 +58,27 @@ export function CartActivity({ navigation }: Props) {
         return withoutRow(current, at, true);
       });
       setTimeout(() => {
-        EventHub.publish('StoreDetailActivity');
         navigation.dispatch(SetParams('RootMain', { cart_icon: true, badge_cart: cnt }));
       }, 0);
     },
-    [navigation, store, update],
+    [navigation, update],
   );
 
   const remove = useCallback(
     (target: { index: number; seq: number }) => {
-      showLoader();
       api(
         EndpointTable.CART_REMOVE,
-        { token: store.getState().Login.token, page: target.seq, onFailure: hideLoader },
+        {
+          token: store.getState().Login.token,
+          page: target.seq,
+          overlay: true,
+          // The cart count and the catalogue's badge follow even if this screen is gone.
+          onShared: (_tag, answer) => {
+            if (answer.error) return;
+            store.dispatch(CartAction(Number(answer.cnt) || 0));
+            setTimeout(() => EventHub.publish('StoreDetailActivity'), 0);
+          },
+        },
         (tag, answer) => networkResult(tag, answer, target),
       );
     },

@@ -11,7 +11,7 @@ import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, fonts, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -96,7 +96,6 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 
   const networkResult = useCallback(
     (tag: string, answer: ResponseEnvelope, categorySeq?: number) => {
-      hideLoader();
       if (answer.error) {
         BannerHolder.showBanner('error', '', answer.message);
         return;
@@ -114,10 +113,8 @@ export function StoreDetailActivity({ navigation, route }: Props) {
               },
         );
       } else if (tag === 'cart_add') {
-        const cnt = Number(answer.cnt) || 0;
         setHeld((current) => clearAmounts(current));
         setSelectListOpend(false);
-        store.dispatch(CartAction(cnt));
         writeOwnParams();
         setTimeout(() => {
           navigation.dispatch(
@@ -133,16 +130,13 @@ export function StoreDetailActivity({ navigation, route }: Props) {
     (categorySeq: number) => {
       if (heldRef.current[categorySeq] || requested.current.has(categorySeq)) return;
       requested.current.add(categorySeq);
-      showLoader();
       api(
         EndpointTable.STORE_DETAIL,
         {
           params: { category_seq: categorySeq },
           page: opened.store_seq,
-          onFailure: () => {
-            requested.current.delete(categorySeq);
-            hideLoader();
-          },
+          overlay: true,
+          onFailure: () => requested.current.delete(categorySeq),
         },
         (tag, answer) => {
           // A failed answer leaves the category to be asked for again.
@@ -191,7 +185,6 @@ export function StoreDetailActivity({ navigation, route }: Props) {
       BannerHolder.showBanner('info', '', '수량을 선택하신 후 장바구니에 담아주세요.');
       return;
     }
-    showLoader();
     api(
       EndpointTable.CART_ADD,
       {
@@ -200,7 +193,11 @@ export function StoreDetailActivity({ navigation, route }: Props) {
           store_seq: Number(opened.store_seq),
           items: orderedItemText(selection.selectedItems),
         },
-        onFailure: hideLoader,
+        overlay: true,
+        // The cart count is the app's, not this screen's: it follows even if the screen is gone.
+        onShared: (_tag, answer) => {
+          if (!answer.error) store.dispatch(CartAction(Number(answer.cnt) || 0));
+        },
       },
       networkResult,
     );

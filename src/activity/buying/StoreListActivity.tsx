@@ -44,9 +44,7 @@ export function StoreListActivity({ navigation, route }: Props) {
     // The star keeps its new look even when the service refuses.
     if (answer.error) {
       BannerHolder.showBanner('error', '', answer.message);
-      return;
     }
-    if (tag === 'store_favorite') EventHub.publish('FavoriteActivity');
   }, []);
 
   const _onFavorite = (index: number) => {
@@ -64,6 +62,10 @@ export function StoreListActivity({ navigation, route }: Props) {
         token: store.getState().Login.token,
         params: { store_seq: row.seq },
         onFailure: () => undefined,
+        // The favourites follow the star even if the list was left before the answer.
+        onShared: (_tag, answer) => {
+          if (!answer.error) EventHub.publish('FavoriteActivity');
+        },
       },
       networkResult,
     );

@@ -10,7 +10,7 @@ import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
@@ -61,13 +61,12 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const onAnswer = useCallback<ApiCallback>((tag, answer) => latestResult.current(tag, answer), []);
 
   const _load = () => {
-    showLoader();
     api(
       EndpointTable.ORDER_DETAIL,
       {
         token: login.token,
         params: { type: login._type, seq: seq.current },
-        onFailure: hideLoader,
+        overlay: true,
       },
       onAnswer,
     );
@@ -76,7 +75,6 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const networkResult: ApiCallback = (tag, answer) => {
     if (answer.error) {
       BannerHolder.showBanner('error', '', answer.message);
-      hideLoader();
       return;
     }
     if (tag === 'order_detail') {
@@ -84,14 +82,15 @@ export function OrderDetailActivity({ route, navigation }: Props) {
       // A late answer for the order shown before a switch is dropped.
       const current = loaded?.seq === undefined || String(loaded.seq) === String(seq.current);
       if (loaded && current) setOrder(loaded);
-    } else {
-      const topics = topicsForAnswer(tag, login._type);
-      if (topics) {
-        _load();
-        topics.forEach((topic) => EventHub.publish(topic));
-      }
+    } else if (topicsForAnswer(tag, login._type)) {
+      _load();
     }
-    hideLoader();
+  };
+
+  // The lists that show this order reload even when the person has already left the screen.
+  const publishTopics: ApiCallback = (tag, answer) => {
+    if (answer.error) return;
+    topicsForAnswer(tag, login._type)?.forEach((topic) => EventHub.publish(topic));
   };
   useEffect(() => {
     latestResult.current = networkResult;
@@ -137,10 +136,9 @@ export function OrderDetailActivity({ route, navigation }: Props) {
       const price = calcuatePrice(current.items, current.complete_items);
       params = { ...params, items: JSON.stringify(confirmedItems(current.items)), price };
     }
-    showLoader();
     api(
       EndpointTable[action.endpoint],
-      { token: login.token, params, onFailure: hideLoader },
+      { token: login.token, params, overlay: true, onShared: publishTopics },
       onAnswer,
     );
   };

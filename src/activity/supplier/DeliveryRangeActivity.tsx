@@ -7,7 +7,7 @@ import type { AreaResult } from '@/activity/supplier/logic/areaSearch';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { colors, text } from '@/frame/theme';
 import { scale } from '@/lib/scale';
@@ -39,7 +39,6 @@ export function DeliveryRangeActivity({ navigation }: Props) {
   useBackHandler(() => deliveryRangeBack(alertOpen));
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
-    hideLoader();
     if (answer.error) {
       BannerHolder.showBanner('error', '', answer.message);
       return;
@@ -52,8 +51,7 @@ export function DeliveryRangeActivity({ navigation }: Props) {
   };
 
   function _onLoad() {
-    showLoader();
-    api(EndpointTable.AREA_MAIN, { token, onFailure: hideLoader }, networkResult);
+    api(EndpointTable.AREA_MAIN, { token, overlay: true }, networkResult);
   }
 
   const _onAreaPress = (area: DeliveryArea) => {
@@ -64,10 +62,9 @@ export function DeliveryRangeActivity({ navigation }: Props) {
         text: '삭제',
         onPress: () => {
           alertOpen.current = false;
-          showLoader();
           api(
             EndpointTable.AREA_DELETE,
-            { token, params: { idx: area.idx }, onFailure: hideLoader },
+            { token, params: { idx: area.idx }, overlay: true },
             networkResult,
           );
         },
@@ -79,10 +76,9 @@ export function DeliveryRangeActivity({ navigation }: Props) {
     const result = value as AreaResult | undefined;
     if (result == null) return;
     const items = Array.isArray(result) ? result : [result];
-    showLoader();
     api(
       EndpointTable.AREA_SAVE,
-      { token, params: { items: JSON.stringify(items) }, onFailure: hideLoader },
+      { token, params: { items: JSON.stringify(items) }, overlay: true },
       networkResult,
     );
   };

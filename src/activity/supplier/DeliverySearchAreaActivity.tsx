@@ -23,7 +23,7 @@ import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
 import { answered } from '@/lib/pagedList';
@@ -59,13 +59,11 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
     return true;
   });
 
-  // A newer search keeps the overlay until its own answer; the error of a search typed over or
-  // left behind is no longer the user's concern.
+  // The error of a search typed over or left behind is no longer the user's concern.
   const searchEnded = (generation: number, answer: ResponseEnvelope | null) => {
     const current = stateRef.current;
     const superseded = generation !== current.list.generation;
     setState({ ...current, list: answered(current.list, generation, answer) });
-    if (!stateRef.current.list.loading) hideLoader();
     if (answer?.error && !superseded) BannerHolder.showBanner('error', '', answer.message);
   };
 
@@ -73,13 +71,13 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
     const request = nextPageRequest(stateRef.current);
     if (!request) return;
     setState(markRequested(stateRef.current));
-    showLoader();
     const { generation } = request;
     api(
       EndpointTable[request.endpoint],
       {
         params: request.params,
         page: request.page,
+        overlay: true,
         onFailure: () => searchEnded(generation, null),
       },
       (_tag, answer) => searchEnded(generation, answer),

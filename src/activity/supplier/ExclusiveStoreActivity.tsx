@@ -1,20 +1,14 @@
-import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useStateRef } from '@/activity/supplier/logic/useStateRef';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
-import { answered, canLoad, emptyList, requested } from '@/lib/pagedList';
+import { usePagedList } from '@/frame/usePagedList';
 import { phoneFomatter } from '@/lib/phoneFomatter';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
-import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
-import { useApi } from '@/service/useApi';
 
 type Props = StackScreenProps<MainParamList, 'ExclusiveStoreActivity'>;
 
@@ -28,40 +22,9 @@ export type ExclusiveStore = {
 };
 
 export function ExclusiveStoreActivity(_props: Props) {
-  const token = useAppSelector((s) => s.Login.token);
-  const api = useApi();
-  const [list, listRef, setList] = useStateRef(emptyList<ExclusiveStore>());
-
-  useEffect(() => {
-    _onLoadPage();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const networkResult = (_tag: string, answer: ResponseEnvelope, generation: number) => {
-    hideLoader();
-    setList(answered(listRef.current, generation, answer));
-    if (answer.error) BannerHolder.showBanner('error', '', answer.message);
-  };
-
-  function _onLoadPage() {
-    const current = listRef.current;
-    if (!canLoad(current)) return;
-    const { generation, page } = current;
-    setList(requested(current));
-    showLoader();
-    api(
-      EndpointTable.EXCLUSIVE_LIST,
-      {
-        token,
-        page,
-        onFailure: () => {
-          hideLoader();
-          setList(answered(listRef.current, generation, null));
-        },
-      },
-      (tag, answer) => networkResult(tag, answer, generation),
-    );
-  }
+  const { list, loadPage: _onLoadPage } = usePagedList<ExclusiveStore>(
+    EndpointTable.EXCLUSIVE_LIST,
+  );
 
   return (
     <View style={styles.screen}>

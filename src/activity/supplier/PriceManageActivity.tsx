@@ -32,7 +32,7 @@ import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
@@ -73,7 +73,6 @@ export function PriceManageActivity({ navigation, route }: Props) {
   });
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
-    hideLoader();
     if (answer.error) {
       BannerHolder.showBanner('error', '', answer.message);
       return;
@@ -90,20 +89,14 @@ export function PriceManageActivity({ navigation, route }: Props) {
   };
 
   function _onLoadCategories() {
-    showLoader();
-    api(EndpointTable.PRICING_CATEGORY, { token, onFailure: hideLoader }, networkResult);
+    api(EndpointTable.PRICING_CATEGORY, { token, overlay: true }, networkResult);
   }
 
   function _onOpen(seq: unknown, forced: boolean) {
     const step = openCategory(stateRef.current, seq, forced);
     setState(step.state);
     if (!step.load) return;
-    showLoader();
-    api(
-      EndpointTable.PRICING_LIST,
-      { token, page: String(seq), onFailure: hideLoader },
-      networkResult,
-    );
+    api(EndpointTable.PRICING_LIST, { token, page: String(seq), overlay: true }, networkResult);
   }
 
   const _onHeaderPress = (position: number) => {

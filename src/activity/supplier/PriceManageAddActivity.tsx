@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -11,14 +11,13 @@ import {
 } from '@/activity/supplier/components/CaptionLine';
 import { SearchField } from '@/activity/supplier/components/SearchField';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
-import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
-import { answered, canLoad, emptyList, refreshed, requested } from '@/lib/pagedList';
+import { usePagedList } from '@/frame/usePagedList';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -40,93 +39,50 @@ export const SEARCH_DELAY_MS = 400;
 export function PriceManageAddActivity({ navigation }: Props) {
   const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
-  const [list, listRef, setList] = useStateRef(emptyList<GoodsEntry>());
+  // Before anything is typed the service lists goods for an empty query (no query segment).
+  const { list, loadPage, refreshWith } = usePagedList<GoodsEntry>(
+    EndpointTable.PRICING_SEARCH,
+    {},
+  );
   const [searchText, setSearchText] = useState('');
-  // The query of the results shown; null once the bar was cleared (nothing to page then).
-  const query = useRef<string | null>('');
   const debounce = useDebounce(SEARCH_DELAY_MS);
   const adding = useRef(false);
 
-  useEffect(() => {
-    // Before anything is typed the service lists goods for an empty query.
-    _onLoadPage();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A newer search keeps the overlay until its own answer.
-  const searchEnded = (generation: number, answer: ResponseEnvelope | null) => {
-    setList(answered(listRef.current, generation, answer));
-    if (!listRef.current.loading) hideLoader();
-  };
-
-  const networkResult = (tag: string, answer: ResponseEnvelope, generation?: number) => {
-    if (tag === EndpointTable.PRICING_SEARCH.tag && generation !== undefined) {
-      const superseded = generation !== listRef.current.generation;
-      searchEnded(generation, answer);
-      // The error of a search typed over is no longer the user's concern.
-      if (superseded) return;
-    } else {
-      hideLoader();
-    }
+  const networkResult = (tag: string, answer: ResponseEnvelope) => {
+    if (tag !== EndpointTable.PRICING_ADD.tag) return;
     if (answer.error) {
-      if (tag === EndpointTable.PRICING_ADD.tag) adding.current = false;
+      adding.current = false;
       BannerHolder.showBanner('error', '', answer.message);
       return;
     }
-    if (tag === EndpointTable.PRICING_ADD.tag) {
-      EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
-      BannerHolder.showBanner('info', '', '물품이 추가되었습니다. 가격설정을 반드시 해주세요.');
-      navigation.goBack();
-    }
+    BannerHolder.showBanner('info', '', '물품이 추가되었습니다. 가격설정을 반드시 해주세요.');
+    navigation.goBack();
   };
-
-  function _onLoadPage() {
-    const current = listRef.current;
-    if (query.current === null || !canLoad(current)) return;
-    const { generation, page } = current;
-    setList(requested(current));
-    showLoader();
-    api(
-      EndpointTable.PRICING_SEARCH,
-      {
-        token,
-        // No query yet: no query segment, and the service lists goods from the start.
-        params: query.current === '' ? {} : { query: query.current },
-        page,
-        onFailure: () => searchEnded(generation, null),
-      },
-      (tag, answer) => networkResult(tag, answer, generation),
-    );
-  }
 
   const _onChangeText = (typed: string) => {
     setSearchText(typed);
     debounce.cancel();
-    if (typed === '') {
-      query.current = null;
-      setList(refreshed(listRef.current));
-      return;
-    }
-    debounce.schedule(() => {
-      query.current = typed;
-      setList(refreshed(listRef.current));
-      _onLoadPage();
-    });
+    // A cleared bar shows nothing and has nothing to page.
+    if (typed === '') refreshWith(null);
+    else debounce.schedule(() => refreshWith({ query: typed }));
   };
 
   const _onAdd = (goods: GoodsEntry) => {
     if (adding.current) return;
     adding.current = true;
-    showLoader();
     api(
       EndpointTable.PRICING_ADD,
       {
         token,
         params: { seq: goods.seq, category_seq: goods.category_seq },
-        onFailure: () => {
-          adding.current = false;
-          hideLoader();
+        overlay: true,
+        // The price list reloads the goods' category even if this screen was left meanwhile.
+        onShared: (_tag, answer) => {
+          if (!answer.error) {
+            EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
+          }
         },
+        onFailure: () => (adding.current = false),
       },
       networkResult,
     );
@@ -145,7 +101,7 @@ export function PriceManageAddActivity({ navigation }: Props) {
         data={list.rows}
         keyExtractor={(g, i) => `${g.seq}-${i}`}
         onEndReachedThreshold={1}
-        onEndReached={() => list.rows.length > 0 && _onLoadPage()}
+        onEndReached={() => list.rows.length > 0 && loadPage()}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <Pressable onPress={() => _onAdd(item)} role="button">

@@ -14,7 +14,7 @@ import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
 import { numeric } from '@/lib/numeric';
 import { scale } from '@/lib/scale';
@@ -35,7 +35,6 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
   const price = useRef<number>(0);
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
-    hideLoader();
     if (answer.error) {
       BannerHolder.showBanner('error', '', answer.message);
       return;
@@ -57,11 +56,17 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
     }
   };
 
-  function _onDone(answer: ResponseEnvelope, message: string) {
-    EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
+  function _onDone(_answer: ResponseEnvelope, message: string) {
     BannerHolder.showBanner('info', '', message);
     navigation.goBack();
   }
+
+  // The price list reloads the category even if this screen was left meanwhile.
+  const reloadCategory = (_tag: string, answer: ResponseEnvelope) => {
+    if (!answer.error) {
+      EventHub.publish('PriceManageActivity', { category_seq: answer.category_seq });
+    }
+  };
 
   const _onChangePrice = (typed: string) => {
     price.current = numeric(typed);
@@ -71,23 +76,27 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
 
   const _onDelete = () => {
     if (!item) return;
-    showLoader();
     api(
       EndpointTable.PRICING_DELETE,
-      { token, params: { seq: item.seq, category_seq: item.category_seq }, onFailure: hideLoader },
+      {
+        token,
+        params: { seq: item.seq, category_seq: item.category_seq },
+        overlay: true,
+        onShared: reloadCategory,
+      },
       networkResult,
     );
   };
 
   const _onModify = () => {
     if (!item) return;
-    showLoader();
     api(
       EndpointTable.PRICING_MODIFY,
       {
         token,
         params: { seq: item.seq, price: price.current, category_seq: item.category_seq },
-        onFailure: hideLoader,
+        overlay: true,
+        onShared: reloadCategory,
       },
       networkResult,
     );
@@ -100,12 +109,7 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
       navigation.goBack();
       return;
     }
-    showLoader();
-    api(
-      EndpointTable.PRICING_DETAIL,
-      { token, params: { seq }, onFailure: hideLoader },
-      networkResult,
-    );
+    api(EndpointTable.PRICING_DETAIL, { token, params: { seq }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

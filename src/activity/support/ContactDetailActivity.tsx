@@ -10,7 +10,6 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -25,22 +24,15 @@ export function ContactDetailActivity({ route }: Props) {
   const seq = route.params.seq;
   const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
-  const loader = useScreenLoader();
   const [data, setData] = useState<Inquiry | null>(null);
 
   function networkResult(tag: string, answer: ResponseEnvelope<Inquiry>) {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.CONTACT_DETAIL.tag) setData(answer.data ?? {});
-    loader.hide();
   }
 
   useEffect(() => {
-    loader.show();
-    api(
-      EndpointTable.CONTACT_DETAIL,
-      { token, params: { seq }, onFailure: loader.hide },
-      networkResult,
-    );
+    api(EndpointTable.CONTACT_DETAIL, { token, params: { seq }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

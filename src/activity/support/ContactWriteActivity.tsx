@@ -10,7 +10,6 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -23,18 +22,15 @@ const PLACEHOLDER = '문의 내용을 입력해주세요.\n(개인 정보가 포
 export function ContactWriteActivity({ navigation }: Props) {
   const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
-  const loader = useScreenLoader();
   const [content, setContent] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
     setSending(false);
-    loader.hide();
     if (answer.error) {
       BannerHolder.showBanner('error', '', answer.message);
     } else if (tag === EndpointTable.CONTACT_WRITE.tag) {
       BannerHolder.showBanner('info', '', '1:1 문의가 등록되었습니다.');
-      EventHub.publish('ContactActivity');
       navigation.goBack();
     }
   };
@@ -42,16 +38,17 @@ export function ContactWriteActivity({ navigation }: Props) {
   const _onSubmit = () => {
     if (!canSubmit(content) || sending) return;
     setSending(true);
-    loader.show();
     api(
       EndpointTable.CONTACT_WRITE,
       {
         token,
         params: { content },
-        onFailure: () => {
-          setSending(false);
-          loader.hide();
+        overlay: true,
+        // The inquiry list shows the new inquiry even if this screen was left meanwhile.
+        onShared: (_tag, answer) => {
+          if (!answer.error) EventHub.publish('ContactActivity');
         },
+        onFailure: () => setSending(false),
       },
       networkResult,
     );

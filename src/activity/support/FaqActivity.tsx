@@ -6,7 +6,6 @@ import Accordion from 'react-native-collapsible/Accordion';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -17,7 +16,6 @@ export type FaqItem = { question: string; answer: string };
 
 export function FaqActivity() {
   const api = useApi();
-  const loader = useScreenLoader();
   const [data, setData] = useState<FaqItem[]>([]);
   // The accordion reports the open index list: one item at most, or none.
   const [activeSection, setActiveSection] = useState<number[]>([]);
@@ -25,12 +23,10 @@ export function FaqActivity() {
   function networkResult(tag: string, answer: ResponseEnvelope<FaqItem[]>) {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.FAQ_LIST.tag && Array.isArray(answer.data)) setData(answer.data);
-    loader.hide();
   }
 
   function _onPageLoad() {
-    loader.show();
-    api(EndpointTable.FAQ_LIST, { onFailure: loader.hide }, networkResult);
+    api(EndpointTable.FAQ_LIST, { overlay: true }, networkResult);
   }
 
   useEffect(() => {

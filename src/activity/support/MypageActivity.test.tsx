@@ -148,7 +148,8 @@ describe('MypageActivity', () => {
     await waitFor(() =>
       expect(screen.queryByText(/님 환영합니다\.$/, { includeHiddenElements: true })).toBeNull(),
     );
-    expect(service.requests.map((r) => r.path)).toEqual(['v1/user/info']);
+    // Only the service is told; nothing waits for its answer.
+    expect(service.requests.map((r) => r.path)).toEqual(['v1/user/info', 'v1/user/logout']);
   });
 
   it('opens the login screen over the my page when nobody is signed in', async () => {

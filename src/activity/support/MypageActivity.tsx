@@ -10,14 +10,13 @@ import {
   mypageMenus,
   type MenuKey,
 } from '@/activity/support/logic/mypageMenu';
-import { LogoutAction } from '@/app/store/actions';
+import { signOut } from '@/app/signOut';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { images, type ImageName } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -32,18 +31,15 @@ export function MypageActivity() {
   const token = useAppSelector((s) => s.Login.token);
   const accountType = useAppSelector((s) => s.Login._type);
   const api = useApi();
-  const loader = useScreenLoader();
   const [data, setData] = useState<unknown>(null);
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.MYPAGE_INFORMATION.tag) setData(answer.data);
-    loader.hide();
   };
 
   function _onPageLoad() {
-    loader.show();
-    api(EndpointTable.MYPAGE_INFORMATION, { token, onFailure: loader.hide }, networkResult);
+    api(EndpointTable.MYPAGE_INFORMATION, { token, overlay: true }, networkResult);
   }
 
   useEffect(() => {
@@ -61,7 +57,7 @@ export function MypageActivity() {
 
   const _onLogoutAction = () => {
     if (store.getState().Login.isLogged) {
-      dispatch(LogoutAction());
+      signOut(dispatch, store.getState().Login.token);
       navigation.dispatch(resetRoot('LoginActivity'));
     } else {
       navigation.navigate('LoginActivity');

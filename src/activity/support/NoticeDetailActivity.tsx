@@ -7,7 +7,6 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -20,19 +19,16 @@ type Notice = { title?: string; regdate?: string; read?: number; content?: strin
 export function NoticeDetailActivity({ route }: Props) {
   const seq = route.params.seq;
   const api = useApi();
-  const loader = useScreenLoader();
   const [data, setData] = useState<Notice>({});
 
   // The detail answers under the list's tag.
   function networkResult(tag: string, answer: ResponseEnvelope<Notice>) {
     if (answer.error) BannerHolder.showBanner('error', '', answer.message);
     else if (tag === EndpointTable.NOTICE_DETAIL.tag) setData(answer.data ?? {});
-    loader.hide();
   }
 
   useEffect(() => {
-    loader.show();
-    api(EndpointTable.NOTICE_DETAIL, { params: { seq }, onFailure: loader.hide }, networkResult);
+    api(EndpointTable.NOTICE_DETAIL, { params: { seq }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -130,4 +130,53 @@ describe('persisted session', () => {
     errors.mockRestore();
     expect(store.getState().Cart.cnt).toBe(9);
   });
+
+  it('starts signed out when the record says signed in but no token survived', async () => {
+    const record = JSON.stringify({
+      Login: { isLogged: true, seq: 3, id: 'demo-buyer', name: '바다', phone: null, _type: 1 },
+      Tutorial: { showingTutorial: false },
+    });
+    const { state } = await restore(record);
+    expect(state.Login).toEqual(initialState.Login);
+    expect(state.Tutorial.showingTutorial).toBe(false);
+  });
+
+  it('keeps the stored record when the restore is slower than its timeout', async () => {
+    jest.useFakeTimers();
+    // redux-persist reports the late restore on the console.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const record = JSON.stringify({
+        Login: { isLogged: true, seq: 3, id: 'demo-buyer', name: '바다', phone: null, _type: 1 },
+        _persist: { version: 2, rehydrated: true },
+      });
+      const plain = memoryStore({ [PERSIST_KEY]: record });
+      let answerRead = () => undefined as void;
+      const slowRead = new Promise<void>((resolve) => (answerRead = resolve));
+      plain.getItem.mockImplementationOnce(async (k: string) => {
+        await slowRead;
+        return plain.map.get(k) ?? null;
+      });
+      const secure = memoryStore({ [TOKEN_KEY]: 'tok-1' });
+      const { store, persistor } = createPersistedStore(createSessionStorage(plain, secure), 100);
+      await jest.advanceTimersByTimeAsync(200);
+      // The app went on without the record, on the initial state, and wrote nothing over it.
+      expect(persistor.getState().bootstrapped).toBe(true);
+      expect(store.getState().Login.isLogged).toBe(false);
+      await persistor.flush();
+      answerRead();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(plain.map.get(PERSIST_KEY)).toBe(record);
+      expect(secure.map.get(TOKEN_KEY)).toBe('tok-1');
+
+      // What the person does from then on is kept as usual.
+      store.dispatch(LoginAction(5, 'demo-supplier', 'tok-2', '한빛', null, 0));
+      await persistor.flush();
+      expect(JSON.parse(plain.map.get(PERSIST_KEY)!)).toMatchObject({ Login: { seq: 5 } });
+      expect(secure.map.get(TOKEN_KEY)).toBe('tok-2');
+    } finally {
+      reported.mockRestore();
+      jest.useRealTimers();
+    }
+  });
 });

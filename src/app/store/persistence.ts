@@ -58,7 +58,7 @@ export function mergeStored(stored: unknown, base: RootState = initialState): Ro
 }
 
 // Older builds stored each slice as its own JSON text inside the record.
-function parseRecord(text: string | null): Record<string, unknown> | null {
+export function parseRecord(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const outer: unknown = JSON.parse(text);
@@ -86,6 +86,10 @@ function withoutToken(record: Record<string, unknown>): Record<string, unknown> 
  */
 export function createSessionStorage(plain: KeyValueStore, secure: KeyValueStore): PersistStorage {
   let lastToken: string | null | undefined;
+  // Writes wait for the first read: a restore slower than its timeout lets the app start on the
+  // initial state, and that state must not replace the stored record before it was even read.
+  let readDone = false;
+  let held: { key: string; value: unknown } | null = null;
 
   async function writeToken(token: string | null) {
     if (token === lastToken) return;
@@ -96,48 +100,26 @@ export function createSessionStorage(plain: KeyValueStore, secure: KeyValueStore
 
   return {
     async getItem(key: string) {
-      let text: string | null = null;
       try {
-        text = await plain.getItem(key);
-      } catch (e) {
-        console.warn('The stored session could not be read; starting afresh.', String(e));
-      }
-      const record = parseRecord(text);
-      if (!record) return null;
-
-      const login = isRecord(record.Login) ? record.Login : undefined;
-      const oldToken = login && typeof login.token === 'string' ? login.token : null;
-      let token: string | null = null;
-      try {
-        token = await secure.getItem(TOKEN_KEY);
-      } catch (e) {
-        console.warn('The protected storage could not be read.', String(e));
-      }
-
-      if (oldToken !== null) {
-        // A token left in the plain record by an older build moves to protected storage.
-        token = token ?? oldToken;
-        try {
-          await writeToken(token);
-          await plain.setItem(key, JSON.stringify(withoutToken(record)));
-        } catch (e) {
-          console.warn('The stored token could not be moved to protected storage.', String(e));
+        return await read(key);
+      } finally {
+        readDone = true;
+        const waiting = held;
+        held = null;
+        if (waiting && !untouched(waiting.value)) {
+          await write(waiting.key, waiting.value).catch((e: unknown) =>
+            console.warn('The session could not be written.', String(e)),
+          );
         }
-      } else {
-        lastToken = token;
       }
-
-      if (!login) return record;
-      return { ...record, Login: { ...login, token: login.isLogged === false ? null : token } };
     },
 
     async setItem(key: string, value: unknown) {
-      const record = (isRecord(value) ? value : {}) as Record<string, unknown>;
-      const login = isRecord(record.Login) ? record.Login : undefined;
-      if (login && 'token' in login) {
-        await writeToken(typeof login.token === 'string' ? login.token : null);
+      if (!readDone) {
+        held = { key, value };
+        return;
       }
-      await plain.setItem(key, JSON.stringify(withoutToken(record)));
+      await write(key, value);
     },
 
     async removeItem(key: string) {
@@ -145,4 +127,62 @@ export function createSessionStorage(plain: KeyValueStore, secure: KeyValueStore
       await writeToken(null);
     },
   };
+
+  async function read(key: string) {
+    let text: string | null = null;
+    try {
+      text = await plain.getItem(key);
+    } catch (e) {
+      console.warn('The stored session could not be read; starting afresh.', String(e));
+    }
+    const record = parseRecord(text);
+    if (!record) return null;
+
+    const login = isRecord(record.Login) ? record.Login : undefined;
+    const oldToken = login && typeof login.token === 'string' ? login.token : null;
+    let token: string | null = null;
+    try {
+      token = await secure.getItem(TOKEN_KEY);
+    } catch (e) {
+      console.warn('The protected storage could not be read.', String(e));
+    }
+
+    if (oldToken !== null) {
+      // A token left in the plain record by an older build moves to protected storage.
+      token = token ?? oldToken;
+      try {
+        await writeToken(token);
+        await plain.setItem(key, JSON.stringify(withoutToken(record)));
+      } catch (e) {
+        console.warn('The stored token could not be moved to protected storage.', String(e));
+      }
+    } else {
+      lastToken = token;
+    }
+
+    if (!login) return record;
+    // Signed in without a token (one kept in memory only, as on the web over plain http):
+    // every request would be refused, so the app starts signed out.
+    if (login.isLogged === true && !token) return { ...record, Login: { ...initialState.Login } };
+    return { ...record, Login: { ...login, token: login.isLogged === false ? null : token } };
+  }
+
+  async function write(key: string, value: unknown) {
+    const record = (isRecord(value) ? value : {}) as Record<string, unknown>;
+    const login = isRecord(record.Login) ? record.Login : undefined;
+    if (login && 'token' in login) {
+      await writeToken(typeof login.token === 'string' ? login.token : null);
+    }
+    await plain.setItem(key, JSON.stringify(withoutToken(record)));
+  }
+}
+
+// Nothing the person did yet: no sign-in, no cart, the tutorial not ended (the screen in front
+// does not count).
+function untouched(value: unknown): boolean {
+  if (!isRecord(value)) return true;
+  const same = (slice: 'Login' | 'Cart' | 'Tutorial') =>
+    JSON.stringify(mergeStored({ [slice]: value[slice] })[slice]) ===
+    JSON.stringify(initialState[slice]);
+  return same('Login') && same('Cart') && same('Tutorial');
 }

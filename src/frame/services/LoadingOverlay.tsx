@@ -14,15 +14,39 @@ export const LOADING_TOPIC = 'changeLoadingEffect';
 
 export type LoadingSignal = { isVisible: boolean; title?: string | null };
 
-export function showLoader(title?: string | null): void {
+// Requests raise the overlay through `raiseLoader` and each lowers only its own raise, so one
+// screen's answer never hides the overlay another request still holds.
+let raised = 0;
+let loose = false;
+
+function signal(title: string | null = null): void {
   EventHub.publish(LOADING_TOPIC, {
-    isVisible: true,
-    title: title ?? null,
+    isVisible: loose || raised > 0,
+    title,
   } satisfies LoadingSignal);
 }
 
+export function raiseLoader(): () => void {
+  raised += 1;
+  signal();
+  let lowered = false;
+  return () => {
+    if (lowered) return;
+    lowered = true;
+    raised -= 1;
+    signal();
+  };
+}
+
+// For the embedded page host, whose overlay waits for the page rather than for a request.
+export function showLoader(title?: string | null): void {
+  loose = true;
+  signal(title ?? null);
+}
+
 export function hideLoader(): void {
-  EventHub.publish(LOADING_TOPIC, { isVisible: false, title: null } satisfies LoadingSignal);
+  loose = false;
+  signal();
 }
 
 type Props = { startVisible?: boolean };
@@ -42,10 +66,15 @@ export function LoadingOverlay({ startVisible = false }: Props) {
       animationType="none"
       statusBarTranslucent
       // On Android a modal takes the back button: hand it on, so a page that never reports its
-      // size can still be left.
-      onRequestClose={() => {
-        if (!dispatchBack() && navigation?.canGoBack()) navigation.goBack();
-      }}
+      // size can still be left. On the web Escape already reaches the back registry; the web
+      // modal's own Escape handling would make one press two steps back.
+      onRequestClose={
+        Platform.OS === 'web'
+          ? undefined
+          : () => {
+              if (!dispatchBack() && navigation?.canGoBack()) navigation.goBack();
+            }
+      }
     >
       <View
         style={styles.cover}

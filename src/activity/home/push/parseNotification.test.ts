@@ -68,6 +68,16 @@ describe('parseNotification', () => {
     expect(run(custom, login)).toEqual({ published: [], opened: [] });
   });
 
+  it.each([
+    ['no order_seq', JSON.stringify({ type: 'ORDER_APPROVE' }), 'OrderActivity'],
+    ['an empty order_seq', data('ORDER_APPROVE', ''), 'OrderActivity'],
+    ['a null order_seq', data('ORDER_APPROVE', null), 'OrderDetailActivity'],
+  ])('refreshes the lists but opens no order for %s', (_name, custom, front) => {
+    const { published, opened } = run(custom, signedIn(1), front);
+    expect(published.map(([t]) => t)).toEqual(['MainActivity', 'OrderActivity']);
+    expect(opened).toEqual([]);
+  });
+
   it('ignores a missing notification', () => {
     const publish = jest.fn();
     parseNotification(null, { getState: jest.fn(), publish, openOrder: jest.fn() });

@@ -50,6 +50,9 @@ export function parseNotification(
   deps.publish('MainActivity');
   deps.publish(Login._type === 0 ? 'OrderManageActivity' : 'OrderActivity');
 
+  // A notice that names no order refreshes the lists and opens nothing.
+  if (custom.order_seq === undefined || custom.order_seq === null || custom.order_seq === '')
+    return;
   const seq = asSeq(custom.order_seq);
   if (CurrentActivity.activity === 'OrderDetailActivity') {
     deps.publish('OrderDetailActivity', { seq });

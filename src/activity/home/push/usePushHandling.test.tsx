@@ -16,6 +16,7 @@ const mockPush = {
   token: 'device-token' as string | null,
   launch: null as PushEvent | null,
   presented: [] as unknown[],
+  sessions: [] as (string | null)[],
 };
 
 jest.mock('@/platform/push', () => ({
@@ -27,6 +28,8 @@ jest.mock('@/platform/push', () => ({
     },
     presentLocal: async (n: unknown) => void mockPush.presented.push(n),
     getLaunchNotification: async () => mockPush.launch,
+    setSession: (s: string | null) => void mockPush.sessions.push(s),
+    forget: () => undefined,
   },
 }));
 
@@ -48,6 +51,7 @@ beforeEach(() => {
   mockPush.token = 'device-token';
   mockPush.launch = null;
   mockPush.presented = [];
+  mockPush.sessions = [];
 });
 afterEach(() => service.restore());
 
@@ -61,13 +65,14 @@ const start = async () => {
 };
 
 describe('push handling on the home screen', () => {
-  it('registers the push token with the member token', async () => {
+  it('registers the push token with the member token, then hands the session to the stream', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await start();
     expect(log).toHaveBeenCalledWith('fcm here');
     const req = service.last('FCM_REGIST');
     expect(req?.body).toEqual({ fcm: 'device-token', os: 'android' });
     expect(req?.headers.token).toBe('supplier-token');
+    expect(mockPush.sessions).toEqual(['supplier-token']);
     log.mockRestore();
   });
 

@@ -59,16 +59,18 @@ export function usePushHandling(): void {
       .then((fcm) => {
         if (!alive || !fcm) return;
         console.log('fcm here');
-        // The answer is not looked at; a failure waits for the next home screen.
+        const session = store.getState().Login.token;
+        // The answer is not looked at; a failure waits for the next home screen. The web's
+        // stream opens once the token is registered to this member.
         api(
           EndpointTable.FCM_REGIST,
           {
-            token: store.getState().Login.token,
+            token: session,
             params: { fcm, os: 'android' },
             onFailure: ignore,
             silent: true,
           },
-          ignore,
+          () => push.setSession(session),
         );
       })
       .catch(ignore);

@@ -44,7 +44,7 @@ export function DatedOrderListView({
   const navigation = useNavigation();
   const accountType = useAppSelector((s) => s.Login._type);
   const showAddress = addressLine === 'store' && accountType === 0;
-  const { list, version, loadNext } = controller;
+  const { list, loadNext } = controller;
 
   const _onOrderPress = (order: OrderSummary) =>
     navigation.navigate('OrderDetailActivity', { seq: order.seq });
@@ -54,7 +54,8 @@ export function DatedOrderListView({
       style={[styles.list, style]}
       contentContainerStyle={styles.content}
       data={list.rows}
-      extraData={version}
+      // The rows grow in place; the list object is new with every page.
+      extraData={list}
       // Rows are keyed by their position.
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) =>

@@ -1,17 +1,14 @@
 import {
   addressLine,
-  canLoadNext,
-  createOrderList,
   isDateHeader,
   itemLine,
-  mergeAnswer,
+  mergeDatedPage,
   orderAmount,
   orderTime,
-  resetOrderList,
-  startLoad,
   type DatedOrderList,
   type OrderSummary,
 } from '@/activity/orders/components/orderRecords';
+import { answered, canLoad, emptyList, refreshed, requested } from '@/lib/pagedList';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 
 import { fail, page } from '../../../../test/fixtures/envelope';
@@ -34,24 +31,24 @@ function order(regdate: string, overrides: Partial<OrderSummary> = {}): OrderSum
   };
 }
 
-// Sends one page request and merges its answer, as the screen does.
-function load(list: DatedOrderList, answer: ResponseEnvelope) {
-  expect(canLoadNext(list)).toBe(true);
-  mergeAnswer(list, answer, startLoad(list));
+// One page request and its answer, as the screen makes them.
+function load(list: DatedOrderList, answer: ResponseEnvelope): DatedOrderList {
+  expect(canLoad(list)).toBe(true);
+  return answered(requested(list), list.generation, answer, mergeDatedPage);
 }
 
 const shape = (list: DatedOrderList) =>
   list.rows.map((row) => (isDateHeader(row) ? row.date : row.seq));
 
-describe('paging merge', () => {
+describe('paging merge with date headers', () => {
   it('gives a date shared by two pages one header, at its first order', () => {
-    const list = createOrderList();
     const a = order('2024-05-02 09:00:00');
     const b = order('2024-05-01 18:30:00');
     const c = order('2024-05-01 08:00:00');
     const d = order('2024-04-30 12:00:00');
-    load(list, page([a, b], 4, 1));
-    load(list, page([c, d], 4, 2));
+    let list = load(emptyList(), page([a, b], 4, 1));
+    expect(canLoad(list)).toBe(true);
+    list = load(list, page([c, d], 4, 2));
     expect(shape(list)).toEqual([
       '2024-05-02',
       a.seq,
@@ -62,60 +59,57 @@ describe('paging merge', () => {
       d.seq,
     ]);
     expect(list.page).toBe(3);
-    // Orders available plus the headers made so far: the list is complete.
-    expect(list.total).toBe(7);
-    expect(canLoadNext(list)).toBe(false);
+    // The headers are not orders: all four orders are held, the list is complete.
+    expect(canLoad(list)).toBe(false);
   });
 
   it('asks for the first page once with total 0, then no more', () => {
-    const list = createOrderList();
-    load(list, page([], 0, 1));
+    const list = load(emptyList(), page([], 0, 1));
     expect(list).toMatchObject({ page: 2, total: 0, rows: [], loading: false });
-    expect(canLoadNext(list)).toBe(false);
+    expect(canLoad(list)).toBe(false);
   });
 
   it('reads an offset and a total given as text', () => {
-    const list = createOrderList();
-    load(list, {
+    const list = load(emptyList(), {
       ...page([order('2024-05-01 10:00:00')], 30, 1),
       offset: '1',
       total: '30' as never,
     });
     expect(list.page).toBe(2);
-    expect(list.total).toBe(31);
-    expect(canLoadNext(list)).toBe(true);
-  });
-
-  it('keeps one request out at a time', () => {
-    const list = createOrderList();
-    startLoad(list);
-    expect(canLoadNext(list)).toBe(false);
+    expect(list.total).toBe(30);
+    expect(canLoad(list)).toBe(true);
   });
 
   it('leaves rows, page and total as they were after an error, and may ask again', () => {
-    const list = createOrderList();
-    load(list, page([order('2024-05-01 10:00:00')], 5, 1));
+    const list = load(emptyList(), page([order('2024-05-01 10:00:00')], 5, 1));
     const before = { rows: [...list.rows], page: list.page, total: list.total };
-    load(list, fail('잠시 후 다시 시도해주세요.'));
-    expect({ rows: list.rows, page: list.page, total: list.total }).toEqual(before);
-    expect(canLoadNext(list)).toBe(true);
+    const after = load(list, fail('잠시 후 다시 시도해주세요.'));
+    expect({ rows: after.rows, page: after.page, total: after.total }).toEqual(before);
+    expect(canLoad(after)).toBe(true);
   });
 
-  it('ignores bad data and a missing offset', () => {
-    const list = createOrderList();
-    load(list, { error: false, message: '', data: null });
-    expect(list).toMatchObject({ page: 2, total: 0, rows: [] });
+  it('skips rows that are no orders and still counts what the service sent', () => {
+    const list = load(emptyList(), {
+      ...page([null, order('2024-05-01 10:00:00')] as never[], 3, 1),
+    });
+    expect(shape(list)).toEqual(['2024-05-01', expect.any(Number)]);
+    expect(canLoad(list)).toBe(true);
+    expect(load(emptyList(), { error: false, message: '', data: null })).toMatchObject({
+      page: 2,
+      rows: [],
+    });
   });
 
   it('starts again from page 1 on refresh and drops the answer of an earlier request', () => {
-    const list = createOrderList();
-    load(list, page([order('2024-05-01 10:00:00')], 3, 1));
-    const pending = startLoad(list);
-    resetOrderList(list);
-    expect(list).toMatchObject({ page: 1, total: 0, rows: [], loading: false });
-    expect(canLoadNext(list)).toBe(true);
-    mergeAnswer(list, page([order('2024-04-01 10:00:00')], 3, 2), pending);
-    expect(list.rows).toEqual([]);
+    const held = load(emptyList(), page([order('2024-05-01 10:00:00')], 3, 1));
+    const out = requested(held);
+    const fresh = refreshed(out);
+    expect(fresh).toMatchObject({ page: 1, total: 0, rows: [], loading: false });
+    expect(canLoad(fresh)).toBe(true);
+    const late = answered(fresh, out.generation, page([order('2024-04-01 10:00:00')], 3, 2));
+    expect(late.rows).toEqual([]);
+    // A date seen before the refresh gets its header again in the fresh rows.
+    expect(shape(load(fresh, page([order('2024-05-01 09:00:00')], 1, 1)))[0]).toBe('2024-05-01');
   });
 });
 

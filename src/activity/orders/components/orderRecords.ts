@@ -1,5 +1,5 @@
 import { dayKey, formatDate } from '@/lib/dates';
-import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
+import type { MergePage, PagedList } from '@/lib/pagedList';
 
 // 0 new, 1 and 2 refunded, 3 accepted, 4 completion asked for, 5 completed. Only the service
 // moves an order from one to the next.
@@ -26,76 +26,31 @@ export type OrderListRow = DateHeader | OrderSummary;
 export const isDateHeader = (row: OrderListRow): row is DateHeader =>
   (row as DateHeader).kind === 'date';
 
-// The list state a screen keeps. It is changed in place so that adding a page costs the page
-// alone, however many pages the list already holds.
-export type DatedOrderList = {
-  rows: OrderListRow[];
-  page: number;
-  total: number;
-  dates: Set<string>;
-  loading: boolean;
-  // Raised by every refresh: an answer to an older request is not merged.
-  generation: number;
-};
+// Orders arrive newest first, page by page; each date gets one header, at its first order, even
+// when its orders come over two pages. The page is appended in place (the shared paging engine
+// allows it), so a page costs the page alone however many the list already holds.
+const datesOf = new WeakMap<OrderListRow[], Set<string>>();
 
-export function createOrderList(): DatedOrderList {
-  return { rows: [], page: 1, total: 0, dates: new Set(), loading: false, generation: 0 };
-}
-
-export function resetOrderList(list: DatedOrderList): void {
-  list.rows = [];
-  list.page = 1;
-  list.total = 0;
-  list.dates = new Set();
-  list.loading = false;
-  list.generation += 1;
-}
-
-// The first page always goes out; later ones only while the service holds more.
-export function canLoadNext(list: DatedOrderList): boolean {
-  if (list.loading) return false;
-  return !(list.page > 1 && list.total <= list.rows.length);
-}
-
-export function startLoad(list: DatedOrderList): number {
-  list.loading = true;
-  return list.generation;
-}
-
-const toNumber = (value: unknown): number | null => {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-};
-
-// Any answer ends its request; a good one adds its orders under their date headers.
-export function mergeAnswer(
-  list: DatedOrderList,
-  answer: ResponseEnvelope | null,
-  generation: number,
-): boolean {
-  if (generation !== list.generation) return false;
-  list.loading = false;
-  if (!answer || answer.error) return false;
-  const data: unknown[] = Array.isArray(answer.data) ? answer.data : [];
-  for (const item of data) {
+export const mergeDatedPage: MergePage<OrderListRow> = (rows, page) => {
+  let dates = datesOf.get(rows);
+  if (!dates) {
+    dates = new Set(rows.filter(isDateHeader).map((h) => h.date));
+    datesOf.set(rows, dates);
+  }
+  for (const item of page) {
     if (item === null || typeof item !== 'object') continue;
     const order = item as OrderSummary;
     const date = dayKey(order.regdate);
-    if (!list.dates.has(date)) {
-      list.dates.add(date);
-      list.rows.push({ kind: 'date', date });
+    if (!dates.has(date)) {
+      dates.add(date);
+      rows.push({ kind: 'date', date });
     }
-    list.rows.push(order);
+    rows.push(order);
   }
-  list.page = (toNumber(answer.offset) ?? list.page) + 1;
-  list.total = (toNumber(answer.total) ?? 0) + list.dates.size;
-  return true;
-}
+  return rows;
+};
 
-export function endLoad(list: DatedOrderList, generation: number): void {
-  if (generation === list.generation) list.loading = false;
-}
+export type DatedOrderList = PagedList<OrderListRow>;
 
 // Completion asked for or done: the confirmed amount; otherwise what was charged.
 export function orderAmount(order: Pick<OrderSummary, 'state' | 'price' | 'complete_price'>) {

@@ -1,21 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import {
-  canLoadNext,
-  createOrderList,
-  endLoad,
-  mergeAnswer,
-  resetOrderList,
-  startLoad,
+  mergeDatedPage,
   type DatedOrderList,
+  type OrderListRow,
 } from '@/activity/orders/components/orderRecords';
-import { useAppSelector } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, showLoader } from '@/frame/services/LoadingOverlay';
-import { useTopic } from '@/frame/services/useTopic';
+import { useAppStore } from '@/app/store/hooks';
+import { usePagedList } from '@/frame/usePagedList';
 import type { Endpoint } from '@/service/EndpointTable';
-import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
-import { useApi } from '@/service/useApi';
 
 export type DatedOrderListOptions = {
   endpoint: Endpoint;
@@ -29,66 +19,18 @@ export type DatedOrderListOptions = {
 
 export type DatedOrderListController = {
   list: DatedOrderList;
-  // Changes whenever the list changed in place.
-  version: number;
   loadNext: () => void;
   refresh: () => void;
 };
 
+// The order lists: the shared paged list, with a date header before each day's first order.
 export function useDatedOrderList(options: DatedOrderListOptions): DatedOrderListController {
-  const api = useApi();
-  const token = useAppSelector((s) => s.Login.token);
-  const accountType = useAppSelector((s) => s.Login._type);
-  const [list] = useState(createOrderList);
-  const [version, setVersion] = useState(0);
-  const changed = useCallback(() => setVersion((v) => v + 1), []);
-
-  const latest = useRef({ options, token, accountType });
-  useEffect(() => {
-    latest.current = { options, token, accountType };
+  const store = useAppStore();
+  const { Login } = store.getState();
+  const params = options.enabled === false ? null : (options.params ?? { type: Login._type });
+  const { list, loadPage, refresh } = usePagedList<OrderListRow>(options.endpoint, params, {
+    topic: options.topic,
+    merge: mergeDatedPage,
   });
-
-  const loadNext = useCallback(() => {
-    const { options: current, token: session, accountType: type } = latest.current;
-    if (current.enabled === false || !canLoadNext(list)) return;
-    const generation = startLoad(list);
-    const { endpoint } = current;
-
-    const networkResult = (tag: string, answer: ResponseEnvelope) => {
-      hideLoader();
-      if (answer.error) BannerHolder.showBanner('error', '', answer.message);
-      if (tag === endpoint.tag) mergeAnswer(list, answer, generation);
-      else endLoad(list, generation);
-      changed();
-    };
-
-    showLoader();
-    api(
-      endpoint,
-      {
-        token: session,
-        params: current.params ?? { type },
-        page: list.page,
-        onFailure: () => {
-          hideLoader();
-          endLoad(list, generation);
-          changed();
-        },
-      },
-      networkResult,
-    );
-  }, [api, list, changed]);
-
-  const refresh = useCallback(() => {
-    resetOrderList(list);
-    changed();
-    loadNext();
-  }, [list, changed, loadNext]);
-
-  useEffect(() => {
-    loadNext();
-  }, [loadNext]);
-  useTopic(options.topic, refresh);
-
-  return { list, version, loadNext, refresh };
+  return { list, loadNext: loadPage, refresh };
 }

@@ -6,7 +6,6 @@ import { useAppSelector } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { scale } from '@/lib/scale';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -16,7 +15,6 @@ import { useApi } from '@/service/useApi';
 export function PolicyText({ endpoint }: { endpoint: Endpoint }) {
   const accountType = useAppSelector((s) => s.Login._type);
   const api = useApi();
-  const loader = useScreenLoader();
   const [agreement, setAgreement] = useState('');
 
   function networkResult(tag: string, answer: ResponseEnvelope<{ agreement?: unknown }>) {
@@ -25,16 +23,10 @@ export function PolicyText({ endpoint }: { endpoint: Endpoint }) {
       const value = answer.data?.agreement;
       setAgreement(typeof value === 'string' ? value : '');
     }
-    loader.hide();
   }
 
   useEffect(() => {
-    loader.show();
-    api(
-      endpoint,
-      { params: { type: policyType(accountType) }, onFailure: loader.hide },
-      networkResult,
-    );
+    api(endpoint, { params: { type: policyType(accountType) }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
