@@ -5,7 +5,6 @@ import { useAppStore } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -39,7 +38,6 @@ type DaySheet = { date: string; orders: number; items: SheetItem[]; buyers: Shee
 export function DaySheetActivity() {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   const documents = useDocumentActions();
   const [date, setDate] = useState(() => dayText(new Date()));
   const [data, setData] = useState<DaySheet | null>(null);
@@ -50,12 +48,10 @@ export function DaySheetActivity() {
 
   const load = useCallback(
     (day: string) => {
-      loader.show();
       api(
         EndpointTable.DAY_SHEET,
-        { token: store.getState().Login.token, params: { date: day }, onFailure: loader.hide },
+        { token: store.getState().Login.token, params: { date: day }, overlay: true },
         (_tag, answer) => {
-          loader.hide();
           if (answer.error) {
             BannerHolder.showBanner('error', '', answer.message);
             return;
@@ -66,7 +62,7 @@ export function DaySheetActivity() {
         },
       );
     },
-    [api, loader, store],
+    [api, store],
   );
 
   useEffect(() => {

@@ -10,7 +10,6 @@ import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, scale, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -33,18 +32,15 @@ export const ORDER_GONE = '더 이상 확인할 수 없는 주문입니다.';
 export function InboxActivity({ navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   const { list, loadPage, refresh, update } = usePagedList<InboxRow>(EndpointTable.INBOX_LIST);
   // A notice that arrives while the inbox is open shows at the top.
   useTopic('MainActivity', refresh);
 
   const _onOpen = (row: InboxRow) => {
-    loader.show();
     api(
       EndpointTable.INBOX_READ,
-      { token: store.getState().Login.token, params: { seq: row.seq }, onFailure: loader.hide },
+      { token: store.getState().Login.token, params: { seq: row.seq }, overlay: true },
       (_tag, answer) => {
-        loader.hide();
         if (answer.error) {
           BannerHolder.showBanner('error', '', answer.message);
           return;

@@ -8,7 +8,6 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -42,7 +41,6 @@ type Monthly = {
 export function MonthlyStatementActivity({ route, navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   const documents = useDocumentActions();
   const [month, setMonth] = useState(() => route.params?.month ?? monthText(new Date()));
   const [counterparts, setCounterparts] = useState<Counterpart[] | null>(null);
@@ -59,12 +57,10 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
 
   const ask = useCallback(
     (params: Record<string, unknown>, done: (answer: ResponseEnvelope) => void) => {
-      loader.show();
       api(
         EndpointTable.STATEMENT_MONTHLY,
-        { token: store.getState().Login.token, params, onFailure: loader.hide },
+        { token: store.getState().Login.token, params, overlay: true },
         (_tag, answer) => {
-          loader.hide();
           if (answer.error) {
             BannerHolder.showBanner('error', '', answer.message);
             return;
@@ -73,7 +69,7 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
         },
       );
     },
-    [api, loader, store],
+    [api, store],
   );
 
   useEffect(() => {

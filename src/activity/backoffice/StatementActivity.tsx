@@ -8,7 +8,6 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -59,7 +58,6 @@ export const lineSize = (l: Line) =>
 export function StatementActivity({ route, navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   const documents = useDocumentActions();
   const seq = route.params?.seq;
   const [statement, setStatement] = useState<Statement | null>(null);
@@ -70,12 +68,10 @@ export function StatementActivity({ route, navigation }: Props) {
       navigation.goBack();
       return;
     }
-    loader.show();
     api(
       EndpointTable.STATEMENT,
-      { token: store.getState().Login.token, params: { seq }, onFailure: loader.hide },
+      { token: store.getState().Login.token, params: { seq }, overlay: true },
       (_tag, answer) => {
-        loader.hide();
         if (answer.error) {
           BannerHolder.showBanner('error', '', answer.message);
           navigation.goBack();
@@ -84,7 +80,7 @@ export function StatementActivity({ route, navigation }: Props) {
         setStatement(answer.data as Statement);
       },
     );
-  }, [api, loader, navigation, seq, store]);
+  }, [api, navigation, seq, store]);
 
   const _onPrint = () => void documents.print(documentUrl('STATEMENT', String(seq), 'html'));
   const _onPdf = () =>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useAppStore } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors, scale, text } from '@/frame/theme';
-import { useScreenLoader } from '@/frame/useScreenLoader';
+import { useOverlayTask } from '@/frame/useOverlayTask';
 import { getPrice } from '@/lib/getPrice';
 
 import { printDocument, saveDocument } from './documentActions';
@@ -48,19 +48,16 @@ export function ToolRow({ children }: { children: React.ReactNode }) {
 // Printing and saving with the screen's overlay up while the file is fetched.
 export function useDocumentActions() {
   const store = useAppStore();
-  const loader = useScreenLoader();
+  const overlay = useOverlayTask();
   const run = useCallback(
     async (work: (token: string | null) => Promise<void>) => {
-      loader.show();
       try {
-        await work(store.getState().Login.token);
+        await overlay(() => work(store.getState().Login.token));
       } catch (e) {
         BannerHolder.showBanner('error', '', failureText(e));
-      } finally {
-        loader.hide();
       }
     },
-    [loader, store],
+    [overlay, store],
   );
   return {
     print: (htmlUrl: string) => run((token) => printDocument(htmlUrl, token)),

@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import { useAppStore } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
-import { useScreenLoader } from '@/frame/useScreenLoader';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -23,15 +22,12 @@ export function useReorder(navigation: {
 }) {
   const api = useApi();
   const store = useAppStore();
-  const loader = useScreenLoader();
   return useCallback(
     (seq: number | string) => {
-      loader.show();
       api(
         EndpointTable.ORDER_REORDER,
-        { token: store.getState().Login.token, params: { seq }, onFailure: loader.hide },
+        { token: store.getState().Login.token, params: { seq }, overlay: true },
         (_tag, answer) => {
-          loader.hide();
           if (answer.error) {
             BannerHolder.showBanner('error', '', answer.message);
             return;
@@ -47,6 +43,6 @@ export function useReorder(navigation: {
         },
       );
     },
-    [api, loader, navigation, store],
+    [api, navigation, store],
   );
 }
