@@ -1,3 +1,5 @@
+import { loadPushSettings, type PushSettings } from './push/settings';
+
 export type Config = {
   port: number;
   host: string;
@@ -26,6 +28,8 @@ export type Config = {
   pushHeartbeatMs: number;
   /** Passwords are hashed with these scrypt costs; tests lower them for speed. */
   scryptCost: number;
+  /** Push senders for phones (FCM, APNs) and their retries. */
+  push: PushSettings;
 };
 
 const DEFAULT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
@@ -55,6 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowMs: 15 * 60 * 1000,
     pushHeartbeatMs: 25_000,
     scryptCost: 16384,
+    push: loadPushSettings(env),
   };
 }
 

@@ -14,6 +14,8 @@ export type OpenOptions = {
   dataDir?: string;
   /** A schema to work in on a PostgreSQL server (each test file gets its own). */
   schema?: string;
+  /** Connections in the pool of a PostgreSQL server (each worker process has its own). */
+  poolSize?: number;
 };
 
 // int8 (counts, sums) and numeric come back as text by default; every such value here fits a double.
@@ -22,14 +24,23 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 export type Database = Kysely<DB>;
 
+const openedWith = new WeakMap<object, OpenOptions>();
+
+/** How a database was opened: the push hub listens on its own connection to the same server. */
+export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
+  return openedWith.get(db);
+}
+
 export function openDatabase(options: OpenOptions = {}): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    openedWith.set(db, options);
+    return db;
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const pglite = new PGlite(options.dataDir);

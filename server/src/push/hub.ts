@@ -1,3 +1,6 @@
+import { createDelivery, type Delivery } from './delivery';
+import { PushSenders } from './senders';
+import { type PushSettings } from './settings';
 import { type Database } from '../db/database';
 
 export type OrderEventType =
@@ -15,11 +18,36 @@ type Listener = (message: PushMessage) => void;
 
 const KEEP_PER_TOKEN = 100;
 
-// Queues order events per push token and hands them to the open event streams of that token.
-export class PushHub {
-  private readonly listeners = new Map<string, Set<Listener>>();
+export type HubOptions = {
+  /** Phone senders; none when absent. */
+  settings?: PushSettings;
+  warn?: (line: string) => void;
+};
 
-  constructor(private readonly db: Database) {}
+// Queues order events per push token and hands them to the open event streams of that token
+// (on any instance) and to the phone's push service.
+export class PushHub {
+  private readonly delivery: Delivery;
+  readonly senders: PushSenders;
+
+  constructor(
+    private readonly db: Database,
+    options: HubOptions = {},
+  ) {
+    const warn = options.warn ?? ((line: string) => console.warn(line));
+    this.delivery = createDelivery(db, warn);
+    this.senders = PushSenders.fromSettings(options.settings, {
+      warn,
+      forget: async (token) => {
+        await db.deleteFrom('push_token').where('token', '=', token).execute();
+      },
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.delivery.close();
+    await this.senders.close();
+  }
 
   async notifyOrder(
     memberSeq: number,
@@ -30,19 +58,21 @@ export class PushHub {
   ): Promise<void> {
     const tokens = await this.db
       .selectFrom('push_token')
-      .select('token')
+      .select(['token', 'os'])
       .where('member_seq', '=', memberSeq)
       .execute();
     const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
-    for (const { token } of tokens) {
-      const payload = JSON.stringify({ title, body, my_custom_data: myCustomData });
-      const live = this.listeners.get(token);
+    const notice = { title, body, my_custom_data: myCustomData };
+    for (const { token, os } of tokens) {
+      // Sent in the background: a slow or failing push service never holds up the order.
+      this.senders.send(token, os, notice);
+      const payload = JSON.stringify(notice);
       const { seq } = await this.db
         .insertInto('push_event')
-        .values({ token, payload, delivered_at: live?.size ? new Date() : null })
+        .values({ token, payload, delivered_at: null })
         .returning('seq')
         .executeTakeFirstOrThrow();
-      if (live) for (const listener of live) listener(toMessage(seq, payload));
+      await this.delivery.publish(seq, token);
       // Event numbers run across all tokens: keep this token's newest by rank, not by number.
       await this.db
         .deleteFrom('push_event')
@@ -70,13 +100,7 @@ export class PushHub {
 
   /** Listens for new events of the token; returns the removal. */
   subscribe(token: string, listener: Listener): () => void {
-    let set = this.listeners.get(token);
-    if (!set) this.listeners.set(token, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(token);
-    };
+    return this.delivery.subscribe(token, listener);
   }
 
   /** Events queued while no stream of the token was open; they count as delivered from now. */
