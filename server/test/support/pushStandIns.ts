@@ -171,7 +171,7 @@ export async function startPushStandIns(): Promise<StandIns> {
     key: readFileSync(join(dir, 'tls-key.pem')),
     cert: readFileSync(join(dir, 'tls-cert.pem')),
   });
-  apnsServer.on('stream', async (stream, headers) => {
+  apnsServer.on('stream', async (stream: http2.ServerHttp2Stream, headers) => {
     const text = await readBody(stream);
     const answer = (status: number, body: object, extra: Record<string, string> = {}) => {
       stream.respond({ ':status': status, 'apns-id': 'stand-in', ...extra });
