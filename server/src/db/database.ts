@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { PGliteDialect } from './pgliteDialect';
@@ -25,10 +25,26 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export type Database = Kysely<DB>;
 
 const openedWith = new WeakMap<object, OpenOptions>();
+const pools = new WeakMap<object, pg.Pool>();
 
 /** How a database was opened: the push hub listens on its own connection to the same server. */
 export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
   return openedWith.get(db);
+}
+
+/**
+ * A query the hot paths run often, by name: on a PostgreSQL server it is prepared once per
+ * connection, so the server plans it once rather than at every request.
+ */
+export async function preparedQuery<R>(
+  db: Kysely<any>,
+  name: string,
+  text: string,
+  values: unknown[],
+): Promise<R[]> {
+  const pool = pools.get(db);
+  if (pool) return (await pool.query<R & pg.QueryResultRow>({ name, text, values })).rows;
+  return (await db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
 }
 
 export function openDatabase(options: OpenOptions = {}): Database {
@@ -40,6 +56,7 @@ export function openDatabase(options: OpenOptions = {}): Database {
     });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     openedWith.set(db, options);
+    pools.set(db, pool);
     return db;
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
