@@ -125,6 +125,20 @@ describe.skipIf(!onPostgres)('push across instances', () => {
     expect(second.orders).toEqual([302, 303]);
     second.close();
   });
+
+  it('claims what was stored while its LISTEN connection was down, once it is back', async () => {
+    const token = 'fanout-token-relisten-0000001';
+    await post(a.app, '/v1/fcm', { fcm: token, os: 'web' }, supplier);
+    const stream = await openStream('b', token);
+    await settle();
+    const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(a.db)).rows[0]!
+      .s;
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity
+      where query = ${`listen "corvane_push_${schema}"`}`.execute(a.db);
+    await raise(401);
+    await vi.waitFor(() => expect(stream.orders).toEqual([401]), { timeout: 10_000 });
+    stream.close();
+  });
 });
 
 describe.skipIf(!onPostgres)('migrations', () => {

@@ -127,7 +127,11 @@ class PostgresDelivery implements Delivery {
   private channelName(): Promise<string> {
     this.channel ??= sql<{ schema: string }>`select current_schema() as schema`
       .execute(this.db)
-      .then(({ rows }) => `corvane_push_${rows[0]!.schema}`.slice(0, 63));
+      .then(({ rows }) => `corvane_push_${rows[0]!.schema}`.slice(0, 63))
+      .catch((err: unknown) => {
+        this.channel = undefined;
+        throw err;
+      });
     return this.channel;
   }
 
