@@ -194,7 +194,8 @@ try {
   // 2. SIGTERM to A and a rolling restart of B's workers while orders are being placed.
   const heldOnA = await openStream(a, pushToken);
   const answered = [];
-  const refused = { A: 0, B: 0 };
+  // Not answered with an order: refused with an answer (503 while stopping) or cut off.
+  const unanswered = { A: { refused: 0, cut: 0 }, B: { refused: 0, cut: 0 } };
   let placing = true;
   const clients = Array.from({ length: 6 }, async (_, n) => {
     for (let i = 0; placing; i++) {
@@ -202,9 +203,9 @@ try {
       try {
         const res = await placeOrder(instance);
         if (res.body.error === false) answered.push({ on: instance.name, seq: res.body.data.seq });
-        else refused[instance.name] += 1;
+        else unanswered[instance.name].refused += 1;
       } catch {
-        refused[instance.name] += 1;
+        unanswered[instance.name].cut += 1;
         await sleep(20);
       }
     }
@@ -235,7 +236,7 @@ try {
   await db.end();
   check(
     found.rows[0].n === seqs.length,
-    `every answered order is stored (${found.rows[0].n} of ${seqs.length}; unanswered: A ${refused.A}, B ${refused.B})`,
+    `every answered order is stored (${found.rows[0].n} of ${seqs.length}; not taken: ${JSON.stringify(unanswered)})`,
   );
 
   // 3. Ten wrong logins spread over both instances lock the ID on both.
