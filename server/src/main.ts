@@ -69,6 +69,8 @@ async function serve(prepared: boolean | undefined) {
     if (closing) return;
     closing = true;
     setTimeout(() => process.exit(1), 25_000);
+    // Before the streams end: events from now on wait for the clients' next streams.
+    app.push.pause();
     await app.close();
     await db.destroy();
     process.exit(0);

@@ -22,6 +22,11 @@ export interface Delivery {
   subscribe(token: string, listener: Listener): () => void;
   /** Tells every instance that event `seq` of `token` is stored. */
   publish(seq: number, token: string): Promise<void>;
+  /**
+   * Claims nothing more for this instance's streams (they are being ended): what comes now
+   * waits for the clients' next streams, on another instance.
+   */
+  pause(): void;
   close(): Promise<void>;
 }
 
@@ -74,6 +79,10 @@ async function claim(db: Kysely<DB>, seq: number, token: string) {
   return row && toMessage(row);
 }
 
+async function unclaim(db: Kysely<DB>, seq: number) {
+  await db.updateTable('push_event').set({ delivered_at: null }).where('seq', '=', seq).execute();
+}
+
 async function claimWaiting(db: Kysely<DB>, token: string) {
   const rows = await db
     .updateTable('push_event')
@@ -88,6 +97,7 @@ async function claimWaiting(db: Kysely<DB>, token: string) {
 /** One process (PGlite): the streams are all here. */
 class InProcessDelivery implements Delivery {
   private readonly listeners = new Listeners();
+  private paused = false;
 
   constructor(private readonly db: Kysely<DB>) {}
 
@@ -96,12 +106,21 @@ class InProcessDelivery implements Delivery {
   }
 
   async publish(seq: number, token: string) {
-    if (!this.listeners.has(token)) return;
+    if (this.paused || !this.listeners.has(token)) return;
     const message = await claim(this.db, seq, token);
-    if (message) this.listeners.emit(token, message);
+    if (!message) return;
+    // Stopped meanwhile: the event waits for the next stream.
+    if (this.paused) await unclaim(this.db, seq);
+    else this.listeners.emit(token, message);
   }
 
-  async close() {}
+  pause() {
+    this.paused = true;
+  }
+
+  async close() {
+    this.paused = true;
+  }
 }
 
 /**
@@ -113,6 +132,7 @@ class PostgresDelivery implements Delivery {
   private client?: pg.Client;
   private channel?: Promise<string>;
   private closed = false;
+  private paused = false;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private failures = 0;
 
@@ -168,7 +188,15 @@ class PostgresDelivery implements Delivery {
   }
 
   private async resync(token: string) {
-    for (const message of await claimWaiting(this.db, token)) this.listeners.emit(token, message);
+    if (this.paused) return;
+    for (const message of await claimWaiting(this.db, token)) await this.hand(token, message);
+  }
+
+  // A claim that finishes after the pause goes back for another instance's stream.
+  private async hand(token: string, message: DeliveredMessage) {
+    if (!this.paused) return this.listeners.emit(token, message);
+    await unclaim(this.db, message.id);
+    await this.publish(message.id, token);
   }
 
   private async received(payload: string | undefined) {
@@ -176,10 +204,10 @@ class PostgresDelivery implements Delivery {
     if (!payload || space < 1) return;
     const seq = Number(payload.slice(0, space));
     const token = payload.slice(space + 1);
-    if (!this.listeners.has(token)) return;
+    if (this.paused || !this.listeners.has(token)) return;
     try {
       const message = await claim(this.db, seq, token);
-      if (message) this.listeners.emit(token, message);
+      if (message) await this.hand(token, message);
     } catch (err) {
       this.warn(`push: could not claim event ${seq}: ${String(err)}`);
     }
@@ -194,8 +222,13 @@ class PostgresDelivery implements Delivery {
     await sql`select pg_notify(${channel}, ${`${seq} ${token}`})`.execute(this.db);
   }
 
+  pause() {
+    this.paused = true;
+  }
+
   async close() {
     this.closed = true;
+    this.paused = true;
     clearTimeout(this.retryTimer);
     const client = this.client;
     this.client = undefined;

@@ -44,6 +44,11 @@ export class PushHub {
     });
   }
 
+  /** The instance is stopping: its streams take no more events. */
+  pause(): void {
+    this.delivery.pause();
+  }
+
   async close(): Promise<void> {
     await this.delivery.close();
     await this.senders.close();

@@ -192,7 +192,19 @@ try {
   onB.close();
 
   // 2. SIGTERM to A and a rolling restart of B's workers while orders are being placed.
+  // The supplier's browser: a stream on A; whenever its stream ends it opens one on B.
   const heldOnA = await openStream(a, pushToken);
+  const received = [];
+  let following = true;
+  const follower = (async () => {
+    let stream = heldOnA;
+    for (;;) {
+      while (!stream.ended && following) await sleep(20);
+      received.push(...stream.events);
+      if (!following) return stream.close();
+      stream = await openStream(b, pushToken).catch(() => ({ events: [], ended: true }));
+    }
+  })();
   const answered = [];
   // Not answered with an order: refused with an answer (503 while stopping) or cut off.
   const unanswered = { A: { refused: 0, cut: 0 }, B: { refused: 0, cut: 0 } };
@@ -233,7 +245,24 @@ try {
   await db.connect();
   const seqs = answered.map((x) => x.seq);
   const found = await db.query('select count(*)::int as n from orders where seq = any($1)', [seqs]);
+  const placed = (
+    await db.query('select seq from orders where store_seq = $1 and seq > $2 order by seq', [
+      supplierSeq,
+      order.body.data.seq,
+    ])
+  ).rows.map((r) => r.seq);
   await db.end();
+  await sleep(1000);
+  following = false;
+  await follower;
+  const notices = received.map((e) => e.order_seq);
+  check(
+    notices.length === new Set(notices).size &&
+      placed.every((seq) => notices.includes(seq)) &&
+      notices.length === placed.length,
+    `the supplier's browser, moved from A to B, got each stored order's notice once ` +
+      `(${notices.length} notices, ${new Set(notices).size} distinct, ${placed.length} orders)`,
+  );
   check(
     found.rows[0].n === seqs.length,
     `every answered order is stored (${found.rows[0].n} of ${seqs.length}; not taken: ${JSON.stringify(unanswered)})`,
