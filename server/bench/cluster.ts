@@ -99,8 +99,21 @@ async function prepare() {
     .where('price', '>', 0)
     .orderBy('seq')
     .executeTakeFirstOrThrow();
+  // One priced entry of every supplier, for orders spread over all buyer–supplier pairs.
+  const firsts = await db
+    .selectFrom('price_item')
+    .select(['store_seq', (eb) => eb.fn.min('seq').as('seq')])
+    .where('price', '>', 0)
+    .groupBy('store_seq')
+    .execute();
+  const buyers = await db
+    .selectFrom('member')
+    .select('id')
+    .where('type', '=', 1)
+    .orderBy('seq')
+    .execute();
   await db.destroy();
-  return { ids, item };
+  return { ids, item, firsts, buyerIds: buyers.map((b) => b.id) };
 }
 
 const freePort = () =>
@@ -157,7 +170,7 @@ const json = { accept: 'application/json', 'content-type': 'application/json' };
 const rows: { name: string; workers: number; f: Figures }[] = [];
 let exit = 0;
 try {
-  const { ids, item } = await prepare();
+  const { ids, item, firsts, buyerIds } = await prepare();
   console.log(`${ORDERS} orders in ${dbName}.`);
   const bare = await startProcess(['server/bench/bare.ts'], {}, 'listening');
   const bareFigures = await measure('bare Fastify route', {
@@ -182,6 +195,18 @@ try {
     };
     const supplier = await login(config.demoSupplierId);
     const buyer = await login(config.demoBuyerId);
+    const buyerTokens = await Promise.all(buyerIds.map(login));
+    const pairs = buyerTokens.flatMap((token) =>
+      firsts.map((f) => ({
+        method: 'POST',
+        path: '/v1/payment/order',
+        headers: { ...json, 'x-http-method-override': 'post', token },
+        body: JSON.stringify({
+          store_seq: f.store_seq,
+          data: JSON.stringify([{ seq: f.seq, amount: 1 }]),
+        }),
+      })),
+    );
     const connections = CONNECTIONS * workers;
     const get = { ...json, 'x-http-method-override': 'get' };
     const cases: [string, autocannon.Options][] = [
@@ -197,7 +222,7 @@ try {
         },
       ],
       [
-        'payment (order placed)',
+        'payment (one buyer, one supplier)',
         {
           url: `${service.base}/v1/payment/order`,
           method: 'POST',
@@ -208,6 +233,7 @@ try {
           }),
         },
       ],
+      [`payment, ${pairs.length} buyer–supplier pairs`, { url: service.base, requests: pairs }],
     ];
     for (const [name, options] of cases) {
       rows.push({
