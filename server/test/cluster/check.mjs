@@ -238,8 +238,8 @@ try {
   placing = false;
   await Promise.all(clients);
   check(b.output.includes('workers restarted'), 'B restarted its workers one by one');
-  const afterOnB = answered.filter((x) => x.on === 'B').length;
-  check(beforeStop > 0 && afterOnB > 0, `orders were answered by both (${answered.length} in all)`);
+  const onBCount = answered.filter((x) => x.on === 'B').length;
+  check(beforeStop > 0 && onBCount > 0, `orders were answered by both (${answered.length} in all)`);
 
   const db = new pg.Client({ connectionString: databaseUrl });
   await db.connect();
