@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate';
 import { isEmpty, seedDemo, seedReference } from './db/seed/index';
 
 const config = loadConfig();
+const DRAIN_MS = 1000;
 const poolSize = Number(process.env.DATABASE_POOL) || undefined;
 const open = () =>
   openDatabase(
@@ -62,13 +63,22 @@ async function serve(prepared: boolean | undefined) {
   await app.listen({ port: config.port, host: config.host });
   if (!cluster.isWorker) banner(seeded, app.push.senders.describe());
 
-  // Graceful stop: no new connections, streams ended (their clients reconnect elsewhere),
-  // requests in flight answered, then out.
+  // Graceful stop: with other instances beside it, first a short drain in which every answer
+  // closes its connection (the clients' next requests go elsewhere); then no new connections,
+  // streams ended (their clients reconnect elsewhere), requests in flight answered, then out.
+  let draining = false;
+  app.server.on('request', (_req, res) => {
+    if (draining && !res.headersSent) res.setHeader('Connection', 'close');
+  });
   let closing = false;
   const shutdown = async () => {
     if (closing) return;
     closing = true;
     setTimeout(() => process.exit(1), 25_000);
+    if (config.databaseUrl) {
+      draining = true;
+      await new Promise((resolve) => setTimeout(resolve, DRAIN_MS));
+    }
     // Before the streams end: events from now on wait for the clients' next streams.
     app.push.pause();
     await app.close();
