@@ -7,6 +7,13 @@ declare module 'autocannon' {
       method?: string;
       headers?: Record<string, string>;
       body?: string;
+      /** Requests each connection goes through in turn. */
+      requests?: {
+        method?: string;
+        path?: string;
+        headers?: Record<string, string>;
+        body?: string;
+      }[];
     };
     type Result = {
       requests: { average: number };

@@ -133,7 +133,8 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
 
   app.decorate('db', db);
   app.decorate('config', config);
-  app.decorate('push', new PushHub(db));
+  app.decorate('push', new PushHub(db, { settings: config.push }));
+  app.addHook('onClose', () => app.push.close());
   app.decorateRequest('member', undefined);
 
   // An empty body (DELETE with a JSON content type and nothing after it) reads as no body.

@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 
+import { loadPushSettings, type PushSettings } from './push/settings';
+
 export type Config = {
   port: number;
   host: string;
@@ -31,6 +33,8 @@ export type Config = {
   scryptCost: number;
   /** scrypt's parallelism p for new password hashes (r is 8). */
   scryptParallel: number;
+  /** Push senders for phones (FCM, APNs) and their retries. */
+  push: PushSettings;
 };
 
 // The Expo development server's origins, allowed by default only in development.
@@ -68,6 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // One of OWASP's listed scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB per hash.
     scryptCost: 16384,
     scryptParallel: 5,
+    push: loadPushSettings(env),
   };
 }
 

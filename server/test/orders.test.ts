@@ -336,6 +336,9 @@ describe('order lists and detail', () => {
     });
     expect(newest.regdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(newest.regdate >= next.regdate).toBe(true);
+    // The list's date text is made by the database; the detail's in the service: the same text.
+    const detail = await get(fresh.app, `/v2/order/detail/0/${newest.seq}`, s);
+    expect(detail.body.data.regdate).toBe(newest.regdate);
     expect(typeof newest.items).toBe('string');
     expect(JSON.parse(newest.items)[0]).toMatchObject({ name: '도미', amount: 2, price: 5000 });
   });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { PGliteDialect } from './pgliteDialect';
@@ -14,6 +14,8 @@ export type OpenOptions = {
   dataDir?: string;
   /** A schema to work in on a PostgreSQL server (each test file gets its own). */
   schema?: string;
+  /** Connections in the pool of a PostgreSQL server (each worker process has its own). */
+  poolSize?: number;
 };
 
 // int8 (counts, sums) and numeric come back as text by default; every such value here fits a double.
@@ -22,14 +24,40 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 
 export type Database = Kysely<DB>;
 
+const openedWith = new WeakMap<object, OpenOptions>();
+const pools = new WeakMap<object, pg.Pool>();
+
+/** How a database was opened: the push hub listens on its own connection to the same server. */
+export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
+  return openedWith.get(db);
+}
+
+/**
+ * A query the hot paths run often, by name: on a PostgreSQL server it is prepared once per
+ * connection, so the server plans it once rather than at every request.
+ */
+export async function preparedQuery<R>(
+  db: Kysely<any>,
+  name: string,
+  text: string,
+  values: unknown[],
+): Promise<R[]> {
+  const pool = pools.get(db);
+  if (pool) return (await pool.query<R & pg.QueryResultRow>({ name, text, values })).rows;
+  return (await db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
+}
+
 export function openDatabase(options: OpenOptions = {}): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    openedWith.set(db, options);
+    pools.set(db, pool);
+    return db;
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const pglite = new PGlite(options.dataDir);

@@ -1,5 +1,5 @@
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
-import { type Database } from '../db/database';
+import { type Database, preparedQuery } from '../db/database';
 import { SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
 import { plainInt } from '../http/params';
@@ -58,28 +58,30 @@ export function readRequestedLines(value: unknown): RequestedLine[] {
   return [...merged].map(([seq, amount]) => ({ seq, amount }));
 }
 
+// The supplier and its priced entries among the lines, in one round trip (no entry: one row
+// of nulls beside the supplier).
+const PRICE_LINES = `
+  select member.seq as store_seq, member.store_name, ${pricedItemColumns.join(', ')}
+  from member
+  left join (price_item join goods on goods.seq = price_item.goods_seq)
+    on price_item.store_seq = member.seq and price_item.seq = any($2::int[])
+      and price_item.price > 0
+  where member.seq = $1 and member.type = ${SUPPLIER}`;
+
+type PricedRow = { store_seq: number; store_name: string } & Omit<OrderItem, 'amount'>;
+
 /** The supplier's current price list entries for the lines, as order items, with the amount. */
 export async function priceLines(db: Database, storeSeq: number, lines: RequestedLine[]) {
   if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
-  const store = await db
-    .selectFrom('member')
-    .select(['seq', 'store_name'])
-    .where('seq', '=', storeSeq)
-    .where('type', '=', SUPPLIER)
-    .executeTakeFirst();
+  const found = await preparedQuery<PricedRow>(db, 'price-lines', PRICE_LINES, [
+    storeSeq,
+    lines.map((l) => l.seq),
+  ]);
+  const store = found[0] && { seq: found[0].store_seq, store_name: found[0].store_name };
   if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
-  const rows = await db
-    .selectFrom('price_item')
-    .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
-    .select(pricedItemColumns)
-    .where('price_item.store_seq', '=', storeSeq)
-    .where(
-      'price_item.seq',
-      'in',
-      lines.map((l) => l.seq),
-    )
-    .where('price_item.price', '>', 0)
-    .execute();
+  const rows = found
+    .filter((r) => r.seq !== null)
+    .map(({ store_seq: _, store_name: __, ...row }) => row as Omit<OrderItem, 'amount'>);
   const bySeq = new Map(rows.map((r) => [r.seq, r]));
   const items: OrderItem[] = lines.map((line) => {
     const row = bySeq.get(line.seq);
@@ -102,6 +104,20 @@ export type Placement = {
   key: string;
   at?: Date;
 };
+
+const PLACE_ORDER = `
+  with o as (
+    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
+      address2, regdate, updated_at, pay_key)
+    select m.seq, $2::int, ${STATE.NEW}, $3::int, $4::text, m.address_code, m.address1,
+      m.address2, $5::timestamptz, $5::timestamptz, $6::text
+    from member m where m.seq = $1::int
+    on conflict (buyer_seq, pay_key) where pay_key is not null do nothing
+    returning seq
+  )
+  insert into payment (order_seq, kind, amount, regdate)
+  select seq, 'pay', $3::int, $5::timestamptz from o
+  returning order_seq as seq`;
 
 /**
  * Places a paid order in state 0 and records the payment, at the quoted total only. A request
@@ -131,39 +147,17 @@ export async function placeOrder(
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });
   }
-  const buyer = await db
-    .selectFrom('member')
-    .select(['address_code', 'address1', 'address2'])
-    .where('seq', '=', buyerSeq)
-    .executeTakeFirstOrThrow();
-  const placed = await db.transaction().execute(async (trx) => {
-    const order = await trx
-      .insertInto('orders')
-      .values({
-        buyer_seq: buyerSeq,
-        store_seq: storeSeq,
-        state: STATE.NEW,
-        price,
-        items: JSON.stringify(items),
-        address_code: buyer.address_code,
-        address1: buyer.address1,
-        address2: buyer.address2,
-        regdate: at,
-        updated_at: at,
-        pay_key: key,
-      })
-      // A parallel request with the same key waits for this one and then inserts nothing.
-      .onConflict((oc) =>
-        oc.columns(['buyer_seq', 'pay_key']).where('pay_key', 'is not', null).doNothing(),
-      )
-      .returning('seq')
-      .executeTakeFirst();
-    if (!order) return null;
-    await trx
-      .insertInto('payment')
-      .values({ order_seq: order.seq, kind: 'pay', amount: price, regdate: at })
-      .execute();
-    return { seq: order.seq, price, created: true };
-  });
+  // One statement: the order, at the buyer's delivery address, and its payment, so the tally
+  // rows the order's trigger updates are held for as short a time as possible. A parallel
+  // request with the same key waits for this one and then inserts nothing.
+  const [order] = await preparedQuery<{ seq: number }>(db, 'place-order', PLACE_ORDER, [
+    buyerSeq,
+    storeSeq,
+    price,
+    JSON.stringify(items),
+    at,
+    key,
+  ]);
+  const placed = order ? { seq: order.seq, price, created: true } : null;
   return placed ?? (await earlier()) ?? Promise.reject(new Error('order of a key not found'));
 }

@@ -2,6 +2,7 @@ import { type FastifyRequest } from 'fastify';
 
 import { type Member } from './context';
 import { forbidden, unauthorized } from './envelope';
+import { preparedQuery } from '../db/database';
 import { sha256 } from '../lib/tokens';
 
 export type { Member } from './context';
@@ -20,20 +21,14 @@ export async function findMember(req: FastifyRequest): Promise<Member | null> {
   const raw = req.headers.token;
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token) return (req.member = null);
-  const member = await req.server.db
-    .selectFrom('session')
-    .innerJoin('member', 'member.seq', 'session.member_seq')
-    .select([
-      'member.seq',
-      'member.id',
-      'member.type',
-      'member.name',
-      'member.phone',
-      'member.store_name',
-    ])
-    .where('session.token_hash', '=', sha256(token))
-    .where('session.expires_at', '>', new Date())
-    .executeTakeFirst();
+  const [member] = await preparedQuery<Member>(
+    req.server.db,
+    'session-member',
+    `select m.seq, m.id, m.type, m.name, m.phone, m.store_name
+     from session s join member m on m.seq = s.member_seq
+     where s.token_hash = $1 and s.expires_at > now()`,
+    [sha256(token)],
+  );
   return (req.member = member ?? null);
 }
 

@@ -1,3 +1,6 @@
+import { createDelivery, type Delivery } from './delivery';
+import { PushSenders } from './senders';
+import { type PushSettings } from './settings';
 import { type Database } from '../db/database';
 
 export type OrderEventType =
@@ -15,12 +18,41 @@ type Listener = (message: PushMessage) => void;
 
 const KEEP_PER_TOKEN = 100;
 
-// Queues order events per push token and hands them to the open event streams of that token.
-// Streams are keyed by member and token, so a stream only ever carries its own member's events.
-export class PushHub {
-  private readonly listeners = new Map<string, Set<Listener>>();
+export type HubOptions = {
+  /** Phone senders; none when absent. */
+  settings?: PushSettings;
+  warn?: (line: string) => void;
+};
 
-  constructor(private readonly db: Database) {}
+// Queues order events per push token and hands them to the open event streams of that token
+// (on any instance) and to the phone's push service.
+export class PushHub {
+  private readonly delivery: Delivery;
+  readonly senders: PushSenders;
+
+  constructor(
+    private readonly db: Database,
+    options: HubOptions = {},
+  ) {
+    const warn = options.warn ?? ((line: string) => console.warn(line));
+    this.delivery = createDelivery(db, warn);
+    this.senders = PushSenders.fromSettings(options.settings, {
+      warn,
+      forget: async (token) => {
+        await db.deleteFrom('push_token').where('token', '=', token).execute();
+      },
+    });
+  }
+
+  /** The instance is stopping: its streams take no more events. */
+  pause(): void {
+    this.delivery.pause();
+  }
+
+  async close(): Promise<void> {
+    await this.delivery.close();
+    await this.senders.close();
+  }
 
   async notifyOrder(
     memberSeq: number,
@@ -31,19 +63,21 @@ export class PushHub {
   ): Promise<void> {
     const tokens = await this.db
       .selectFrom('push_token')
-      .select('token')
+      .select(['token', 'os'])
       .where('member_seq', '=', memberSeq)
       .execute();
     const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
-    for (const { token } of tokens) {
-      const payload = JSON.stringify({ title, body, my_custom_data: myCustomData });
-      const live = this.listeners.get(streamKey(memberSeq, token));
+    const notice = { title, body, my_custom_data: myCustomData };
+    for (const { token, os } of tokens) {
+      // Sent in the background: a slow or failing push service never holds up the order.
+      this.senders.send(token, os, notice);
+      const payload = JSON.stringify(notice);
       const { seq } = await this.db
         .insertInto('push_event')
-        .values({ token, payload, delivered_at: live?.size ? new Date() : null })
+        .values({ token, payload, delivered_at: null })
         .returning('seq')
         .executeTakeFirstOrThrow();
-      if (live) for (const listener of live) listener(toMessage(seq, payload));
+      await this.delivery.publish(seq, token);
       // Event numbers run across all tokens: keep this token's newest by rank, not by number.
       await this.db
         .deleteFrom('push_event')
@@ -60,6 +94,16 @@ export class PushHub {
     }
   }
 
+  private async belongsTo(token: string, memberSeq: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_token')
+      .select('token')
+      .where('token', '=', token)
+      .where('member_seq', '=', memberSeq)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async isRegistered(token: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('push_token')
@@ -69,16 +113,17 @@ export class PushHub {
     return row !== undefined;
   }
 
-  /** Listens for the member's new events on the token; returns the removal. */
+  /**
+   * Listens for new events of the token while it is still the member's; returns the removal. A
+   * stream left open by a member the token has since moved away from never carries the next
+   * member's events.
+   */
   subscribe(token: string, memberSeq: number, listener: Listener): () => void {
-    const key = streamKey(memberSeq, token);
-    let set = this.listeners.get(key);
-    if (!set) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(key);
-    };
+    return this.delivery.subscribe(token, (message) => {
+      void this.belongsTo(token, memberSeq).then((own) => {
+        if (own) listener(message);
+      });
+    });
   }
 
   /**
@@ -105,8 +150,6 @@ export class PushHub {
     return rows.sort((a, b) => a.seq - b.seq).map((r) => toMessage(r.seq, r.payload));
   }
 }
-
-const streamKey = (memberSeq: number, token: string) => `${memberSeq}:${token}`;
 
 function toMessage(seq: number, payload: string): PushMessage {
   return { id: seq, ...(JSON.parse(payload) as Omit<PushMessage, 'id'>) };

@@ -3,9 +3,9 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
+import { orderPage } from '../domain/orderPage';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
-import { countOrders } from '../domain/tally';
 import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
 import {
@@ -82,17 +82,15 @@ export default async function orderRoutes(app: FastifyInstance) {
       const me = await requireMember(req);
       checkType(me, typeParam(req.params.type));
       const page = pageParam(req.params.page);
-      const states = LIST_STATES[kind];
-      const total = await countOrders(db, me, states);
-      let query = summaries(me);
-      if (kind !== 'all') query = query.where('orders.state', 'in', states);
-      const rows = await query
-        .orderBy('orders.regdate', 'desc')
-        .orderBy('orders.seq', 'desc')
-        .limit(config.pageSize)
-        .offset((page - 1) * config.pageSize)
-        .execute();
-      return ok(rows.map(present), { total, offset: page });
+      const { total, rows } = await orderPage(db, me, LIST_STATES[kind], {
+        timeZone: config.timeZone,
+        pageSize: config.pageSize,
+        page,
+      });
+      return ok(
+        rows.map((row) => ({ ...row, state_txt: STATE_TEXT[row.state] ?? '' })),
+        { total, offset: page },
+      );
     };
 
   app.get('/v2/order/:type/:page', list('all'));

@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { preparedQuery } from '../db/database';
 import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
 import { BUYER, requireMember } from '../http/auth';
@@ -9,6 +10,16 @@ import { notFound, ok } from '../http/envelope';
 import { IntField, intParam, pageParam } from '../http/params';
 
 const FavoriteBody = Type.Object({ store_seq: IntField });
+
+// Asked for at every catalogue tab: prepared once per connection.
+const STORE_DETAIL = `
+  select ${pricedItemColumns.join(', ')}, price_item.category_seq
+  from price_item
+  join goods on goods.seq = price_item.goods_seq
+  join member on member.seq = price_item.store_seq
+  where price_item.store_seq = $1 and member.type = 0 and price_item.category_seq = $2
+    and price_item.price > 0
+  order by goods.name, price_item.seq`;
 
 export default async function storeRoutes(app: FastifyInstance) {
   const { db, config } = app;
@@ -64,18 +75,7 @@ export default async function storeRoutes(app: FastifyInstance) {
     async (req) => {
       const category = intParam(req.params.category);
       const store = intParam(req.params.store);
-      const rows = await db
-        .selectFrom('price_item')
-        .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
-        .innerJoin('member', 'member.seq', 'price_item.store_seq')
-        .select([...pricedItemColumns, 'price_item.category_seq'])
-        .where('price_item.store_seq', '=', store)
-        .where('member.type', '=', 0)
-        .where('price_item.category_seq', '=', category)
-        .where('price_item.price', '>', 0)
-        .orderBy('goods.name')
-        .orderBy('price_item.seq')
-        .execute();
+      const rows = await preparedQuery(db, 'store-detail', STORE_DETAIL, [store, category]);
       return ok(rows);
     },
   );

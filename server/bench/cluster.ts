@@ -1,0 +1,285 @@
+// Load test of the service as it is deployed: on a PostgreSQL server with BENCH_ORDERS orders,
+// the service runs as its own process with 1 and with N workers (`--workers N`, default 4) and
+// this process makes the load: ORDER_LIST page 1, STORE_DETAIL and the payment, beside a bare
+// Fastify route served by another process, in one run. `--write` puts the table into
+// server/README.md.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { availableParallelism } from 'node:os';
+
+import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { format, resolveConfig } from 'prettier';
+
+import { loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { seedDemo } from '../src/db/seed/index';
+import { rebuildTally } from '../src/domain/tally';
+
+const ORDERS = Number(process.env.BENCH_ORDERS) || 10_000;
+const DURATION = Number(process.env.BENCH_DURATION) || 10;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 10;
+const argAfter = (flag: string) => {
+  const i = process.argv.indexOf(flag);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+const WORKERS = Number(argAfter('--workers')) || 4;
+const write = process.argv.includes('--write');
+
+const serverUrl = process.env.DATABASE_URL;
+if (!serverUrl) {
+  console.error(
+    'bench:cluster needs DATABASE_URL (a PostgreSQL server; a database is made for the run)',
+  );
+  process.exit(2);
+}
+const dbName = `corvane_bench_${randomBytes(4).toString('hex')}`;
+const admin = new pg.Client({ connectionString: serverUrl });
+await admin.connect();
+await admin.query(`create database ${dbName}`);
+const url = new URL(serverUrl);
+url.pathname = `/${dbName}`;
+const databaseUrl = url.toString();
+
+const config = { ...loadConfig(), seed: true };
+
+async function prepare() {
+  const db = openDatabase({ databaseUrl });
+  await migrateToLatest(db);
+  const ids = await seedDemo(db, config);
+  const [supplier, ...others] = ids.supplierSeqs;
+  const stores = [supplier!, supplier!, ...others];
+  const items = JSON.stringify([
+    {
+      seq: 1,
+      name: '광어',
+      type: '양식',
+      origin: '제주',
+      spec: '1.5~2.5',
+      unit: 'kg',
+      unit2: '마리',
+      price: 28000,
+      price_type: 1,
+      amount: 2,
+    },
+    {
+      seq: 2,
+      name: '굴',
+      type: '생굴',
+      origin: '통영',
+      spec: '1kg',
+      unit: '봉',
+      unit2: '봉',
+      price: 13000,
+      price_type: 0,
+      amount: 3,
+    },
+  ]);
+  await sql`alter table orders disable trigger orders_tally`.execute(db);
+  await sql`
+    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
+      address2, regdate, updated_at)
+    select (${sql.val(ids.buyerSeqs)}::int[])[1 + g % ${ids.buyerSeqs.length}],
+      (${sql.val(stores)}::int[])[1 + g % ${stores.length}],
+      g % 6, 179000, ${items}, '06232', '서울특별시 강남구 테헤란로 152', '1층',
+      now() - (g || ' minutes')::interval * 5, now()
+    from generate_series(1, ${ORDERS}) as g
+  `.execute(db);
+  await sql`alter table orders enable trigger orders_tally`.execute(db);
+  await rebuildTally(db);
+  await sql`analyze`.execute(db);
+  const item = await db
+    .selectFrom('price_item')
+    .select(['seq', 'category_seq'])
+    .where('store_seq', '=', ids.demoSupplierSeq)
+    .where('price', '>', 0)
+    .orderBy('seq')
+    .executeTakeFirstOrThrow();
+  // One priced entry of every supplier, for orders spread over all buyer–supplier pairs.
+  const firsts = await db
+    .selectFrom('price_item')
+    .select(['store_seq', (eb) => eb.fn.min('seq').as('seq')])
+    .where('price', '>', 0)
+    .groupBy('store_seq')
+    .execute();
+  const buyers = await db
+    .selectFrom('member')
+    .select('id')
+    .where('type', '=', 1)
+    .orderBy('seq')
+    .execute();
+  await db.destroy();
+  return { ids, item, firsts, buyerIds: buyers.map((b) => b.id) };
+}
+
+const freePort = () =>
+  new Promise<number>((res) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => res(port));
+    });
+  });
+
+type Child = { base: string; stop: () => Promise<void> };
+
+async function startProcess(args: string[], env: Record<string, string>, ready: string) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => child.on('exit', r));
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      if (out.includes(ready)) resolve();
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  } satisfies Child;
+}
+
+type Figures = { rps: number; p99: number; errors: number };
+
+async function measure(label: string, options: autocannon.Options): Promise<Figures> {
+  // A short warm-up, so the JIT and the pools are ready before the figures count.
+  await autocannon({ ...options, duration: 2 });
+  const r = await autocannon({ duration: DURATION, ...options });
+  const figures = {
+    rps: Math.round(r.requests.average),
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts + r.non2xx,
+  };
+  console.log(`${label}: ${figures.rps} req/s, p99 ${figures.p99} ms, ${figures.errors} errors`);
+  return figures;
+}
+
+const json = { accept: 'application/json', 'content-type': 'application/json' };
+const rows: { name: string; workers: number; f: Figures }[] = [];
+let exit = 0;
+try {
+  const { ids, item, firsts, buyerIds } = await prepare();
+  console.log(`${ORDERS} orders in ${dbName}.`);
+  const bare = await startProcess(['server/bench/bare.ts'], {}, 'listening');
+  const bareFigures = await measure('bare Fastify route', {
+    url: `${bare.base}/bare`,
+    connections: CONNECTIONS,
+  });
+  await bare.stop();
+
+  for (const workers of [1, WORKERS]) {
+    const service = await startProcess(
+      ['server/src/main.ts'],
+      { DATABASE_URL: databaseUrl, WORKERS: String(workers), SEED: '0', WEB_DIR: '' },
+      'Corvane reference service',
+    );
+    const login = async (id: string) => {
+      const res = await fetch(`${service.base}/v1/user`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ id, pw: config.demoPassword }),
+      });
+      return ((await res.json()) as { data: { token: string } }).data.token;
+    };
+    const supplier = await login(config.demoSupplierId);
+    const buyer = await login(config.demoBuyerId);
+    const buyerTokens = await Promise.all(buyerIds.map(login));
+    const pairs = buyerTokens.flatMap((token) =>
+      firsts.map((f) => ({
+        method: 'POST',
+        path: '/v1/payment/order',
+        headers: { ...json, 'x-http-method-override': 'post', token },
+        body: JSON.stringify({
+          store_seq: f.store_seq,
+          data: JSON.stringify([{ seq: f.seq, amount: 1 }]),
+        }),
+      })),
+    );
+    const connections = CONNECTIONS * workers;
+    const get = { ...json, 'x-http-method-override': 'get' };
+    const cases: [string, autocannon.Options][] = [
+      [
+        'ORDER_LIST (supplier, page 1)',
+        { url: `${service.base}/v2/order/0/1`, headers: { ...get, token: supplier } },
+      ],
+      [
+        'STORE_DETAIL',
+        {
+          url: `${service.base}/v1/store/detail/${item.category_seq}/${ids.demoSupplierSeq}`,
+          headers: get,
+        },
+      ],
+      [
+        'payment (one buyer, one supplier)',
+        {
+          url: `${service.base}/v1/payment/order`,
+          method: 'POST',
+          headers: { ...json, 'x-http-method-override': 'post', token: buyer },
+          body: JSON.stringify({
+            store_seq: ids.demoSupplierSeq,
+            data: JSON.stringify([{ seq: item.seq, amount: 1 }]),
+          }),
+        },
+      ],
+      [`payment, ${pairs.length} buyer–supplier pairs`, { url: service.base, requests: pairs }],
+    ];
+    for (const [name, options] of cases) {
+      rows.push({
+        name,
+        workers,
+        f: await measure(`${name}, ${workers} worker(s)`, { ...options, connections }),
+      });
+    }
+    await service.stop();
+  }
+
+  const ratio = (n: number) => (n / bareFigures.rps).toFixed(3);
+  const names = [...new Set(rows.map((r) => r.name))];
+  const one = (name: string, workers: number) =>
+    rows.find((r) => r.name === name && r.workers === workers)!.f;
+  const table = [
+    `${ORDERS.toLocaleString('en-US')} orders, PostgreSQL, ${DURATION} s each, ${CONNECTIONS} connections per worker, ` +
+      `load from a separate process, Node ${process.version}, ${availableParallelism()} cores:`,
+    '',
+    `| request | 1 worker req/s | p99 (ms) | × bare | ${WORKERS} workers req/s | p99 (ms) | × 1 worker | errors |`,
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
+    `| bare Fastify route (1 process) | ${bareFigures.rps} | ${bareFigures.p99} | 1 | | | | ${bareFigures.errors} |`,
+    ...names.map((name) => {
+      const a = one(name, 1);
+      const b = one(name, WORKERS);
+      return `| ${name} | ${a.rps} | ${a.p99} | ${ratio(a.rps)} | ${b.rps} | ${b.p99} | ${(b.rps / a.rps).toFixed(2)} | ${a.errors + b.errors} |`;
+    }),
+  ].join('\n');
+  console.log(`\n${table}\n`);
+  if (write) {
+    const readme = new URL('../README.md', import.meta.url);
+    const text = readFileSync(readme, 'utf8');
+    const updated = text.replace(
+      /<!-- bench-cluster:start -->[\s\S]*?<!-- bench-cluster:end -->/,
+      () => `<!-- bench-cluster:start -->\n${table}\n<!-- bench-cluster:end -->`,
+    );
+    if (updated === text) console.warn('No bench-cluster markers found in server/README.md.');
+    const options = (await resolveConfig(readme)) ?? {};
+    writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
+    console.log('Figures written to server/README.md.');
+  }
+} catch (err) {
+  console.error(err);
+  exit = 1;
+} finally {
+  await admin.query(`drop database if exists ${dbName} with (force)`);
+  await admin.end();
+}
+process.exit(exit);
