@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, login, post, type TestApp } from './helpers';
+import { createTestApp, login, pay, post, type TestApp } from './helpers';
 import { startPushStandIns, type StandIns } from './support/pushStandIns';
 
 let t: TestApp;
@@ -127,9 +127,8 @@ describe('phone push beside the order', () => {
       .where('store_seq', '=', t.ids.demoSupplierSeq)
       .where('price', '>', 0)
       .executeTakeFirstOrThrow();
-    const answer = await post(
+    const answer = await pay(
       t.app,
-      '/v1/payment/order',
       { store_seq: t.ids.demoSupplierSeq, data: JSON.stringify([{ seq: item.seq, amount: 1 }]) },
       buyer,
     );
