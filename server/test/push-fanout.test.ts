@@ -43,7 +43,10 @@ type Stream = { orders: number[]; close: () => void };
 // Collects the order numbers of the push events a stream of the token receives.
 async function openStream(on: 'a' | 'b', token: string): Promise<Stream> {
   const controller = new AbortController();
-  const res = await fetch(`${base[on]}/v1/push/${token}/events`, { signal: controller.signal });
+  const res = await fetch(`${base[on]}/v1/push/${token}/events`, {
+    signal: controller.signal,
+    headers: { token: supplier },
+  });
   expect(res.status).toBe(200);
   const orders: number[] = [];
   const reader = res.body!.getReader();
