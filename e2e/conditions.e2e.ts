@@ -13,7 +13,7 @@ import {
   tabLabels,
   test,
 } from './support/fixtures';
-import { call, signIn, type Session } from './support/service';
+import { call, placeOrder, signIn, type Session } from './support/service';
 
 // The conditions people bring: answers held back or failing while the person goes back, two tabs
 // of one browser, a sign-out followed by another member's sign-in.
@@ -121,7 +121,7 @@ async function signedIn(page: Page, who: 'buyer' | 'supplier') {
 }
 
 // An order of the buyer's in state 0, placed on the service as the payment page would.
-async function placeOrder(request: APIRequestContext, buyer: Session): Promise<number> {
+async function placeBuyerOrder(request: APIRequestContext, buyer: Session): Promise<number> {
   const supplier = await signIn(request, demoAccounts.supplier.id);
   for (let category = 1; category <= 7; category++) {
     const rows = await call<{ seq: number; price: number }[]>(
@@ -131,10 +131,7 @@ async function placeOrder(request: APIRequestContext, buyer: Session): Promise<n
     );
     const item = rows.find((r) => r.price > 0);
     if (!item) continue;
-    const order = await call<{ seq: number }>(request, 'post', 'v1/payment/order', {
-      token: buyer.token,
-      body: { store_seq: supplier.seq, data: JSON.stringify([{ seq: item.seq, amount: 1 }]) },
-    });
+    const order = await placeOrder(request, buyer, supplier.seq, [{ seq: item.seq, amount: 1 }]);
     return order.seq;
   }
   throw new Error('the demo supplier sells nothing');
@@ -143,7 +140,7 @@ async function placeOrder(request: APIRequestContext, buyer: Session): Promise<n
 test("the buyer's screens under held and failing answers", async ({ page, request }) => {
   test.setTimeout(240_000);
   const buyer = await signIn(request, demoAccounts.buyer.id);
-  const orderSeq = await placeOrder(request, buyer);
+  const orderSeq = await placeBuyerOrder(request, buyer);
   await signedIn(page, 'buyer');
   const orderRow = (p: Page) => p.getByTestId('OrderActivity').getByTestId(`order-row-${orderSeq}`);
 
@@ -276,7 +273,7 @@ test('an order action left before its answer still reloads the order list', asyn
   request,
 }) => {
   const buyer = await signIn(request, demoAccounts.buyer.id);
-  const orderSeq = await placeOrder(request, buyer);
+  const orderSeq = await placeBuyerOrder(request, buyer);
   await loginAs(page, 'buyer');
   await tab(page, '주문목록').click();
   await page.getByTestId('OrderActivity').getByTestId(`order-row-${orderSeq}`).click();
@@ -352,7 +349,7 @@ test("after a sign-out the next member never sees the last member's queued notic
 
   // While nobody of the supplier listens, a new order queues a notice for the supplier.
   const buyer = await signIn(request, demoAccounts.buyer.id);
-  const orderSeq = await placeOrder(request, buyer);
+  const orderSeq = await placeBuyerOrder(request, buyer);
 
   opened = streamOpen();
   await submitLogin(page, demoAccounts.buyer.id, demoAccounts.password);
