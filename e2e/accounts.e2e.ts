@@ -25,7 +25,7 @@ const newId = (prefix: string) =>
   `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 async function identityCheck(page: Page, who: Person) {
-  const check = page.frameLocator('iframe[title="page-checkplus"]');
+  const check = page.frameLocator('iframe[title="본인인증"]');
   await check.locator('#name').fill(who.name);
   await check.locator('#phone').fill(who.phone);
   await check.getByRole('button', { name: '인증하기' }).click();
@@ -49,8 +49,8 @@ async function fillCommon(page: Page, c: Company) {
   await field(page, '이메일').fill(`${c.id}@example.com`);
   await field(page, '업체 이름').fill(c.store);
 
-  await button(page, '업체 주소').click();
-  const search = page.frameLocator('iframe[title="page-postcode"]');
+  await field(page, '업체 주소').click();
+  const search = page.frameLocator('iframe[title="주소검색"]');
   await search.locator('#query').fill('테헤란로 152');
   await search.getByRole('button', { name: /서울특별시 강남구 테헤란로 152/ }).click();
   await expect(field(page, '업체 주소')).toHaveValue('서울특별시 강남구 테헤란로 152');
@@ -111,7 +111,7 @@ test('a buyer signs up from the tutorial, ends on the slides and logs in with th
   await screenshot(page, 'accounts-terms');
   await button(page, '약관에 모두 동의하며 회원가입').click();
   await expect(
-    page.frameLocator('iframe[title="page-checkplus"]').getByRole('button', { name: '인증하기' }),
+    page.frameLocator('iframe[title="본인인증"]').getByRole('button', { name: '인증하기' }),
   ).toBeVisible();
   await screenshot(page, 'accounts-identity-check');
   await identityCheck(page, who);
@@ -172,7 +172,7 @@ test('a supplier signs up from the login screen with two categories and a bank a
   await shown(page.getByRole('checkbox', { name: '패류' })).click();
   await expect(shown(page.getByRole('checkbox', { name: '패류' }))).toBeChecked();
 
-  await button(page, '은행').click();
+  await field(page, '은행').click();
   const search = field(page, '은행명을 검색하세요. (ex. 국민, ㄱㅁ)');
   await search.fill('ㅅ');
   await expect(shown(page.getByRole('button', { name: '수협', exact: true }))).toBeVisible();

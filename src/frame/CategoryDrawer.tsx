@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/app/store/hooks';
 import { useTopic } from '@/frame/services/useTopic';
+import { useInert } from '@/frame/useInert';
 import { colors, scale, text } from '@/frame/theme';
 import { images, type ImageName } from '@/images/images';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -32,6 +33,7 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
   const api = useApi();
   const insets = useSafeAreaInsets();
   const closed = useDrawerStatus() !== 'open';
+  const inertRef = useInert(closed);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
 
   const networkResult = useCallback((tag: string, answer: ResponseEnvelope) => {
@@ -68,6 +70,7 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
 
   return (
     <View
+      ref={inertRef}
       style={styles.fill}
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}

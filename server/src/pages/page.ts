@@ -114,7 +114,7 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, page: PageOpt
 <html lang="ko">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)}</title>
 <style nonce="${nonce}">${baseStyle}${page.style ?? ''}</style>
 </head>

@@ -1,13 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { FormBox } from '@/frame/FormBox';
 import { ReplaceCurrentScreen } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { hideLoader, LoadingOverlay, showLoader } from '@/frame/services/LoadingOverlay';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { storeFomatter } from '@/lib/storeFomatter';
@@ -125,126 +135,140 @@ export function JoinActivity({ navigation, route }: Props) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <FieldLabel text="아이디" />
-        <Field
-          value={fields.id ?? ''}
-          onChangeText={set('id')}
-          placeholder="아이디"
-          keyboardType="email-address"
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => pwField.current?.focus()}
-        />
-        <FieldLabel text="비밀번호" />
-        <Field
-          ref={pwField}
-          value={fields.pw ?? ''}
-          onChangeText={set('pw')}
-          placeholder="비밀번호"
-          secureTextEntry
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => pw2Field.current?.focus()}
-        />
-        <FieldLabel text="비밀번호확인" />
-        <Field
-          ref={pw2Field}
-          value={fields.pw2 ?? ''}
-          onChangeText={set('pw2')}
-          placeholder="비밀번호 확인"
-          secureTextEntry
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => emailField.current?.focus()}
-        />
-        <FieldLabel text="대표자 이름" />
-        <Field value={fields.name ?? ''} placeholder="이름" editable={false} />
-        <FieldLabel text="이메일" />
-        <Field
-          ref={emailField}
-          value={fields.email ?? ''}
-          onChangeText={set('email')}
-          placeholder="이메일"
-          keyboardType="email-address"
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => storeNameField.current?.focus()}
-        />
-        <FieldLabel text="휴대전화 번호" />
-        <Field
-          value={fields.phone ?? ''}
-          placeholder="휴대전화 번호"
-          editable={false}
-          maxLength={13}
-        />
-        <FieldLabel text="업체 이름" />
-        <Field
-          ref={storeNameField}
-          value={fields.store_name ?? ''}
-          onChangeText={set('store_name')}
-          placeholder="업체 이름"
-          returnKeyType="next"
-          onSubmitEditing={_onPostCode}
-        />
-        <FieldLabel text="업체 주소" />
-        <PickerField
-          label="업체 주소"
-          value={fields.address1}
-          placeholder="업체 주소"
-          onPress={_onPostCode}
-        />
-        <Field
-          ref={address2Field}
-          style={styles.below}
-          value={fields.address2 ?? ''}
-          onChangeText={set('address2')}
-          placeholder="상세 주소"
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => storeNumberField.current?.focus()}
-        />
-        <FieldLabel text="사업자등록번호" />
-        <Field
-          ref={storeNumberField}
-          value={fields.store_number ?? ''}
-          onChangeText={(text) => setFields((f) => ({ ...f, store_number: storeFomatter(text) }))}
-          placeholder="사업자등록번호"
-          keyboardType="number-pad"
-          maxLength={12}
-          returnKeyType={supplier ? 'next' : 'done'}
-          onSubmitEditing={supplier ? _onBankSelect : undefined}
-        />
-        {supplier && (
-          <>
-            <FieldLabel text="취급 품목" />
-            <Text style={styles.hint}>취급 품목을 모두 선택해주세요</Text>
-            <View style={styles.boxes}>
-              {category?.map((c) => (
-                <CategoryBox key={c.seq} item={c} onPress={() => _onToggleCategory(c.seq)} />
-              ))}
-            </View>
-            <FieldLabel text="은행" />
-            <PickerField
-              label="은행"
-              value={fields.bank_name}
-              placeholder="은행"
-              onPress={_onBankSelect}
-            />
-            <FieldLabel text="계좌번호" />
-            <Field
-              ref={accountField}
-              value={fields.bank_account ?? ''}
-              onChangeText={set('bank_account')}
-              placeholder="계좌번호"
-              keyboardType="number-pad"
-            />
-          </>
-        )}
-        <PrimaryButton text="회원가입" onPress={_onJoinAction} />
+        <FormBox name="회원가입">
+          <FieldLabel text="아이디" />
+          <Field
+            value={fields.id ?? ''}
+            onChangeText={set('id')}
+            placeholder="아이디"
+            // An email-type field on the web trims what is typed; the ID is kept exactly.
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+            autoComplete="username"
+            textContentType="username"
+            accessibilityLabel="아이디"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => pwField.current?.focus()}
+          />
+          <FieldLabel text="비밀번호" />
+          <Field
+            ref={pwField}
+            value={fields.pw ?? ''}
+            onChangeText={set('pw')}
+            placeholder="비밀번호"
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            accessibilityLabel="비밀번호"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => pw2Field.current?.focus()}
+          />
+          <FieldLabel text="비밀번호확인" />
+          <Field
+            ref={pw2Field}
+            value={fields.pw2 ?? ''}
+            onChangeText={set('pw2')}
+            placeholder="비밀번호 확인"
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            accessibilityLabel="비밀번호 확인"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => emailField.current?.focus()}
+          />
+          <FieldLabel text="대표자 이름" />
+          <Field value={fields.name ?? ''} placeholder="이름" editable={false} />
+          <FieldLabel text="이메일" />
+          <Field
+            ref={emailField}
+            value={fields.email ?? ''}
+            onChangeText={set('email')}
+            placeholder="이메일"
+            keyboardType="email-address"
+            autoComplete="email"
+            accessibilityLabel="이메일"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => storeNameField.current?.focus()}
+          />
+          <FieldLabel text="휴대전화 번호" />
+          <Field
+            value={fields.phone ?? ''}
+            placeholder="휴대전화 번호"
+            editable={false}
+            maxLength={13}
+          />
+          <FieldLabel text="업체 이름" />
+          <Field
+            ref={storeNameField}
+            value={fields.store_name ?? ''}
+            onChangeText={set('store_name')}
+            placeholder="업체 이름"
+            returnKeyType="next"
+            onSubmitEditing={_onPostCode}
+          />
+          <FieldLabel text="업체 주소" />
+          <PickerField
+            label="업체 주소"
+            value={fields.address1}
+            placeholder="업체 주소"
+            onPress={_onPostCode}
+          />
+          <Field
+            ref={address2Field}
+            style={styles.below}
+            value={fields.address2 ?? ''}
+            onChangeText={set('address2')}
+            placeholder="상세 주소"
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => storeNumberField.current?.focus()}
+          />
+          <FieldLabel text="사업자등록번호" />
+          <Field
+            ref={storeNumberField}
+            value={fields.store_number ?? ''}
+            onChangeText={(text) => setFields((f) => ({ ...f, store_number: storeFomatter(text) }))}
+            placeholder="사업자등록번호"
+            keyboardType="number-pad"
+            maxLength={12}
+            returnKeyType={supplier ? 'next' : 'done'}
+            onSubmitEditing={supplier ? _onBankSelect : undefined}
+          />
+          {supplier && (
+            <>
+              <FieldLabel text="취급 품목" />
+              <Text style={styles.hint}>취급 품목을 모두 선택해주세요</Text>
+              <View style={styles.boxes}>
+                {category?.map((c) => (
+                  <CategoryBox key={c.seq} item={c} onPress={() => _onToggleCategory(c.seq)} />
+                ))}
+              </View>
+              <FieldLabel text="은행" />
+              <PickerField
+                label="은행"
+                value={fields.bank_name}
+                placeholder="은행"
+                onPress={_onBankSelect}
+              />
+              <FieldLabel text="계좌번호" />
+              <Field
+                ref={accountField}
+                value={fields.bank_account ?? ''}
+                onChangeText={set('bank_account')}
+                placeholder="계좌번호"
+                keyboardType="number-pad"
+              />
+            </>
+          )}
+          <PrimaryButton text="회원가입" onPress={_onJoinAction} />
+        </FormBox>
       </ScrollView>
       <LoadingOverlay />
     </View>
@@ -278,7 +302,7 @@ const styles = StyleSheet.create({
     marginBottom: scale(8),
     fontFamily: fonts.regular,
     fontSize: scale(12),
-    color: colors.grey3,
+    color: colors.greyText,
   },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -scale(4) },
   box: {
@@ -295,5 +319,5 @@ const styles = StyleSheet.create({
   boxOn: { borderColor: colors.brand, backgroundColor: colors.brand },
   boxIcon: { width: scale(14), height: scale(14), marginRight: scale(6) },
   boxText: { fontFamily: fonts.regular, fontSize: scale(14), color: colors.text },
-  boxTextOn: { fontFamily: fonts.bold, color: colors.white },
+  boxTextOn: { ...boldFace, color: colors.white },
 });

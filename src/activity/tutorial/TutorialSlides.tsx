@@ -13,6 +13,7 @@ import {
 
 import { tutorialImages, type TutorialImageName } from '@/activity/tutorial/assets/tutorialImages';
 import { colors } from '@/frame/theme';
+import { useInert } from '@/frame/useInert';
 import { layoutWidth, scale } from '@/lib/scale';
 
 type Props = { onJoin: () => void; onLogin: () => void };
@@ -53,13 +54,13 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
   };
 
   const renderItem = useCallback(
-    ({ item }: { item: SlideKey }) => (
-      <View style={[styles.slide, { width, height }]} testID={item}>
+    ({ item, index: i }: { item: SlideKey; index: number }) => (
+      <SlideFrame name={item} visible={i === index} width={width} height={height}>
         <Slide name={item} onJoin={onJoin} onLogin={onLogin} />
         <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
-      </View>
+      </SlideFrame>
     ),
-    [width, height, onJoin, onLogin],
+    [width, height, index, onJoin, onLogin],
   );
 
   return (
@@ -69,10 +70,14 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
         data={SLIDES}
         keyExtractor={(key) => key}
         renderItem={renderItem}
-        extraData={`${width}x${height}`}
+        extraData={`${width}x${height}/${index}`}
         style={styles.fill}
         horizontal
         pagingEnabled
+        // The pager scrolls with the arrow keys too, once it has the focus.
+        focusable
+        accessibilityLabel="서비스 소개"
+        role="region"
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={_onScroll}
@@ -99,6 +104,34 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
           </Pressable>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+// Only the slide in sight takes the keyboard focus and is read out.
+function SlideFrame({
+  name,
+  visible,
+  width,
+  height,
+  children,
+}: {
+  name: SlideKey;
+  visible: boolean;
+  width: number;
+  height: number | undefined;
+  children: ReactNode;
+}) {
+  const inertRef = useInert(!visible);
+  return (
+    <View
+      ref={inertRef}
+      style={[styles.slide, { width, height }]}
+      testID={name}
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
     </View>
   );
 }
@@ -134,7 +167,7 @@ function Slide({ name, onJoin, onLogin }: { name: SlideKey } & Props) {
             accessibilityLabel="회원가입"
             style={styles.button}
           >
-            <Picture name="4_join_btn" w={102} h={27.25} />
+            <Picture name="4_join_btn" w={102} h={27.25} decorative />
           </Pressable>
           <Pressable
             onPress={onLogin}
@@ -142,7 +175,7 @@ function Slide({ name, onJoin, onLogin }: { name: SlideKey } & Props) {
             accessibilityLabel="로그인"
             style={styles.button}
           >
-            <Picture name="4_login_btn" w={102} h={27.25} />
+            <Picture name="4_login_btn" w={102} h={27.25} decorative />
           </Pressable>
         </Headed>
       );
@@ -163,22 +196,43 @@ function Headed({ heading, children }: { heading: ReactNode; children: ReactNode
   );
 }
 
+// The words drawn into the pictures, read out in their place.
+const PICTURE_WORDS: Partial<Record<TutorialImageName, string>> = {
+  '1_top_txt': '수산물 & 식자재 간편 주문 플랫폼',
+  '1_logo': 'Corvane',
+  '2_top_txt': '공급업체',
+  '2_middle_txt':
+    '가격표를 올리고 주문을 받아요. 카테고리별 품목과 단가를 등록하면 구매업체의 주문이 바로 도착합니다.',
+  '3_top_txt': '구매업체',
+  '3_middle_txt':
+    '업체를 찾아 바로 주문해요. 카테고리별로 공급업체를 비교하고 간편하게 결제하세요.',
+  '4_top_logo': 'Corvane',
+  '4_bottom_txt': '지금 바로 시작해 보세요',
+};
+
 function Picture({
   name,
   w,
   h,
   style,
+  decorative = false,
 }: {
   name: TutorialImageName;
   w: number;
   h: number;
   style?: object;
+  // The picture of a button whose own label already says it.
+  decorative?: boolean;
 }) {
+  const words = decorative ? undefined : PICTURE_WORDS[name];
   return (
     <Image
       source={tutorialImages[name] as ImageSourcePropType}
       style={[{ width: scale(w), height: scale(h) }, style]}
       resizeMode="contain"
+      {...(words
+        ? { role: 'img' as const, accessibilityLabel: words }
+        : { accessible: false, 'aria-hidden': true })}
     />
   );
 }
@@ -191,7 +245,8 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   headingGap: { marginHorizontal: scale(10) },
   body: { marginTop: scale(80), alignItems: 'center', gap: scale(16) },
-  button: { marginTop: scale(4) },
+  // The pill is drawn 27 units high; the touch area reaches 44 points.
+  button: { marginTop: scale(4), minHeight: 44, justifyContent: 'center' },
   bottomImage: { position: 'absolute', bottom: scale(100), alignSelf: 'center' },
   controls: {
     position: 'absolute',
@@ -207,9 +262,9 @@ const styles = StyleSheet.create({
   next: {
     position: 'absolute',
     right: scale(24),
-    width: scale(40),
-    height: scale(40),
-    borderRadius: scale(20),
+    width: Math.max(44, scale(40)),
+    height: Math.max(44, scale(40)),
+    borderRadius: Math.max(22, scale(20)),
     backgroundColor: 'rgba(0,0,0,0.3)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -14,6 +14,7 @@ import type { DrawerParamList } from '@/frame/navigation/params';
 import { drawerRouter } from '@/frame/navigation/routers';
 import { drawerScreens } from '@/frame/navigation/screens';
 import { colors, text } from '@/frame/theme';
+import { useInert } from '@/frame/useInert';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -33,6 +34,7 @@ export function DrawerStack() {
         drawerType: 'front',
         drawerPosition: 'left',
         drawerStyle: styles.fullWidth,
+        overlayAccessibilityLabel: '카테고리 닫기',
       }}
     >
       <Drawer.Screen
@@ -49,8 +51,10 @@ export function DrawerStack() {
 function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const closed = useDrawerStatus() !== 'open';
+  const inertRef = useInert(closed);
   return (
     <View
+      ref={inertRef}
       style={[styles.placeholder, { paddingTop: insets.top }]}
       accessibilityElementsHidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
