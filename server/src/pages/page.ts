@@ -93,7 +93,7 @@ input {
 }
 label { display: block; margin: 12px 0 4px; font-weight: bold; }
 .error { color: #ed3737; }
-.muted { color: #777; font-size: 13px; }
+.muted { color: #666; font-size: 13px; }
 `;
 
 /** Sends a page of the marker protocol with its security headers. */

@@ -93,7 +93,7 @@ export function ServicePage({
         source={{ uri }}
         automaticallyAdjustContentInsets={false}
         {...settings}
-        style={[styles.width, { height: height ?? undefined }]}
+        style={{ width: '100%', height: height ?? undefined }}
         testID={`page-${kind}`}
         title={PAGE_TITLES[kind]}
         onMessage={_onPageMessage}
