@@ -121,5 +121,110 @@ test.describe('at 1440×900', () => {
   });
 });
 
-void demoAccounts;
-void screenshot;
+// The element the keyboard is on, by its accessible name and whether it sits inside the column.
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+    return { name: name.trim(), x: box.x, width: box.width, visible: box.width > 0 };
+  });
+}
+
+// A click on the window's margin, beside the column, puts the keyboard back at the page's top.
+const fromTheTop = (page: Page) => page.mouse.click(4, 4);
+
+test.describe('with the keyboard alone at 1440×900', () => {
+  test.use({ viewport: DESKTOP, hasTouch: false });
+
+  test('the slides take the focus on the visible slide only, and the login works with Tab and Enter', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(button(page, '다음')).toBeVisible();
+    // The pager itself, then its next button: nothing of the hidden slides.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      if ((await focused(page))?.name === '다음') break;
+    }
+    expect((await focused(page))?.name).toBe('다음');
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Enter');
+      await settled(page);
+    }
+    // On the last slide the focus goes on to its own two buttons.
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      names.push((await focused(page))?.name ?? '');
+    }
+    expect(names).toEqual(expect.arrayContaining(['회원가입', '로그인']));
+    await shown(button(page, '로그인')).focus();
+    await page.keyboard.press('Enter');
+
+    const id = shown(page.getByPlaceholder('아이디'));
+    await expect(id).toBeVisible();
+    await expect(id).toHaveAttribute('autocomplete', 'username');
+    await expect(shown(page.getByPlaceholder('비밀번호'))).toHaveAttribute(
+      'autocomplete',
+      'current-password',
+    );
+    expect(await id.evaluate((el) => el.closest('form') !== null)).toBe(true);
+    await id.focus();
+    await page.keyboard.type(demoAccounts.buyer.id);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(demoAccounts.password);
+    await page.keyboard.press('Enter');
+    await expect(tab(page, '홈')).toBeVisible();
+    await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, '주문목록')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  test('signed in, the first Tab stop of each tab screen is its own first control, not the closed drawer', async ({
+    page,
+  }) => {
+    await loginAs(page, 'buyer');
+    for (const name of ['홈', '주문목록', '마이페이지']) {
+      await tab(page, name).click();
+      await fromTheTop(page);
+      await page.keyboard.press('Tab');
+      const first = await focused(page);
+      expect(first?.name, `first Tab stop on ${name}`).toBe('카테고리 메뉴');
+      expect(first!.x).toBeGreaterThanOrEqual(480);
+      expect(first!.x + first!.width).toBeLessThanOrEqual(960);
+    }
+    // Opened, the drawer takes the keyboard; closed again, it is out of the way.
+    await page.keyboard.press('Enter');
+    await expect(shown(button(page, '활어'))).toBeVisible();
+    await shown(button(page, '닫기')).click();
+    await settled(page);
+    await fromTheTop(page);
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.name).toBe('카테고리 메뉴');
+  });
+
+  test('a dialog takes the focus, keeps Tab inside and gives the focus back when it closes', async ({
+    page,
+  }) => {
+    await loginAs(page, 'supplier');
+    await tab(page, '마이페이지').click();
+    await shown(button(page, '배달 범위 관리')).click();
+    const row = shown(page.getByRole('button', { name: /^서울특별시 / })).first();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: '닫기' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '삭제' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: '닫기' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: '삭제' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(row).toBeFocused();
+    await screenshot(page, 'keyboard-dialog-closed');
+  });
+});
