@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { button, openCatalogue, pickFirst, tab } from './support/buyerFlow';
 import {
   demoAccounts,
@@ -15,8 +17,7 @@ import { call, signIn } from './support/service';
 
 type OrderSummary = { seq: number; store_name: string };
 
-const header = (page: import('@playwright/test').Page, title: string) =>
-  shown(page.getByText(title, { exact: true }));
+const header = (page: Page, title: string) => shown(page.getByText(title, { exact: true }));
 
 test('a reload keeps an order detail and a catalogue, and forward returns after back', async ({
   page,

@@ -173,7 +173,10 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   await supplierPage.getByRole('button', { name: /. 중량 내리기$/ }).click();
   const weight = (10 * top - 1) / 10;
   await expect(supplierPage.getByLabel(/. 중량$/)).toContainText(String(weight));
-  await supplierPage.getByRole('button', { name: /. 단가 내리기$/ }).nth(1).click();
+  await supplierPage
+    .getByRole('button', { name: /. 단가 내리기$/ })
+    .nth(1)
+    .click();
   const expected = weighed.price * 2 * weight + (counted.price - 100) * 3;
   await expect(confirmedBox).toHaveText(won(expected));
   await screenshot(supplierPage, 'orders-supplier-settlement');

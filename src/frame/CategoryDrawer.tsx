@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStore } from '@/app/store/hooks';
 import { useTopic } from '@/frame/services/useTopic';
-import { useInert } from '@/frame/useInert';
 import { colors, scale, text } from '@/frame/theme';
+import { useInert } from '@/frame/useInert';
 import { images, type ImageName } from '@/images/images';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';

@@ -1,7 +1,6 @@
 // Web: the Escape key and the browser's back action feed the same registry as a phone's back
 // button. The history entries belong to React Navigation's linking; a browser back move that a
 // screen uses is undone (see browserHistory), one that nobody uses is the router's to carry out.
-import { watchBrowserHistory } from '@/platform/browserHistory';
 import {
   backButtonOn,
   dispatchBack,
@@ -9,6 +8,7 @@ import {
   setBackFallback,
   type BackHandlerFn,
 } from '@/platform/backButtonRegistry';
+import { watchBrowserHistory } from '@/platform/browserHistory';
 
 export { dispatchBack, setBackFallback, type BackHandlerFn };
 
