@@ -3,6 +3,7 @@ import {
   FlatList,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -22,6 +23,8 @@ const SLIDES = ['tutorial_1', 'tutorial_2', 'tutorial_3', 'tutorial_4'] as const
 type SlideKey = (typeof SLIDES)[number];
 
 const DOT = '#ffffff';
+// Below this height (in design units) the slides' pictures no longer fit above the bottom strip.
+const SHORT_SLIDE = 640;
 const DOT_CURRENT = '#f7ec33';
 
 // A paging FlatList is the slide pager: it pages by swipe on phones and in the browser alike.
@@ -123,6 +126,9 @@ function SlideFrame({
   children: ReactNode;
 }) {
   const inertRef = useInert(!visible);
+  // On a short window (a browser at 200 % zoom) the slide scrolls, and its pictures stay clear of
+  // the bottom strip and the dots; on a phone it is laid out as drawn.
+  const short = height !== undefined && height < scale(SHORT_SLIDE);
   return (
     <View
       ref={inertRef}
@@ -131,7 +137,13 @@ function SlideFrame({
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      {short ? (
+        <ScrollView contentContainerStyle={[styles.shortContent, { minHeight: height }]}>
+          {children}
+        </ScrollView>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -240,6 +252,7 @@ function Picture({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.brand },
   slide: { flex: 1, backgroundColor: colors.brand },
+  shortContent: { flexGrow: 1, paddingBottom: scale(100 + 46 + 16) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: scale(24) },
   headed: { flex: 1, alignItems: 'center', paddingTop: scale(80) },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
