@@ -194,10 +194,14 @@ test.describe('with the keyboard alone at 1440×900', () => {
       expect(first!.x).toBeGreaterThanOrEqual(480);
       expect(first!.x + first!.width).toBeLessThanOrEqual(960);
     }
-    // Opened, the drawer takes the keyboard; closed again, it is out of the way.
+    // Opened, the drawer takes the keyboard and keeps it; closed again, it is out of the way.
     await page.keyboard.press('Enter');
     await expect(shown(button(page, '활어'))).toBeVisible();
-    await shown(button(page, '닫기')).click();
+    expect((await focused(page))?.name).toBe('닫기');
+    await page.keyboard.press('Tab');
+    expect((await focused(page))?.name).toBe('활어');
+    await page.keyboard.press('Escape');
+    await expect(shown(button(page, '활어'))).toHaveCount(0);
     await settled(page);
     await fromTheTop(page);
     await page.keyboard.press('Tab');

@@ -186,7 +186,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   loginText: { ...boldFace, fontSize: scale(16), color: colors.white },
   links: { flexDirection: 'row', alignItems: 'center', marginTop: scale(20) },
-  small: { paddingHorizontal: scale(8), paddingVertical: scale(4) },
+  small: {
+    paddingHorizontal: scale(8),
+    paddingVertical: scale(4),
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   smallText: { fontFamily: fonts.regular, fontSize: scale(13), color: colors.grey4 },
   separator: { fontSize: scale(12), color: colors.greyText },
 });

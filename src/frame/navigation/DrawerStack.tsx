@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -40,11 +41,22 @@ export function DrawerStack() {
       <Drawer.Screen
         name="Main"
         component={MainAppNav2}
+        layout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
         options={({ route }) => ({
           swipeEnabled: !isDrawerLocked(getFocusedRouteNameFromRoute(route)),
         })}
       />
     </Drawer.Navigator>
+  );
+}
+
+// While the drawer is open the screens under it are out of the keyboard's way as well.
+function BehindDrawer({ children }: { children: ReactNode }) {
+  const inertRef = useInert(useDrawerStatus() === 'open');
+  return (
+    <View ref={inertRef} style={styles.fill}>
+      {children}
+    </View>
   );
 }
 
@@ -77,6 +89,7 @@ function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   fullWidth: { width: '100%' },
+  fill: { flex: 1 },
   placeholder: { flex: 1, backgroundColor: colors.white },
   bar: {
     height: 56,
