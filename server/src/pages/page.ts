@@ -79,6 +79,7 @@ html, body { margin: 0; padding: 0; }
 body {
   font-family: NanumGothic, 'Apple SD Gothic Neo', 'Malgun Gothic', 'Noto Sans KR', sans-serif;
   color: #222; background: #fff; font-size: 15px; line-height: 1.5;
+  word-break: keep-all; overflow-wrap: break-word;
 }
 main { padding: 16px; }
 h1 { font-size: 18px; margin: 0 0 12px; }
