@@ -208,7 +208,7 @@ test.describe('with the keyboard alone at 1440×900', () => {
     expect((await focused(page))?.name).toBe('카테고리 메뉴');
   });
 
-  test('a dialog takes the focus, keeps Tab inside and gives the focus back when it closes', async ({
+  test('a dialog takes the focus, keeps Tab inside, gives the focus back, and the browser back closes it first', async ({
     page,
   }) => {
     await loginAs(page, 'supplier');
@@ -230,5 +230,16 @@ test.describe('with the keyboard alone at 1440×900', () => {
     await expect(dialog).toHaveCount(0);
     await expect(row).toBeFocused();
     await screenshot(page, 'keyboard-dialog-closed');
+
+    // The browser's back closes the dialog first and stays; the next one leaves the screen.
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/delivery$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/mypage$/);
+    await expect(shown(page.getByText(/님 환영합니다\.$/))).toBeVisible();
   });
 });
