@@ -74,6 +74,15 @@ test.describe('at 1440×900', () => {
     await check.getByRole('button', { name: '인증하기' }).click();
     await expect(shown(page.getByPlaceholder('이름', { exact: true }))).toHaveValue('김검사');
     await scan(page, 'sign-up form', findings, scanned);
+    // Password managers see a sign-up; the browser keeps the ID as typed (no email field).
+    const signUpId = shown(page.getByPlaceholder('아이디', { exact: true }));
+    await expect(signUpId).toHaveAttribute('autocomplete', 'username');
+    expect(await signUpId.getAttribute('type')).not.toBe('email');
+    expect(await signUpId.evaluate((el) => el.closest('form') !== null)).toBe(true);
+    await expect(shown(page.getByPlaceholder('비밀번호', { exact: true }))).toHaveAttribute(
+      'autocomplete',
+      'new-password',
+    );
 
     await loginAs(page, 'buyer');
     await scan(page, 'buyer home', findings, scanned);

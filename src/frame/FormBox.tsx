@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-// Phones: fields need no form around them; the web twin draws a real <form>.
-export function FormBox({ children }: { name: string; children: ReactNode }) {
-  return <>{children}</>;
+type Props = { name: string; style?: StyleProp<ViewStyle>; children: ReactNode };
+
+// Phones: fields need no form around them; the web twin adds a real <form>.
+export function FormBox({ style, children }: Props) {
+  return <View style={style}>{children}</View>;
 }

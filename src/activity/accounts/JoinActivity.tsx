@@ -181,94 +181,94 @@ export function JoinActivity({ navigation, route }: Props) {
             {...keep}
             onSubmitEditing={() => emailField.current?.focus()}
           />
-          <FieldLabel text="대표자 이름" />
-          <Field value={fields.name ?? ''} placeholder="이름" editable={false} />
-          <FieldLabel text="이메일" />
-          <Field
-            ref={emailField}
-            value={fields.email ?? ''}
-            onChangeText={set('email')}
-            placeholder="이메일"
-            keyboardType="email-address"
-            autoComplete="email"
-            accessibilityLabel="이메일"
-            autoCorrect={false}
-            returnKeyType="next"
-            {...keep}
-            onSubmitEditing={() => storeNameField.current?.focus()}
-          />
-          <FieldLabel text="휴대전화 번호" />
-          <Field
-            value={fields.phone ?? ''}
-            placeholder="휴대전화 번호"
-            editable={false}
-            maxLength={13}
-          />
-          <FieldLabel text="업체 이름" />
-          <Field
-            ref={storeNameField}
-            value={fields.store_name ?? ''}
-            onChangeText={set('store_name')}
-            placeholder="업체 이름"
-            returnKeyType="next"
-            onSubmitEditing={_onPostCode}
-          />
-          <FieldLabel text="업체 주소" />
-          <PickerField
-            label="업체 주소"
-            value={fields.address1}
-            placeholder="업체 주소"
-            onPress={_onPostCode}
-          />
-          <Field
-            ref={address2Field}
-            style={styles.below}
-            value={fields.address2 ?? ''}
-            onChangeText={set('address2')}
-            placeholder="상세 주소"
-            returnKeyType="next"
-            {...keep}
-            onSubmitEditing={() => storeNumberField.current?.focus()}
-          />
-          <FieldLabel text="사업자등록번호" />
-          <Field
-            ref={storeNumberField}
-            value={fields.store_number ?? ''}
-            onChangeText={(text) => setFields((f) => ({ ...f, store_number: storeFomatter(text) }))}
-            placeholder="사업자등록번호"
-            keyboardType="number-pad"
-            maxLength={12}
-            returnKeyType={supplier ? 'next' : 'done'}
-            onSubmitEditing={supplier ? _onBankSelect : undefined}
-          />
-          {supplier && (
-            <>
-              <FieldLabel text="취급 품목" />
-              <Text style={styles.hint}>취급 품목을 모두 선택해주세요</Text>
-              <View style={styles.boxes}>
-                {category?.map((c) => (
-                  <CategoryBox key={c.seq} item={c} onPress={() => _onToggleCategory(c.seq)} />
-                ))}
-              </View>
-              <FieldLabel text="은행" />
-              <PickerField
-                label="은행"
-                value={fields.bank_name}
-                placeholder="은행"
-                onPress={_onBankSelect}
-              />
-              <FieldLabel text="계좌번호" />
-              <Field
-                ref={accountField}
-                value={fields.bank_account ?? ''}
-                onChangeText={set('bank_account')}
-                placeholder="계좌번호"
-                keyboardType="number-pad"
-              />
-            </>
-          )}
-          <PrimaryButton text="회원가입" onPress={_onJoinAction} />
         </FormBox>
+        <FieldLabel text="대표자 이름" />
+        <Field value={fields.name ?? ''} placeholder="이름" editable={false} />
+        <FieldLabel text="이메일" />
+        <Field
+          ref={emailField}
+          value={fields.email ?? ''}
+          onChangeText={set('email')}
+          placeholder="이메일"
+          keyboardType="email-address"
+          autoComplete="email"
+          accessibilityLabel="이메일"
+          autoCorrect={false}
+          returnKeyType="next"
+          {...keep}
+          onSubmitEditing={() => storeNameField.current?.focus()}
+        />
+        <FieldLabel text="휴대전화 번호" />
+        <Field
+          value={fields.phone ?? ''}
+          placeholder="휴대전화 번호"
+          editable={false}
+          maxLength={13}
+        />
+        <FieldLabel text="업체 이름" />
+        <Field
+          ref={storeNameField}
+          value={fields.store_name ?? ''}
+          onChangeText={set('store_name')}
+          placeholder="업체 이름"
+          returnKeyType="next"
+          onSubmitEditing={_onPostCode}
+        />
+        <FieldLabel text="업체 주소" />
+        <PickerField
+          label="업체 주소"
+          value={fields.address1}
+          placeholder="업체 주소"
+          onPress={_onPostCode}
+        />
+        <Field
+          ref={address2Field}
+          style={styles.below}
+          value={fields.address2 ?? ''}
+          onChangeText={set('address2')}
+          placeholder="상세 주소"
+          returnKeyType="next"
+          {...keep}
+          onSubmitEditing={() => storeNumberField.current?.focus()}
+        />
+        <FieldLabel text="사업자등록번호" />
+        <Field
+          ref={storeNumberField}
+          value={fields.store_number ?? ''}
+          onChangeText={(text) => setFields((f) => ({ ...f, store_number: storeFomatter(text) }))}
+          placeholder="사업자등록번호"
+          keyboardType="number-pad"
+          maxLength={12}
+          returnKeyType={supplier ? 'next' : 'done'}
+          onSubmitEditing={supplier ? _onBankSelect : undefined}
+        />
+        {supplier && (
+          <>
+            <FieldLabel text="취급 품목" />
+            <Text style={styles.hint}>취급 품목을 모두 선택해주세요</Text>
+            <View style={styles.boxes}>
+              {category?.map((c) => (
+                <CategoryBox key={c.seq} item={c} onPress={() => _onToggleCategory(c.seq)} />
+              ))}
+            </View>
+            <FieldLabel text="은행" />
+            <PickerField
+              label="은행"
+              value={fields.bank_name}
+              placeholder="은행"
+              onPress={_onBankSelect}
+            />
+            <FieldLabel text="계좌번호" />
+            <Field
+              ref={accountField}
+              value={fields.bank_account ?? ''}
+              onChangeText={set('bank_account')}
+              placeholder="계좌번호"
+              keyboardType="number-pad"
+            />
+          </>
+        )}
+        <PrimaryButton text="회원가입" onPress={_onJoinAction} />
       </ScrollView>
       <LoadingOverlay />
     </View>

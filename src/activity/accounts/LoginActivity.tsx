@@ -78,51 +78,49 @@ export function LoginActivity({ navigation }: Props) {
         />
         <Text style={styles.tagline}>수산물 & 식자재 간편 주문 플랫폼</Text>
 
-        <FormBox name="로그인">
-          <View style={styles.box}>
-            <TextInput
-              style={styles.input}
-              value={id}
-              onChangeText={setId}
-              placeholder="아이디"
-              placeholderTextColor={colors.greyText}
-              keyboardType="default"
-              autoCorrect={false}
-              autoCapitalize="none"
-              autoComplete="username"
-              textContentType="username"
-              accessibilityLabel="아이디"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => pwField.current?.focus()}
-            />
-            <View style={styles.line} />
-            <TextInput
-              ref={pwField}
-              style={styles.input}
-              value={pw}
-              onChangeText={setPw}
-              placeholder="비밀번호"
-              placeholderTextColor={colors.greyText}
-              secureTextEntry
-              autoCorrect={false}
-              autoCapitalize="none"
-              autoComplete="current-password"
-              textContentType="password"
-              accessibilityLabel="비밀번호"
-              returnKeyType="done"
-              onSubmitEditing={_onLoginAction}
-            />
-          </View>
-
-          <Pressable
-            onPress={_onLoginAction}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.loginText}>로그인</Text>
-          </Pressable>
+        <FormBox name="로그인" style={styles.box}>
+          <TextInput
+            style={styles.input}
+            value={id}
+            onChangeText={setId}
+            placeholder="아이디"
+            placeholderTextColor={colors.greyText}
+            keyboardType="default"
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="username"
+            textContentType="username"
+            accessibilityLabel="아이디"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => pwField.current?.focus()}
+          />
+          <View style={styles.line} />
+          <TextInput
+            ref={pwField}
+            style={styles.input}
+            value={pw}
+            onChangeText={setPw}
+            placeholder="비밀번호"
+            placeholderTextColor={colors.greyText}
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+            accessibilityLabel="비밀번호"
+            returnKeyType="done"
+            onSubmitEditing={_onLoginAction}
+          />
         </FormBox>
+
+        <Pressable
+          onPress={_onLoginAction}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.loginButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.loginText}>로그인</Text>
+        </Pressable>
 
         <View style={styles.links}>
           <SmallButton text="아이디 찾기" onPress={() => navigation.navigate('FindIdActivity')} />
