@@ -25,7 +25,7 @@ const newId = (prefix: string) =>
   `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 async function identityCheck(page: Page, who: Person) {
-  const check = page.frameLocator('iframe[title="page-checkplus"]');
+  const check = page.frameLocator('iframe[title="본인인증"]');
   await check.locator('#name').fill(who.name);
   await check.locator('#phone').fill(who.phone);
   await check.getByRole('button', { name: '인증하기' }).click();
@@ -49,8 +49,8 @@ async function fillCommon(page: Page, c: Company) {
   await field(page, '이메일').fill(`${c.id}@example.com`);
   await field(page, '업체 이름').fill(c.store);
 
-  await button(page, '업체 주소').click();
-  const search = page.frameLocator('iframe[title="page-postcode"]');
+  await field(page, '업체 주소').click();
+  const search = page.frameLocator('iframe[title="주소검색"]');
   await search.locator('#query').fill('테헤란로 152');
   await search.getByRole('button', { name: /서울특별시 강남구 테헤란로 152/ }).click();
   await expect(field(page, '업체 주소')).toHaveValue('서울특별시 강남구 테헤란로 152');
@@ -94,69 +94,87 @@ async function joinByService(request: APIRequestContext, who: Person, id: string
 const joinRequest = (page: Page) =>
   page.waitForRequest((r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/v1/user');
 
-test('a buyer signs up from the tutorial, ends on the slides and logs in with the new account', async ({
-  page,
-}) => {
-  const buyer: Company = { id: newId('buyer'), pw: 'fresh-pass1', store: '가입식당' };
-  const who = person('김가입');
+// The same sign-up on a phone and on a PC's wide window.
+const views = [
+  { name: 'phone', viewport: undefined },
+  { name: 'desktop', viewport: { width: 1440, height: 900 } },
+] as const;
 
-  await page.goto('/');
-  for (let i = 0; i < 3; i++) await button(page, '다음').click();
-  await button(page, '회원가입').click();
-  await expect(page.getByText('가입 유형을 선택해주세요.')).toBeVisible();
-  await screenshot(page, 'accounts-join-type');
-  await button(page, '구매 업체 회원 가입').click();
-  await expect(page.getByText('이용약관', { exact: true })).toBeVisible();
-  await expect(page.getByText('개인정보 취급방침', { exact: true })).toBeVisible();
-  await screenshot(page, 'accounts-terms');
-  await button(page, '약관에 모두 동의하며 회원가입').click();
-  await expect(
-    page.frameLocator('iframe[title="page-checkplus"]').getByRole('button', { name: '인증하기' }),
-  ).toBeVisible();
-  await screenshot(page, 'accounts-identity-check');
-  await identityCheck(page, who);
+for (const view of views) {
+  test.describe(view.name, () => {
+    if (view.viewport) test.use({ viewport: view.viewport });
 
-  await expect(field(page, '이름')).toHaveValue(who.name);
-  await expect(field(page, '휴대전화 번호')).toHaveValue(
-    `${who.phone.slice(0, 3)}-${who.phone.slice(3, 7)}-${who.phone.slice(7)}`,
-  );
-  await expect(field(page, '은행')).toHaveCount(0);
-  await expect(page.getByText('취급 품목', { exact: true })).toHaveCount(0);
-  await fillCommon(page, buyer);
-  await screenshot(page, 'accounts-buyer-form');
+    test(`${view.name}: a buyer signs up from the tutorial, ends on the slides and logs in with the new account`, async ({
+      page,
+    }) => {
+      const buyer: Company = { id: newId('buyer'), pw: 'fresh-pass1', store: '가입식당' };
+      const who = person('김가입');
 
-  const sent = joinRequest(page);
-  await button(page, '회원가입').click();
-  const body = (await sent).postDataJSON();
-  expect(body).toMatchObject({ category: '', bank_name: null, bank_account: null, type: 1 });
-  expect(Object.keys(body)).toEqual([
-    'category',
-    'id',
-    'pw',
-    'name',
-    'email',
-    'phone',
-    'store_name',
-    'store_number',
-    'bank_name',
-    'bank_account',
-    'address1',
-    'address2',
-    'address_code',
-    'address_bcode',
-    'di',
-    'type',
-  ]);
-  await expect(banner(page, '회원 가입이 완료되었습니다.')).toBeVisible();
-  await expect(button(page, '로그인')).toBeVisible();
-  await expect(page).toHaveURL(/\/$/);
-  await page.waitForTimeout(500);
-  await screenshot(page, 'accounts-buyer-joined-slides');
+      await page.goto('/');
+      for (let i = 0; i < 3; i++) await button(page, '다음').click();
+      await button(page, '회원가입').click();
+      await expect(page.getByText('가입 유형을 선택해주세요.')).toBeVisible();
+      await screenshot(page, 'accounts-join-type');
+      await button(page, '구매 업체 회원 가입').click();
+      await expect(page.getByText('이용약관', { exact: true })).toBeVisible();
+      await expect(page.getByText('개인정보 취급방침', { exact: true })).toBeVisible();
+      await screenshot(page, 'accounts-terms');
+      await button(page, '약관에 모두 동의하며 회원가입').click();
+      const verify = page
+        .frameLocator('iframe[title="본인인증"]')
+        .getByRole('button', { name: '인증하기' });
+      await expect(verify).toBeVisible();
+      // The identity page is laid out in the app's column, whatever the window.
+      const column = await page.locator('iframe[title="본인인증"]').boundingBox();
+      const box = await verify.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      expect(column!.width).toBeLessThanOrEqual(480);
+      await screenshot(page, `accounts-identity-check-${view.name}`);
+      await identityCheck(page, who);
 
-  await button(page, '로그인').click();
-  await submitLogin(page, buyer.id, buyer.pw);
-  await expect(page.getByRole('tab', { name: '주문목록' })).toBeVisible();
-});
+      await expect(field(page, '이름')).toHaveValue(who.name);
+      await expect(field(page, '휴대전화 번호')).toHaveValue(
+        `${who.phone.slice(0, 3)}-${who.phone.slice(3, 7)}-${who.phone.slice(7)}`,
+      );
+      await expect(field(page, '은행')).toHaveCount(0);
+      await expect(page.getByText('취급 품목', { exact: true })).toHaveCount(0);
+      await fillCommon(page, buyer);
+      await screenshot(page, `accounts-buyer-form-${view.name}`);
+
+      const sent = joinRequest(page);
+      await button(page, '회원가입').click();
+      const body = (await sent).postDataJSON();
+      expect(body).toMatchObject({ category: '', bank_name: null, bank_account: null, type: 1 });
+      expect(Object.keys(body)).toEqual([
+        'category',
+        'id',
+        'pw',
+        'name',
+        'email',
+        'phone',
+        'store_name',
+        'store_number',
+        'bank_name',
+        'bank_account',
+        'address1',
+        'address2',
+        'address_code',
+        'address_bcode',
+        'di',
+        'type',
+      ]);
+      await expect(banner(page, '회원 가입이 완료되었습니다.')).toBeVisible();
+      await expect(button(page, '로그인')).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+      await page.waitForTimeout(500);
+      await screenshot(page, 'accounts-buyer-joined-slides');
+
+      await button(page, '로그인').click();
+      await submitLogin(page, buyer.id, buyer.pw);
+      await expect(page.getByRole('tab', { name: '주문목록' })).toBeVisible();
+    });
+  });
+}
 
 test('a supplier signs up from the login screen with two categories and a bank and ends on the login screen', async ({
   page,
@@ -172,7 +190,7 @@ test('a supplier signs up from the login screen with two categories and a bank a
   await shown(page.getByRole('checkbox', { name: '패류' })).click();
   await expect(shown(page.getByRole('checkbox', { name: '패류' }))).toBeChecked();
 
-  await button(page, '은행').click();
+  await field(page, '은행').click();
   const search = field(page, '은행명을 검색하세요. (ex. 국민, ㄱㅁ)');
   await search.fill('ㅅ');
   await expect(shown(page.getByRole('button', { name: '수협', exact: true }))).toBeVisible();

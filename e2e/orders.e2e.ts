@@ -157,10 +157,14 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   // Settlement: the weight of the weighed item and the price of the counted item one step down.
   const confirmedBox = supplierPage.getByTestId('order-confirmed');
   await expect(confirmedBox).toHaveText(won(atMost));
-  await supplierPage.getByRole('button', { name: '중량 내리기' }).click();
+  // Each stepper names its item.
+  await supplierPage.getByRole('button', { name: /. 중량 내리기$/ }).click();
   const weight = (10 * top - 1) / 10;
-  await expect(supplierPage.getByLabel('중량', { exact: true })).toContainText(String(weight));
-  await supplierPage.getByRole('button', { name: '단가 내리기' }).nth(1).click();
+  await expect(supplierPage.getByLabel(/. 중량$/)).toContainText(String(weight));
+  await supplierPage
+    .getByRole('button', { name: /. 단가 내리기$/ })
+    .nth(1)
+    .click();
   const expected = weighed.price * 2 * weight + (counted.price - 100) * 3;
   await expect(confirmedBox).toHaveText(won(expected));
   await screenshot(supplierPage, 'orders-supplier-settlement');

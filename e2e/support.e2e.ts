@@ -183,7 +183,7 @@ test('a new inquiry heads a fresh list and opens as unanswered; an answered one 
   await screenshot(page, 'support-contact-list-new');
 
   await row.click();
-  await expect(page).toHaveURL(/\/contact\/detail$/);
+  await expect(page).toHaveURL(/\/contact\/detail\/\d+$/);
   await expect(shown(page.getByText('미답변'))).toBeVisible();
   await expect(
     shown(page.getByText('다음 주 입고 예정일을 알려주세요.', { exact: false })),
@@ -192,7 +192,7 @@ test('a new inquiry heads a fresh list and opens as unanswered; an answered one 
   await goBack(page);
 
   await shown(page.getByText(/^주문 금액보다 최종 금액이 적게/)).click();
-  await expect(page).toHaveURL(/\/contact\/detail$/);
+  await expect(page).toHaveURL(/\/contact\/detail\/\d+$/);
   await expect(shown(page.getByText('답변 완료'))).toBeVisible();
   await expect(
     shown(page.getByText(/차액은 공급업체가 금액을 확정한 즉시 결제 수단으로 부분 취소되며/)),
@@ -225,7 +225,7 @@ test('the notices page on scrolling and open one by one', async ({ page }) => {
   expect(noticePages).toEqual(['1', '2']);
 
   await oldest.click();
-  await expect(page).toHaveURL(/\/notice$/);
+  await expect(page).toHaveURL(/\/notice\/\d+$/);
   await expect(shown(page.getByText(/^1주차 주요 품목의 시세 동향입니다\./))).toBeVisible();
   await expect(shown(page.getByText(/조회 \d+/))).toBeVisible();
   await screenshot(page, 'support-notice-detail');

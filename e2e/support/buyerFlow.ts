@@ -69,7 +69,7 @@ export async function openConfirmation(page: Page, lines: number) {
 
 export async function paymentFrame(page: Page): Promise<Frame> {
   await expect(page.getByText('주문 결제', { exact: true })).toBeVisible();
-  const handle = await page.locator('iframe[title="page-payment"]').elementHandle();
+  const handle = await page.locator('iframe[title="주문 결제"]').elementHandle();
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error('the payment page did not load');
   await expect(frame.getByRole('button', { name: '결제하기' })).toBeEnabled();

@@ -18,7 +18,11 @@ export function RootFrame() {
   useEffect(() => {
     BannerHolder.setDropDown(banner.current);
     installBackButton();
-    if (Platform.OS === 'web') keepKoreanWordsWhole();
+    if (Platform.OS === 'web') {
+      // The page's language for screen readers and hyphenation, whatever the template said.
+      document.documentElement.lang = 'ko';
+      keepKoreanWordsWhole();
+    }
     // Links opened into the running app change nothing.
     const links = onIncomingLink(() => undefined);
     return () => {
@@ -40,12 +44,14 @@ export function RootFrame() {
   );
 }
 
-// Browsers break Korean lines inside words; phones break between them.
+// Browsers break Korean lines inside words; phones break between them. Bold text uses its own
+// bold face, which the browser must not thicken again.
 function keepKoreanWordsWhole() {
   if (typeof document === 'undefined' || document.getElementById('corvane-words')) return;
   const style = document.createElement('style');
   style.id = 'corvane-words';
-  style.textContent = '* { word-break: keep-all; overflow-wrap: break-word; }';
+  style.textContent =
+    '* { word-break: keep-all; overflow-wrap: break-word; font-synthesis-weight: none; }';
   document.head.appendChild(style);
 }
 

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStore } from '@/app/store/hooks';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, scale, text } from '@/frame/theme';
+import { useInert } from '@/frame/useInert';
 import { images, type ImageName } from '@/images/images';
+import { useBackHandler } from '@/platform/backButton';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -32,6 +34,18 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
   const api = useApi();
   const insets = useSafeAreaInsets();
   const closed = useDrawerStatus() !== 'open';
+  const inertRef = useInert(closed);
+  const closeButton = useRef<View>(null);
+  // Back (Escape on the web) closes an open drawer before anything else moves.
+  useBackHandler(() => {
+    if (closed) return false;
+    navigation.closeDrawer();
+    return true;
+  });
+  // Opened, the drawer takes the keyboard focus on its close button.
+  useEffect(() => {
+    if (!closed && Platform.OS === 'web') closeButton.current?.focus();
+  }, [closed]);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
 
   const networkResult = useCallback((tag: string, answer: ResponseEnvelope) => {
@@ -68,6 +82,7 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
 
   return (
     <View
+      ref={inertRef}
       style={styles.fill}
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
@@ -75,6 +90,7 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
       <View style={[styles.band, { paddingTop: insets.top, height: 56 + insets.top }]}>
         <Text style={[text.headerTitle, styles.title]}>카테고리</Text>
         <Pressable
+          ref={closeButton}
           onPress={() => navigation.closeDrawer()}
           accessibilityRole="button"
           accessibilityLabel="닫기"

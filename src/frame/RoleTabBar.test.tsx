@@ -31,9 +31,9 @@ function renderBar(focused: number) {
 
 const labelColor = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
 
-it('draws the focused tab with its focused picture and the brand colour, the others in black', () => {
+it('draws the focused tab with its focused picture and the brand’s text shade, the others in black', () => {
   renderBar(0);
-  expect(labelColor('홈')).toBe(colors.brand);
+  expect(labelColor('홈')).toBe(colors.brandText);
   expect(labelColor('주문목록')).toBe(colors.black);
   const pictures = screen.getAllByRole('tab').map((tab) => tab.findByType('Image' as never));
   expect(pictures[0]?.props.source).toBe(images['tab_home-focus']);

@@ -38,7 +38,9 @@ export function RoleTabBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             onPress={_onPress}
-            accessibilityRole="tab"
+            // react-native-web reads no accessibilityState: the selection goes out as aria-selected.
+            role="tab"
+            aria-selected={focused}
             accessibilityState={{ selected: focused }}
             accessibilityLabel={spec.label}
             style={styles.tab}
@@ -48,7 +50,7 @@ export function RoleTabBar({ state, navigation, insets }: BottomTabBarProps) {
               style={styles.icon}
               resizeMode="contain"
             />
-            <Text style={[styles.label, { color: focused ? colors.brand : colors.black }]}>
+            <Text style={[styles.label, { color: focused ? colors.brandText : colors.black }]}>
               {spec.label}
             </Text>
           </Pressable>

@@ -7,6 +7,8 @@ export { scale };
 
 export const colors = {
   brand: '#1693B4',
+  // Small text in the brand's hue: the brand itself reaches only 3.6:1 on white.
+  brandText: '#0E7490',
   badge: '#ed3737',
   white: '#ffffff',
   black: '#000000',
@@ -14,6 +16,8 @@ export const colors = {
   grey1: '#f4f5f7',
   grey2: '#e3e5e8',
   grey3: '#a4a9b0',
+  // Small grey text (times, placeholders, the footer): 5:1 on the light grey background.
+  greyText: '#656a71',
   grey4: '#5f656d',
   border: '#dcdfe3',
   background: '#f4f5f7',
@@ -36,12 +40,19 @@ export const fonts = Platform.select({
 });
 
 // Bold text switches the family instead of setting fontWeight: each weight is its own file,
-// and a fontWeight on top would make Android fake-bold the bold face.
+// and a fontWeight on top would make Android fake-bold the bold face. The web says the weight
+// too, so that browsers and checkers know the text is bold (large text by contrast rules); the
+// page turns off synthesised bold, so the bold face is not thickened twice.
+export const boldFace = Platform.select({
+  web: { fontFamily: fonts.bold, fontWeight: '700' as const },
+  default: { fontFamily: fonts.bold },
+});
+
 export const text = StyleSheet.create({
   body: { fontFamily: fonts.regular, fontSize: scale(14), color: colors.text },
-  bold: { fontFamily: fonts.bold, fontSize: scale(14), color: colors.text },
-  title: { fontFamily: fonts.bold, fontSize: scale(17), color: colors.text },
-  headerTitle: { fontFamily: fonts.bold, fontSize: scale(17), color: colors.white },
+  bold: { ...boldFace, fontSize: scale(14), color: colors.text },
+  title: { ...boldFace, fontSize: scale(17), color: colors.text },
+  headerTitle: { ...boldFace, fontSize: scale(17), color: colors.white },
   small: { fontFamily: fonts.regular, fontSize: scale(12), color: colors.grey4 },
   caption: { fontFamily: fonts.regular, fontSize: scale(11), color: colors.grey4 },
 });

@@ -1,6 +1,6 @@
 // Web: the Escape key and the browser's back action feed the same registry as a phone's back
-// button. A marker history entry catches the browser's back; it is put back whenever the app
-// used the press, and when nothing did the browser leaves the app.
+// button. The history entries belong to React Navigation's linking; a browser back move that a
+// screen uses is undone (see browserHistory), one that nobody uses is the router's to carry out.
 import {
   backButtonOn,
   dispatchBack,
@@ -8,10 +8,10 @@ import {
   setBackFallback,
   type BackHandlerFn,
 } from '@/platform/backButtonRegistry';
+import { watchBrowserHistory } from '@/platform/browserHistory';
 
 export { dispatchBack, setBackFallback, type BackHandlerFn };
 
-const MARKER = { corvaneBack: true };
 let installed = false;
 
 const handleBack = () => dispatchBack() || runBackFallback();
@@ -23,12 +23,7 @@ function install() {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (handleBack()) event.preventDefault();
   });
-  if (!window.history?.pushState) return;
-  window.history.pushState(MARKER, '');
-  window.addEventListener('popstate', () => {
-    if (handleBack()) window.history.pushState(MARKER, '');
-    else window.history.back();
-  });
+  watchBrowserHistory(dispatchBack);
 }
 
 export const { addBackHandler, installBackButton, useBackHandler } = backButtonOn(install);

@@ -79,6 +79,7 @@ html, body { margin: 0; padding: 0; }
 body {
   font-family: NanumGothic, 'Apple SD Gothic Neo', 'Malgun Gothic', 'Noto Sans KR', sans-serif;
   color: #222; background: #fff; font-size: 15px; line-height: 1.5;
+  word-break: keep-all; overflow-wrap: break-word;
 }
 main { padding: 16px; }
 h1 { font-size: 18px; margin: 0 0 12px; }
@@ -93,7 +94,7 @@ input {
 }
 label { display: block; margin: 12px 0 4px; font-weight: bold; }
 .error { color: #ed3737; }
-.muted { color: #777; font-size: 13px; }
+.muted { color: #666; font-size: 13px; }
 `;
 
 /** Sends a page of the marker protocol with its security headers. */
@@ -114,7 +115,7 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, page: PageOpt
 <html lang="ko">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(page.title)}</title>
 <style nonce="${nonce}">${baseStyle}${page.style ?? ''}</style>
 </head>

@@ -51,9 +51,9 @@ const style = `
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 th, td { padding: 8px 4px; border-bottom: 1px solid #e4e4e4; text-align: left; }
 th:nth-child(n+2), td:nth-child(n+2) { text-align: right; white-space: nowrap; }
-td small { display: block; color: #777; }
+td small { display: block; color: #666; }
 .total { display: flex; justify-content: space-between; font-size: 17px; margin: 16px 0 4px; }
-.total strong { color: #1693B4; }
+.total strong { color: #0E7490; }
 .buttons { display: flex; gap: 8px; margin-top: 16px; }
 .buttons button { flex: 1; }
 .buttons button#pay { flex: 2; }

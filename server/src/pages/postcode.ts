@@ -29,8 +29,8 @@ li button {
   font-weight: normal; padding: 12px 4px; border-radius: 0;
 }
 li button:active { background: #f2f8fa; }
-.code { color: #1693B4; font-weight: bold; margin-right: 6px; }
-.jibun { display: block; color: #777; font-size: 13px; margin-top: 2px; }
+.code { color: #0E7490; font-weight: bold; margin-right: 6px; }
+.jibun { display: block; color: #666; font-size: 13px; margin-top: 2px; }
 `;
 
 // Searches as the text is typed; a tapped address goes to the app as the result.

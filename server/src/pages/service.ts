@@ -76,7 +76,7 @@ ol li { display: flex; gap: 12px; margin-bottom: 16px; }
 .step p, .card p { margin: 0; color: #555; font-size: 14px; }
 .cards { background: #f5f7f8; }
 .card { background: #fff; border-radius: 8px; padding: 14px 16px; margin-bottom: 10px; }
-footer { padding: 16px 20px 24px; color: #888; font-size: 12px; text-align: center; }
+footer { padding: 16px 20px 24px; color: #666; font-size: 12px; text-align: center; }
 `;
 
 function render(intro: Intro): string {

@@ -34,7 +34,7 @@ export function BankSelectActivity({ navigation, route }: Props) {
         value={q}
         onChangeText={_onSearchProcessing}
         placeholder="은행명을 검색하세요. (ex. 국민, ㄱㅁ)"
-        placeholderTextColor={colors.grey3}
+        placeholderTextColor={colors.greyText}
         autoCorrect={false}
         autoCapitalize="none"
       />

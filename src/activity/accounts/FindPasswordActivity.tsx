@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -132,5 +132,5 @@ const styles = StyleSheet.create({
     color: colors.grey4,
   },
   form: { paddingHorizontal: scale(20), paddingTop: scale(32), paddingBottom: scale(32) },
-  title: { fontFamily: fonts.bold, fontSize: scale(17), color: colors.text },
+  title: { ...boldFace, fontSize: scale(17), color: colors.text },
 });

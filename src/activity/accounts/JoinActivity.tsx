@@ -1,13 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { FormBox } from '@/frame/FormBox';
 import { ReplaceCurrentScreen } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { storeFomatter } from '@/lib/storeFomatter';
@@ -121,41 +131,53 @@ export function JoinActivity({ navigation, route }: Props) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <FieldLabel text="아이디" />
-        <Field
-          value={fields.id ?? ''}
-          onChangeText={set('id')}
-          placeholder="아이디"
-          keyboardType="email-address"
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => pwField.current?.focus()}
-        />
-        <FieldLabel text="비밀번호" />
-        <Field
-          ref={pwField}
-          value={fields.pw ?? ''}
-          onChangeText={set('pw')}
-          placeholder="비밀번호"
-          secureTextEntry
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => pw2Field.current?.focus()}
-        />
-        <FieldLabel text="비밀번호확인" />
-        <Field
-          ref={pw2Field}
-          value={fields.pw2 ?? ''}
-          onChangeText={set('pw2')}
-          placeholder="비밀번호 확인"
-          secureTextEntry
-          autoCorrect={false}
-          returnKeyType="next"
-          {...keep}
-          onSubmitEditing={() => emailField.current?.focus()}
-        />
+        <FormBox name="회원가입">
+          <FieldLabel text="아이디" />
+          <Field
+            value={fields.id ?? ''}
+            onChangeText={set('id')}
+            placeholder="아이디"
+            // An email-type field on the web trims what is typed; the ID is kept exactly.
+            keyboardType={Platform.OS === 'web' ? 'default' : 'email-address'}
+            autoComplete="username"
+            textContentType="username"
+            accessibilityLabel="아이디"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => pwField.current?.focus()}
+          />
+          <FieldLabel text="비밀번호" />
+          <Field
+            ref={pwField}
+            value={fields.pw ?? ''}
+            onChangeText={set('pw')}
+            placeholder="비밀번호"
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            accessibilityLabel="비밀번호"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => pw2Field.current?.focus()}
+          />
+          <FieldLabel text="비밀번호확인" />
+          <Field
+            ref={pw2Field}
+            value={fields.pw2 ?? ''}
+            onChangeText={set('pw2')}
+            placeholder="비밀번호 확인"
+            secureTextEntry
+            autoComplete="new-password"
+            textContentType="newPassword"
+            accessibilityLabel="비밀번호 확인"
+            autoCorrect={false}
+            returnKeyType="next"
+            {...keep}
+            onSubmitEditing={() => emailField.current?.focus()}
+          />
+        </FormBox>
         <FieldLabel text="대표자 이름" />
         <Field value={fields.name ?? ''} placeholder="이름" editable={false} />
         <FieldLabel text="이메일" />
@@ -165,6 +187,8 @@ export function JoinActivity({ navigation, route }: Props) {
           onChangeText={set('email')}
           placeholder="이메일"
           keyboardType="email-address"
+          autoComplete="email"
+          accessibilityLabel="이메일"
           autoCorrect={false}
           returnKeyType="next"
           {...keep}
@@ -274,7 +298,7 @@ const styles = StyleSheet.create({
     marginBottom: scale(8),
     fontFamily: fonts.regular,
     fontSize: scale(12),
-    color: colors.grey3,
+    color: colors.greyText,
   },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -scale(4) },
   box: {
@@ -291,5 +315,5 @@ const styles = StyleSheet.create({
   boxOn: { borderColor: colors.brand, backgroundColor: colors.brand },
   boxIcon: { width: scale(14), height: scale(14), marginRight: scale(6) },
   boxText: { fontFamily: fonts.regular, fontSize: scale(14), color: colors.text },
-  boxTextOn: { fontFamily: fonts.bold, color: colors.white },
+  boxTextOn: { ...boldFace, color: colors.white },
 });

@@ -6,7 +6,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
   heading: {
     marginTop: scale(8),
     marginBottom: scale(8),
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: scale(15),
     color: colors.text,
   },

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { RootParamList } from '@/frame/navigation/params';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 
@@ -57,7 +57,7 @@ function TypeButton({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingHorizontal: scale(24), paddingTop: scale(32) },
-  heading: { fontFamily: fonts.bold, fontSize: scale(19), color: colors.text },
+  heading: { ...boldFace, fontSize: scale(19), color: colors.text },
   intro: {
     marginTop: scale(14),
     textAlign: 'center',
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   outline: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: fonts.bold, fontSize: scale(16), color: colors.white },
-  outlineText: { color: colors.brand },
+  buttonText: { ...boldFace, fontSize: scale(16), color: colors.white },
+  outlineText: { color: colors.brandText },
   bottom: { alignSelf: 'center', width: '100%', height: scale(80) },
 });

@@ -5,11 +5,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { endTutorialAction, LoginAction } from '@/app/store/actions';
 import { useAppDispatch } from '@/app/store/hooks';
+import { FormBox } from '@/frame/FormBox';
 import { resetRoot } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -76,16 +77,19 @@ export function LoginActivity({ navigation }: Props) {
         />
         <Text style={styles.tagline}>수산물 & 식자재 간편 주문 플랫폼</Text>
 
-        <View style={styles.box}>
+        <FormBox name="로그인" style={styles.box}>
           <TextInput
             style={styles.input}
             value={id}
             onChangeText={setId}
             placeholder="아이디"
-            placeholderTextColor={colors.grey3}
+            placeholderTextColor={colors.greyText}
             keyboardType="default"
             autoCorrect={false}
             autoCapitalize="none"
+            autoComplete="username"
+            textContentType="username"
+            accessibilityLabel="아이디"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => pwField.current?.focus()}
@@ -97,14 +101,17 @@ export function LoginActivity({ navigation }: Props) {
             value={pw}
             onChangeText={setPw}
             placeholder="비밀번호"
-            placeholderTextColor={colors.grey3}
+            placeholderTextColor={colors.greyText}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
+            autoComplete="current-password"
+            textContentType="password"
+            accessibilityLabel="비밀번호"
             returnKeyType="done"
             onSubmitEditing={_onLoginAction}
           />
-        </View>
+        </FormBox>
 
         <Pressable
           onPress={_onLoginAction}
@@ -144,9 +151,9 @@ const styles = StyleSheet.create({
   logo: { width: scale(220), height: scale(128) },
   tagline: {
     marginTop: scale(14),
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: scale(15),
-    color: colors.brand,
+    color: colors.brandText,
   },
   box: {
     alignSelf: 'stretch',
@@ -174,9 +181,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  loginText: { fontFamily: fonts.bold, fontSize: scale(16), color: colors.white },
+  loginText: { ...boldFace, fontSize: scale(16), color: colors.white },
   links: { flexDirection: 'row', alignItems: 'center', marginTop: scale(20) },
-  small: { paddingHorizontal: scale(8), paddingVertical: scale(4) },
+  small: {
+    paddingHorizontal: scale(8),
+    paddingVertical: scale(4),
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   smallText: { fontFamily: fonts.regular, fontSize: scale(13), color: colors.grey4 },
-  separator: { fontSize: scale(12), color: colors.grey3 },
+  separator: { fontSize: scale(12), color: colors.greyText },
 });

@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(16),
     paddingVertical: scale(14),
   },
-  price: { color: colors.brand },
+  price: { color: colors.brandText },
   buttons: { flexDirection: 'row', gap: scale(8), paddingHorizontal: scale(16) },
   button: {
     flex: 1,
@@ -189,6 +189,7 @@ const styles = StyleSheet.create({
   delete: { borderWidth: 1, borderColor: colors.grey3, backgroundColor: colors.white },
   deleteText: { color: colors.grey4 },
   buy: { backgroundColor: colors.brand },
-  buyText: { color: colors.white },
+  // Bold at this size counts as large text on the brand colour.
+  buyText: { color: colors.white, fontSize: scale(16) },
   band: { height: scale(10), backgroundColor: colors.grey2 },
 });

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: scale(24) },
   count: { paddingHorizontal: scale(16), paddingVertical: scale(16), fontSize: scale(15) },
-  countNumber: { ...text.bold, color: colors.brand, fontSize: scale(17) },
+  countNumber: { ...text.bold, color: colors.brandText, fontSize: scale(17) },
   total: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(16),
     paddingVertical: scale(18),
   },
-  price: { color: colors.brand },
+  price: { color: colors.brandText },
   button: {
     marginHorizontal: scale(16),
     height: scale(50),

@@ -13,7 +13,7 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
-import { colors, fonts, scale, text } from '@/frame/theme';
+import { boldFace, colors, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -229,7 +229,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
     [categories],
   );
   const items = held[currentCategory];
-  const listBottom = slidingVisible ? lowPanelHeight() : 0;
+  const listBottom = slidingVisible ? lowPanelHeight(contentHeight) : 0;
 
   const renderItems = () =>
     items && items.length > 0 ? (
@@ -259,7 +259,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
               <TabBar
                 {...props}
                 scrollEnabled
-                activeColor={colors.brand}
+                activeColor={colors.brandText}
                 inactiveColor={colors.grey4}
                 style={styles.tabBar}
                 tabStyle={styles.tab}
@@ -314,6 +314,6 @@ const styles = StyleSheet.create({
   barButton: { alignItems: 'center', justifyContent: 'center' },
   cart: { flex: 1, backgroundColor: colors.grey4 },
   order: { flex: 2, backgroundColor: colors.brand },
-  cartText: { color: colors.white, fontSize: scale(16), fontFamily: fonts.bold },
-  orderText: { color: colors.white, fontSize: scale(16), fontFamily: fonts.bold },
+  cartText: { color: colors.white, fontSize: scale(16), ...boldFace },
+  orderText: { color: colors.white, fontSize: scale(16), ...boldFace },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { operatorInfo, type OperatorInfo } from '@/app/config';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 
 export function operatorLines(info: OperatorInfo): [string, string, string] {
@@ -39,13 +39,13 @@ export function HomeFooter({ info = operatorInfo }: { info?: OperatorInfo }) {
 const styles = StyleSheet.create({
   footer: { paddingHorizontal: scale(16), paddingTop: scale(20), paddingBottom: scale(28) },
   captions: { flexDirection: 'row', alignItems: 'center', marginBottom: scale(10) },
-  caption: { fontFamily: fonts.bold, fontSize: scale(12), color: colors.grey4 },
-  bar: { marginHorizontal: scale(8), fontSize: scale(11), color: colors.grey3 },
+  caption: { ...boldFace, fontSize: scale(12), color: colors.grey4 },
+  bar: { marginHorizontal: scale(8), fontSize: scale(11), color: colors.greyText },
   line: {
     fontFamily: fonts.regular,
     fontSize: scale(11),
     lineHeight: scale(17),
-    color: colors.grey3,
+    color: colors.greyText,
   },
   disclaimer: { marginTop: scale(10) },
 });

@@ -148,12 +148,12 @@ describe('OrderDetailActivity', () => {
     expect(screen.getByText('주문수량 : 2 마리')).toBeTruthy();
     // 100 × 2 × 2 + 200 × 3
     expect(confirmed()).toHaveTextContent('1,000원');
-    for (let i = 0; i < 5; i++) press('중량 내리기');
-    expect(field('중량')).toHaveTextContent('1.5 kg');
+    for (let i = 0; i < 5; i++) press('광어 중량 내리기');
+    expect(field('광어 중량')).toHaveTextContent('1.5 kg');
     expect(confirmed()).toHaveTextContent('900원');
-    const [, secondPriceDown] = screen.getAllByLabelText('단가 내리기');
-    fireEvent.press(secondPriceDown!);
-    expect(field('단가', 1)).toHaveTextContent('100원');
+    // Each stepper names its item.
+    press('새우 단가 내리기');
+    expect(field('새우 단가')).toHaveTextContent('100원');
     expect(screen.getByText('3 팩 300원')).toBeTruthy();
     expect(confirmed()).toHaveTextContent('600원');
 
@@ -180,23 +180,23 @@ describe('OrderDetailActivity', () => {
     await open(3, asSupplier(), {
       items: JSON.stringify([{ ...items[0], spec: '0.2', price: 100 }]),
     });
-    for (let i = 0; i < 4; i++) press('중량 내리기');
-    for (let i = 0; i < 4; i++) press('단가 내리기');
-    expect(field('중량')).toHaveTextContent('0.1 kg');
-    expect(field('단가')).toHaveTextContent('0원');
+    for (let i = 0; i < 4; i++) press('광어 중량 내리기');
+    for (let i = 0; i < 4; i++) press('광어 단가 내리기');
+    expect(field('광어 중량')).toHaveTextContent('0.1 kg');
+    expect(field('광어 단가')).toHaveTextContent('0원');
   });
 
   it('repeats a held step once per frame until the finger lifts', async () => {
     await open(3);
     jest.useFakeTimers();
     try {
-      const plus = screen.getAllByLabelText('단가 올리기')[0]!;
+      const plus = screen.getByLabelText('광어 단가 올리기');
       fireEvent(plus, 'longPress');
       for (let i = 0; i < 3; i++) act(() => jest.runOnlyPendingTimers());
-      expect(field('단가')).toHaveTextContent('400원');
+      expect(field('광어 단가')).toHaveTextContent('400원');
       fireEvent(plus, 'pressOut');
       act(() => jest.runOnlyPendingTimers());
-      expect(field('단가')).toHaveTextContent('400원');
+      expect(field('광어 단가')).toHaveTextContent('400원');
     } finally {
       jest.useRealTimers();
     }
@@ -206,7 +206,7 @@ describe('OrderDetailActivity', () => {
     await open(3, asBuyer());
     expect(struck()).toBe(false);
     expect(screen.queryByTestId('order-confirmed')).toBeNull();
-    expect(screen.queryByLabelText('단가 올리기')).toBeNull();
+    expect(screen.queryByLabelText(/단가 올리기$/)).toBeNull();
     expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['order-reorder']);
     expect(screen.getByText('2 kg 200원')).toBeTruthy();
   });
@@ -243,7 +243,7 @@ describe('OrderDetailActivity', () => {
 
   it('keeps the order and the edits when an action fails', async () => {
     await open(3);
-    press('중량 올리기');
+    press('광어 중량 올리기');
     fireEvent.press(screen.getByText('결제 완료 요청'));
     service.on('ORDER_CONFIRM', fail('이미 처리된 주문입니다.'));
     act(() => NativeAlert.press('확인'));
@@ -251,7 +251,7 @@ describe('OrderDetailActivity', () => {
     expect(banner).toHaveBeenCalledWith('error', '', '이미 처리된 주문입니다.');
     expect(service.requestsTo('ORDER_DETAIL')).toHaveLength(1);
     expect(published).toEqual([]);
-    expect(field('중량')).toHaveTextContent('2.1 kg');
+    expect(field('광어 중량')).toHaveTextContent('2.1 kg');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -268,12 +268,12 @@ describe('OrderDetailActivity', () => {
 
   it('switches to the order a notice names and drops the edits', async () => {
     await open(3);
-    press('중량 올리기');
+    press('광어 중량 올리기');
     service.on('ORDER_DETAIL', detail(3, { seq: 45 }));
     act(() => EventHub.publish('OrderDetailActivity', { seq: 45 }));
     await flushAnswers();
     expect(service.last('ORDER_DETAIL')?.segments.slice(-1)).toEqual(['45']);
-    expect(field('중량')).toHaveTextContent('2 kg');
+    expect(field('광어 중량')).toHaveTextContent('2 kg');
   });
 
   it('closes an open confirmation on back and leaves the screen on the next', async () => {

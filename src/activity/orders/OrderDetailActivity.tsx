@@ -264,8 +264,8 @@ const styles = StyleSheet.create({
   store: { ...text.title, fontSize: scale(18) },
   meta: { flexDirection: 'row', justifyContent: 'space-between', marginTop: scale(10) },
   metaText: { ...text.small },
-  state: { color: colors.brand, fontFamily: text.bold.fontFamily },
-  empty: { ...text.body, color: colors.grey3, textAlign: 'center', paddingVertical: scale(40) },
+  state: { color: colors.brandText, fontFamily: text.bold.fontFamily },
+  empty: { ...text.body, color: colors.greyText, textAlign: 'center', paddingVertical: scale(40) },
   bottom: {
     backgroundColor: colors.white,
     paddingBottom: isIphoneX() ? scale(20) : 0,
@@ -289,5 +289,5 @@ const styles = StyleSheet.create({
   },
   actionPressed: { opacity: 0.7 },
   actionText: { ...text.bold, color: colors.white, fontSize: scale(15) },
-  actionTextSecond: { ...text.bold, color: colors.brand, fontSize: scale(15) },
+  actionTextSecond: { ...text.bold, color: colors.brandText, fontSize: scale(15) },
 });

@@ -133,7 +133,7 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
               value={priceText}
               onChangeText={_onChangePrice}
               placeholder="가격"
-              placeholderTextColor={colors.grey3}
+              placeholderTextColor={colors.greyText}
               keyboardType="numeric"
               inputMode="numeric"
               autoFocus
@@ -179,5 +179,5 @@ const styles = StyleSheet.create({
   },
   delete: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
   buttonText: { ...text.bold, color: colors.white, fontSize: scale(15) },
-  deleteText: { color: colors.brand },
+  deleteText: { color: colors.brandText },
 });

@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   body: { ...text.body, lineHeight: scale(22) },
   replyHead: { flexDirection: 'row', alignItems: 'center', marginBottom: scale(10) },
   replyIcon: { width: scale(16), height: scale(16), marginRight: scale(6) },
-  replyLabel: { ...text.bold, color: colors.brand },
+  replyLabel: { ...text.bold, color: colors.brandText },
 });

@@ -63,7 +63,7 @@ export function ContactWriteActivity({ navigation }: Props) {
           value={content ?? ''}
           onChangeText={setContent}
           placeholder={PLACEHOLDER}
-          placeholderTextColor={colors.grey3}
+          placeholderTextColor={colors.greyText}
           multiline
           numberOfLines={4}
           autoFocus

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import Accordion from 'react-native-collapsible/Accordion';
 
+import { AccordionHeader } from '@/frame/AccordionHeader';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
@@ -41,6 +42,7 @@ export function FaqActivity() {
           sections={data}
           activeSections={activeSection}
           onChange={setActiveSection}
+          touchableComponent={AccordionHeader}
           underlayColor={colors.grey1}
           renderHeader={(item, _index, isActive) => (
             <View style={styles.header}>
@@ -84,7 +86,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  mark: { ...text.bold, fontSize: scale(16), color: colors.brand },
+  mark: { ...text.bold, fontSize: scale(16), color: colors.brandText },
   question: { ...text.body, flex: 1, fontSize: scale(15), marginRight: scale(10) },
   arrow: { width: scale(14), height: scale(14) },
   arrowOpen: { transform: [{ rotate: '180deg' }] },

@@ -104,7 +104,7 @@ export function MypageActivity() {
 
 function Counter({ value, label, icon }: { value: number; label: string; icon: ImageName }) {
   return (
-    <View style={styles.counter} accessible accessibilityLabel={`${label} ${value}`}>
+    <View style={styles.counter} accessible role="group" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.count}>{value}</Text>
       <Text style={styles.countLabel}>{label}</Text>
       <Image source={images[icon]} style={styles.countIcon} resizeMode="contain" />
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: scale(56), height: scale(56), marginRight: scale(14) },
   greeting: { ...text.body, flex: 1, fontSize: scale(16) },
-  name: { ...text.bold, fontSize: scale(18), color: colors.brand },
+  name: { ...text.bold, fontSize: scale(18), color: colors.brandText },
   counters: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   counter: { flex: 1, alignItems: 'center' },
-  count: { ...text.bold, fontSize: scale(22), color: colors.brand },
+  count: { ...text.bold, fontSize: scale(22), color: colors.brandText },
   countLabel: { ...text.body, fontSize: scale(13), marginTop: scale(4) },
   countIcon: { width: scale(18), height: scale(18), marginTop: scale(6) },
   between: { width: scale(14), height: scale(14), opacity: 0.5 },

@@ -3,6 +3,7 @@ import {
   FlatList,
   Image,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -13,6 +14,7 @@ import {
 
 import { tutorialImages, type TutorialImageName } from '@/activity/tutorial/assets/tutorialImages';
 import { colors } from '@/frame/theme';
+import { useInert } from '@/frame/useInert';
 import { layoutWidth, scale } from '@/lib/scale';
 
 type Props = { onJoin: () => void; onLogin: () => void };
@@ -21,6 +23,8 @@ const SLIDES = ['tutorial_1', 'tutorial_2', 'tutorial_3', 'tutorial_4'] as const
 type SlideKey = (typeof SLIDES)[number];
 
 const DOT = '#ffffff';
+// Below this height (in design units) the slides' pictures no longer fit above the bottom strip.
+const SHORT_SLIDE = 640;
 const DOT_CURRENT = '#f7ec33';
 
 // A paging FlatList is the slide pager: it pages by swipe on phones and in the browser alike.
@@ -58,12 +62,12 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
 
   const renderItem = useCallback(
     ({ item, index: at }: { item: SlideKey; index: number }) => (
-      <View style={[styles.slide, { width, height }]} testID={item}>
+      <SlideFrame name={item} visible={at === index} width={width} height={height}>
         {at <= drawnUpTo ? <Slide name={item} onJoin={onJoin} onLogin={onLogin} /> : null}
         <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
-      </View>
+      </SlideFrame>
     ),
-    [width, height, onJoin, onLogin, drawnUpTo],
+    [width, height, index, onJoin, onLogin, drawnUpTo],
   );
 
   return (
@@ -73,10 +77,14 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
         data={SLIDES}
         keyExtractor={(key) => key}
         renderItem={renderItem}
-        extraData={`${width}x${height}/${drawnUpTo}`}
+        extraData={`${width}x${height}/${index}/${drawnUpTo}`}
         style={styles.fill}
         horizontal
         pagingEnabled
+        // The pager scrolls with the arrow keys too, once it has the focus.
+        focusable
+        accessibilityLabel="서비스 소개"
+        role="region"
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={_onScroll}
@@ -103,6 +111,43 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
           </Pressable>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+// Only the slide in sight takes the keyboard focus and is read out.
+function SlideFrame({
+  name,
+  visible,
+  width,
+  height,
+  children,
+}: {
+  name: SlideKey;
+  visible: boolean;
+  width: number;
+  height: number | undefined;
+  children: ReactNode;
+}) {
+  const inertRef = useInert(!visible);
+  // On a short window (a browser at 200 % zoom) the slide scrolls, and its pictures stay clear of
+  // the bottom strip and the dots; on a phone it is laid out as drawn.
+  const short = height !== undefined && height < scale(SHORT_SLIDE);
+  return (
+    <View
+      ref={inertRef}
+      style={[styles.slide, { width, height }]}
+      testID={name}
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      {short ? (
+        <ScrollView contentContainerStyle={[styles.shortContent, { minHeight: height }]}>
+          {children}
+        </ScrollView>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -138,7 +183,7 @@ function Slide({ name, onJoin, onLogin }: { name: SlideKey } & Props) {
             accessibilityLabel="회원가입"
             style={styles.button}
           >
-            <Picture name="4_join_btn" w={102} h={27.25} />
+            <Picture name="4_join_btn" w={102} h={27.25} decorative />
           </Pressable>
           <Pressable
             onPress={onLogin}
@@ -146,7 +191,7 @@ function Slide({ name, onJoin, onLogin }: { name: SlideKey } & Props) {
             accessibilityLabel="로그인"
             style={styles.button}
           >
-            <Picture name="4_login_btn" w={102} h={27.25} />
+            <Picture name="4_login_btn" w={102} h={27.25} decorative />
           </Pressable>
         </Headed>
       );
@@ -167,22 +212,43 @@ function Headed({ heading, children }: { heading: ReactNode; children: ReactNode
   );
 }
 
+// The words drawn into the pictures, read out in their place.
+const PICTURE_WORDS: Partial<Record<TutorialImageName, string>> = {
+  '1_top_txt': '수산물 & 식자재 간편 주문 플랫폼',
+  '1_logo': 'Corvane',
+  '2_top_txt': '공급업체',
+  '2_middle_txt':
+    '가격표를 올리고 주문을 받아요. 카테고리별 품목과 단가를 등록하면 구매업체의 주문이 바로 도착합니다.',
+  '3_top_txt': '구매업체',
+  '3_middle_txt':
+    '업체를 찾아 바로 주문해요. 카테고리별로 공급업체를 비교하고 간편하게 결제하세요.',
+  '4_top_logo': 'Corvane',
+  '4_bottom_txt': '지금 바로 시작해 보세요',
+};
+
 function Picture({
   name,
   w,
   h,
   style,
+  decorative = false,
 }: {
   name: TutorialImageName;
   w: number;
   h: number;
   style?: object;
+  // The picture of a button whose own label already says it.
+  decorative?: boolean;
 }) {
+  const words = decorative ? undefined : PICTURE_WORDS[name];
   return (
     <Image
       source={tutorialImages[name] as ImageSourcePropType}
       style={[{ width: scale(w), height: scale(h) }, style]}
       resizeMode="contain"
+      {...(words
+        ? { role: 'img' as const, accessibilityLabel: words }
+        : { accessible: false, 'aria-hidden': true })}
     />
   );
 }
@@ -190,12 +256,14 @@ function Picture({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.brand },
   slide: { flex: 1, backgroundColor: colors.brand },
+  shortContent: { flexGrow: 1, paddingBottom: scale(100 + 46 + 16) },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: scale(24) },
   headed: { flex: 1, alignItems: 'center', paddingTop: scale(80) },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   headingGap: { marginHorizontal: scale(10) },
   body: { marginTop: scale(80), alignItems: 'center', gap: scale(16) },
-  button: { marginTop: scale(4) },
+  // The pill is drawn 27 units high; the touch area reaches 44 points.
+  button: { marginTop: scale(4), minHeight: 44, justifyContent: 'center' },
   bottomImage: { position: 'absolute', bottom: scale(100), alignSelf: 'center' },
   controls: {
     position: 'absolute',
@@ -211,9 +279,9 @@ const styles = StyleSheet.create({
   next: {
     position: 'absolute',
     right: scale(24),
-    width: scale(40),
-    height: scale(40),
-    borderRadius: scale(20),
+    width: Math.max(44, scale(40)),
+    height: Math.max(44, scale(40)),
+    borderRadius: Math.max(22, scale(20)),
     backgroundColor: 'rgba(0,0,0,0.3)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors } from '@/frame/theme';
 import { images } from '@/images/images';
 
 export function badgeText(count: number): string | null {
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10 },
+  badgeText: { color: colors.white, ...boldFace, fontSize: 10 },
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -14,6 +15,7 @@ import type { DrawerParamList } from '@/frame/navigation/params';
 import { drawerRouter } from '@/frame/navigation/routers';
 import { drawerScreens } from '@/frame/navigation/screens';
 import { colors, text } from '@/frame/theme';
+import { useInert } from '@/frame/useInert';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -33,11 +35,13 @@ export function DrawerStack() {
         drawerType: 'front',
         drawerPosition: 'left',
         drawerStyle: styles.fullWidth,
+        overlayAccessibilityLabel: '카테고리 닫기',
       }}
     >
       <Drawer.Screen
         name="Main"
         component={MainAppNav2}
+        layout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
         options={({ route }) => ({
           swipeEnabled: !isDrawerLocked(getFocusedRouteNameFromRoute(route)),
         })}
@@ -46,11 +50,23 @@ export function DrawerStack() {
   );
 }
 
+// While the drawer is open the screens under it are out of the keyboard's way as well.
+function BehindDrawer({ children }: { children: ReactNode }) {
+  const inertRef = useInert(useDrawerStatus() === 'open');
+  return (
+    <View ref={inertRef} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
 function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const closed = useDrawerStatus() !== 'open';
+  const inertRef = useInert(closed);
   return (
     <View
+      ref={inertRef}
       style={[styles.placeholder, { paddingTop: insets.top }]}
       accessibilityElementsHidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
@@ -73,6 +89,7 @@ function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   fullWidth: { width: '100%' },
+  fill: { flex: 1 },
   placeholder: { flex: 1, backgroundColor: colors.white },
   bar: {
     height: 56,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -10,17 +10,18 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { deepestRouteName } from '@/app/deepestRouteName';
+import { useAppStore } from '@/app/store/hooks';
 import { useRouteTracking } from '@/app/useRouteTracking';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { BlankScreen } from '@/frame/navigation/BlankScreen';
 import { DrawerStackScreen } from '@/frame/navigation/drawerStackScreen';
+import { addressKind, webLinking } from '@/frame/navigation/linking';
 import type { RootParamList } from '@/frame/navigation/params';
 import { rootStackRouter } from '@/frame/navigation/routers';
 import { rootScreens } from '@/frame/navigation/screens';
-import { mirrorPath } from '@/frame/navigation/webPath';
 import { colors } from '@/frame/theme';
 import { installBackButton, setBackFallback } from '@/platform/backButton';
+import { setHistoryGuard } from '@/platform/browserHistory';
 
 const RootStack = createStackNavigator<RootParamList>();
 
@@ -36,6 +37,20 @@ export function MainAppNav() {
   const navigationRef = useNavigationContainerRef<RootParamList>();
   const getRootState = useCallback(() => navigationRef.getRootState(), [navigationRef]);
   const tracking = useRouteTracking(getRootState);
+  const store = useAppStore();
+  const linking = useMemo(() => webLinking(() => store.getState().Login), [store]);
+
+  // The browser's back and forward never lead to screens of another session: a member's screens
+  // after signing out, the login and sign-up screens after signing in.
+  useEffect(() => {
+    if (!onWeb) return;
+    setHistoryGuard((path) => {
+      const kind = addressKind(path);
+      const isLogged = store.getState().Login.isLogged;
+      return kind === 'member' ? isLogged : kind === 'guest' ? !isLogged : true;
+    });
+    return () => setHistoryGuard(null);
+  }, [store]);
 
   // Back that no screen used: one screen back in the stack in front, if there is one.
   useEffect(() => {
@@ -51,15 +66,18 @@ export function MainAppNav() {
     tracking.onReady();
     // After the container's own back listener, so that screens are asked first.
     installBackButton();
-    if (onWeb) mirrorPath(deepestRouteName(navigationRef.getRootState()));
-  }, [tracking, navigationRef]);
+  }, [tracking]);
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       tracking.onStateChange(state);
-      if (onWeb) mirrorPath(deepestRouteName(state));
+      // An address asked for while signed out opens once the login has reset to the main screens.
+      if (onWeb && state?.routes[0]?.name === 'DrawerStack' && store.getState().Login.isLogged) {
+        const pending = linking.takePending();
+        if (pending) setTimeout(() => navigationRef.resetRoot(pending as NavigationState), 0);
+      }
     },
-    [tracking],
+    [tracking, linking, store, navigationRef],
   );
 
   return (
@@ -67,6 +85,7 @@ export function MainAppNav() {
       ref={navigationRef}
       theme={theme}
       documentTitle={{ formatter: () => 'Corvane' }}
+      linking={onWeb ? linking : undefined}
       onReady={onReady}
       onStateChange={onStateChange}
     >

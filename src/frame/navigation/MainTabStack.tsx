@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { BlankScreen } from '@/frame/navigation/BlankScreen';
+import { inertWhenHidden } from '@/frame/navigation/InertWhenHidden';
 import { tabRouteNames, type TabParamList } from '@/frame/navigation/params';
 import { tabRouter } from '@/frame/navigation/routers';
 import { tabScreens } from '@/frame/navigation/screens';
@@ -18,6 +19,7 @@ export function MainTabStack() {
       backBehavior="firstRoute"
       tabBar={(props) => <RoleTabBar {...props} />}
       screenOptions={{ headerShown: false, animation: 'none', lazy: true }}
+      screenLayout={inertWhenHidden}
     >
       {tabRouteNames.map((name) => (
         <Tabs.Screen key={name} name={name} component={tabScreens[name] ?? BlankScreen} />

@@ -1,7 +1,6 @@
 import type { RouteName } from '@/frame/navigation/params';
 
-// Browser address per focused route, so the address bar says where the user is. The start
-// routing decides the first screen on every load, whatever the address.
+// Browser address per route; linking.ts adds the parameters a screen is rebuilt from.
 export const webPaths: Partial<Record<RouteName, string>> = {
   TutorialActivity: '/',
   LoginActivity: '/login',
@@ -45,12 +44,3 @@ export const webPaths: Partial<Record<RouteName, string>> = {
   MonthlyStatementActivity: '/statements/monthly',
   DaySheetActivity: '/day-sheet',
 };
-
-// The address is replaced, never pushed: the browser's back button belongs to the back-button
-// registry, which steps back inside the app.
-export function mirrorPath(routeName: string | null): void {
-  if (typeof window === 'undefined' || !window.history?.replaceState || !routeName) return;
-  const path = webPaths[routeName as RouteName];
-  if (!path || window.location.pathname === path) return;
-  window.history.replaceState(window.history.state, '', path);
-}

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BannerType, DropDownBannerHandle } from '@/frame/services/BannerHolder';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors } from '@/frame/theme';
 
 export const BANNER_CLOSE_MS = 7000;
 const HIDDEN_OFFSET = -200;
@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  iconText: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
+  iconText: { color: colors.white, ...boldFace, fontSize: 13 },
   texts: { flex: 1 },
-  title: { color: colors.white, fontFamily: fonts.bold, fontSize: 15, textAlign: 'left' },
-  message: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, textAlign: 'left' },
+  title: { color: colors.white, ...boldFace, fontSize: 15, textAlign: 'left' },
+  message: { color: colors.white, ...boldFace, fontSize: 14, textAlign: 'left' },
 });

@@ -1,7 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { addBackHandler } from '@/platform/backButton';
 
 export type AlertButton = { text: string; style?: 'cancel' | 'default'; onPress?: () => void };
@@ -76,10 +76,13 @@ export function NativeAlertHost() {
     return () => subscription.remove();
   }, []);
 
+  const dialog = useDialogFocus(shown);
+
   if (Platform.OS !== 'web' || !shown) return null;
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialog}
         style={styles.dialog}
         testID="native-alert"
         role="alertdialog"
@@ -112,6 +115,40 @@ export function NativeAlertHost() {
   );
 }
 
+// Web: the open dialog holds the keyboard focus (its first button first, Tab kept inside) and gives
+// it back to where it was when it closes.
+function useDialogFocus(shown: ShownAlert | null) {
+  const dialog = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    const node = dialog.current as unknown as HTMLElement | null;
+    const buttons = () => Array.from(node?.querySelectorAll<HTMLElement>('[role="button"]') ?? []);
+    buttons()[0]?.focus();
+    const keepInside = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      const list = buttons();
+      if (list.length === 0) return;
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? list.length - 1
+          : at - 1
+        : at < 0 || at === list.length - 1
+          ? 0
+          : at + 1;
+      event.preventDefault();
+      list[next]?.focus();
+    };
+    document.addEventListener('keydown', keepInside, true);
+    return () => {
+      document.removeEventListener('keydown', keepInside, true);
+      if (before?.isConnected) before.focus();
+    };
+  }, [shown]);
+  return dialog;
+}
+
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
@@ -130,11 +167,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, marginBottom: 10 },
+  title: { ...boldFace, fontSize: 17, color: colors.text, marginBottom: 10 },
   message: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   buttonGap: { marginLeft: 4 },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.brand },
+  buttonText: { ...boldFace, fontSize: 15, color: colors.brandText },
   cancelText: { fontFamily: fonts.regular, fontSize: 15, color: colors.grey4 },
 });

@@ -22,6 +22,7 @@ export function SchemeWebView({
   onMessage,
   onNavigationStateChange,
   onLoadError,
+  title,
   ...settings
 }: SchemeWebViewProps) {
   const view = useRef<WebView>(null);
@@ -46,6 +47,7 @@ export function SchemeWebView({
     <WebView
       ref={view}
       {...settings}
+      accessibilityLabel={title}
       source={source}
       originWhitelist={app_scheme ? ['*'] : undefined}
       onShouldStartLoadWithRequest={app_scheme ? _onShouldStartLoad : undefined}

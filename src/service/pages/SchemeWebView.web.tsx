@@ -15,6 +15,7 @@ export function SchemeWebView({
   source,
   style,
   testID,
+  title,
   onMessage,
   onNavigationStateChange,
 }: SchemeWebViewProps) {
@@ -71,7 +72,7 @@ export function SchemeWebView({
       <iframe
         ref={frame}
         src={source.uri}
-        title={testID ?? 'page'}
+        title={title ?? testID ?? '페이지'}
         onLoad={_onLoad}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />

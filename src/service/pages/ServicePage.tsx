@@ -12,6 +12,14 @@ import { SchemeWebView } from './SchemeWebView';
 import type { SchemeWebViewHandle, SchemeWebViewProps } from './schemeWebViewTypes';
 
 export const HEADER_HEIGHT = 56;
+
+// Each page named as its screen's header names it.
+export const PAGE_TITLES: Record<PageKind, string> = {
+  payment: '주문 결제',
+  checkplus: '본인인증',
+  postcode: '주소검색',
+  service: '서비스 소개',
+};
 export const PAGE_LOAD_FAILED = '페이지를 불러오지 못했습니다. 네트워크 연결을 확인해주세요.';
 
 type Settings = Pick<
@@ -78,14 +86,16 @@ export function ServicePage({
     : styles.fill;
 
   return (
-    <View style={[{ width: screenSize.width }, frame]}>
+    // The page takes its frame's width, which is the app's column on a wide browser window.
+    <View style={[styles.width, frame]}>
       <SchemeWebView
         ref={page}
         source={{ uri }}
         automaticallyAdjustContentInsets={false}
         {...settings}
-        style={{ width: screenSize.width, height: height ?? undefined }}
+        style={{ width: '100%', height: height ?? undefined }}
         testID={`page-${kind}`}
+        title={PAGE_TITLES[kind]}
         onMessage={_onPageMessage}
         onNavigationStateChange={(navigation) => {
           canGoBack.current = navigation.canGoBack;
@@ -97,4 +107,4 @@ export function ServicePage({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, width: { width: '100%' } });

@@ -17,6 +17,8 @@ export type SchemeWebViewProps = {
   automaticallyAdjustContentInsets?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  // What the page is, for screen readers (the web frame's title).
+  title?: string;
   onMessage?: (text: string) => void;
   onNavigationStateChange?: (navigation: SchemeNavigation) => void;
   onLoadError?: (description: string) => void;

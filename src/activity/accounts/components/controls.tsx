@@ -1,7 +1,7 @@
 import type { ComponentProps, Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 
 export function FieldLabel({ text }: { text: string }) {
@@ -14,7 +14,7 @@ export function Field({ style, editable = true, ...props }: FieldProps) {
   return (
     <TextInput
       style={[styles.input, !editable && styles.readOnly, style]}
-      placeholderTextColor={colors.grey3}
+      placeholderTextColor={colors.greyText}
       autoCapitalize="none"
       editable={editable}
       {...props}
@@ -34,6 +34,22 @@ export function PickerField({
   label: string;
   onPress: () => void;
 }) {
+  if (Platform.OS === 'web') {
+    // A field inside a button is two controls in one; on the web the read-only field is the one
+    // control: a click or Enter opens the picker.
+    return (
+      <Pressable onPress={onPress} focusable={false} accessible={false}>
+        <Field
+          value={value ?? ''}
+          placeholder={placeholder}
+          editable={false}
+          accessibilityLabel={label}
+          aria-haspopup="dialog"
+          onSubmitEditing={onPress}
+        />
+      </Pressable>
+    );
+  }
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View pointerEvents="none">
@@ -59,7 +75,7 @@ const styles = StyleSheet.create({
   label: {
     marginTop: scale(16),
     marginBottom: scale(6),
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: scale(13),
     color: colors.grey4,
   },
@@ -85,5 +101,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: fonts.bold, fontSize: scale(16), color: colors.white },
+  buttonText: { ...boldFace, fontSize: scale(16), color: colors.white },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 
 // The two recovery screens look alike.
@@ -14,6 +14,6 @@ export const findStyles = StyleSheet.create({
     lineHeight: scale(23),
     color: colors.text,
   },
-  strong: { fontFamily: fonts.bold, color: colors.brand },
+  strong: { ...boldFace, color: colors.brand },
   picture: { width: scale(160), height: scale(140), marginVertical: scale(32) },
 });

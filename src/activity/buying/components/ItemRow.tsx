@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, paddingRight: scale(8), gap: scale(3) },
   name: { fontSize: scale(15) },
-  price: { color: colors.brand },
+  price: { color: colors.brandText },
   stepper: { alignItems: 'center', width: scale(84) },
   amount: {
     ...text.body,

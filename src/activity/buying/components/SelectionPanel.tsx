@@ -17,7 +17,13 @@ import { isIphoneX } from '@/lib/isIphoneX';
 import { ItemRow } from './ItemRow';
 import type { Selection, Step } from '../logic/catalogue';
 
-export const lowPanelHeight = () => scale(isIphoneX() ? 232 : 192);
+// Lowered, the panel never takes more than two fifths of the content area, so that on a short
+// window (a desktop browser at 200 % zoom) the list keeps its room; on phones nothing changes.
+export const lowPanelHeight = (contentHeight: number) => {
+  const designed = scale(isIphoneX() ? 232 : 192);
+  if (contentHeight <= 0) return designed;
+  return Math.min(designed, Math.max(scale(96), contentHeight * 0.4));
+};
 
 type Props = {
   selection: Selection;
@@ -40,7 +46,7 @@ export function SelectionPanel({
   repeater,
 }: Props) {
   const window = useWindowDimensions();
-  const low = lowPanelHeight();
+  const low = lowPanelHeight(maxHeight);
   const high = Math.max(low, Math.min(window.height - scale(80), maxHeight));
   // The panel is always as high as raised; lowered, all but its top is pushed under the bar.
   // Moving it only by transform lets the native driver run the slide.
@@ -75,8 +81,10 @@ export function SelectionPanel({
           </View>
           <Text style={[text.title, styles.price]}>{getPrice(selection.selectedPrice)}원</Text>
         </View>
-        <Pressable onPress={onToggle} accessibilityRole="button" style={styles.toggle}>
-          <Text style={[text.bold, styles.toggleText]}>{raised ? '목록 닫기' : '목록 열기'}</Text>
+        <Pressable onPress={onToggle} accessibilityRole="button" style={styles.toggleTarget}>
+          <View style={styles.toggle}>
+            <Text style={[text.bold, styles.toggleText]}>{raised ? '목록 닫기' : '목록 열기'}</Text>
+          </View>
         </Pressable>
       </View>
       {raised ? (
@@ -123,7 +131,9 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: scale(4), flexWrap: 'nowrap' },
   title: { maxWidth: scale(100) },
   last: { color: colors.grey4 },
-  price: { color: colors.brand },
+  price: { color: colors.brandText },
+  // 44 points to touch around the drawn pill, without making the summary taller.
+  toggleTarget: { minHeight: 44, justifyContent: 'center', marginVertical: -8 },
   toggle: {
     borderWidth: 1,
     borderColor: colors.brand,
@@ -131,6 +141,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(12),
     paddingVertical: scale(6),
   },
-  toggleText: { color: colors.brand, fontSize: scale(13) },
+  toggleText: { color: colors.brandText, fontSize: scale(13) },
   list: { flex: 1 },
 });

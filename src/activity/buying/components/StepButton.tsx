@@ -21,7 +21,6 @@ export function StepButton({ kind, label, onStep, repeater }: Props) {
       delayLongPress={350}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       style={styles.button}
     >
       <Image source={images[kind]} style={styles.icon} resizeMode="contain" />
@@ -30,6 +29,13 @@ export function StepButton({ kind, label, onStep, repeater }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { padding: scale(4) },
+  // At least 44 points to touch, whatever the drawing's size.
+  button: {
+    padding: scale(4),
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: scale(26), height: scale(26) },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 
 export function DateHeaderRow({ date }: { date: string }) {
@@ -13,5 +13,5 @@ export function DateHeaderRow({ date }: { date: string }) {
 
 const styles = StyleSheet.create({
   row: { paddingTop: scale(16), paddingBottom: scale(8), alignItems: 'center' },
-  date: { fontFamily: fonts.bold, fontSize: scale(14), color: colors.text },
+  date: { ...boldFace, fontSize: scale(14), color: colors.text },
 });

@@ -7,7 +7,7 @@ import {
   orderTime,
   type OrderSummary,
 } from '@/activity/orders/components/orderRecords';
-import { colors, fonts } from '@/frame/theme';
+import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
@@ -109,18 +109,18 @@ const styles = StyleSheet.create({
   corner: { position: 'absolute', top: 0, right: 0, width: scale(22), height: scale(22) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },
-  title: { fontFamily: fonts.bold, fontSize: scale(15), color: colors.text },
+  title: { ...boldFace, fontSize: scale(15), color: colors.text },
   amount: {
     flex: 1,
     textAlign: 'center',
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: scale(15),
-    color: colors.brand,
+    color: colors.brandText,
   },
   state: {
     textAlign: 'right',
     paddingRight: scale(10),
-    fontFamily: fonts.bold,
+    ...boldFace,
     fontSize: scale(13),
     color: colors.grey4,
   },
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontFamily: fonts.regular,
     fontSize: scale(12),
-    color: colors.grey3,
+    color: colors.greyText,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, text } from '@/frame/theme';
+import { boldFace, colors, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
 
@@ -55,9 +55,9 @@ const styles = StyleSheet.create({
   confirmed: { alignItems: 'flex-end' },
   title: { ...text.small },
   amount: { ...text.title, marginTop: scale(4) },
-  struck: { textDecorationLine: 'line-through', color: colors.grey3 },
-  confirmedAmount: { color: colors.brand },
+  struck: { textDecorationLine: 'line-through', color: colors.greyText },
+  confirmedAmount: { color: colors.brandText },
   notes: { paddingHorizontal: scale(16), paddingBottom: scale(12), backgroundColor: colors.white },
   note: { ...text.caption, marginTop: scale(2) },
-  warn: { fontFamily: fonts.bold, color: colors.badge },
+  warn: { ...boldFace, color: colors.error },
 });

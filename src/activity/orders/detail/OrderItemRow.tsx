@@ -34,6 +34,7 @@ export function OrderItemRow({ item, index, order, accountType, onStep, repeater
         <View style={styles.right}>
           {Number(item.price_type) === 1 && (
             <SettleControl
+              item={item.name ?? ''}
               label="중량"
               value={`${item.completeSpec} ${item.unit ?? ''}`.trim()}
               onPlus={() => onStep(index, 'specUp')}
@@ -42,6 +43,7 @@ export function OrderItemRow({ item, index, order, accountType, onStep, repeater
             />
           )}
           <SettleControl
+            item={item.name ?? ''}
             label="단가"
             value={`${getPrice(item.price)}원`}
             onPlus={() => onStep(index, 'priceUp')}
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
   left: { flex: 1, paddingRight: scale(8) },
   name: { ...text.bold, fontSize: scale(15) },
   sub: { ...text.small, marginTop: scale(4) },
-  price: { ...text.body, marginTop: scale(6), color: colors.brand },
+  price: { ...text.body, marginTop: scale(6), color: colors.brandText },
   right: { alignItems: 'flex-end' },
   box: {
     minWidth: scale(80),

@@ -6,6 +6,8 @@ import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 
 type Props = {
+  // The item's name, so that each stepper says which item it changes.
+  item: string;
   label: string;
   value: string;
   onPlus: () => void;
@@ -14,16 +16,17 @@ type Props = {
 };
 
 // Plus, a read-only value and minus; a tap steps once, holding repeats the step.
-export function SettleControl({ label, value, onPlus, onMinus, repeater }: Props) {
+export function SettleControl({ item, label, value, onPlus, onMinus, repeater }: Props) {
+  const named = `${item} ${label}`.trim();
   return (
     <View style={styles.control}>
-      <StepButton label={`${label} 올리기`} icon="plus" onStep={onPlus} repeater={repeater} />
-      <View style={styles.field} accessibilityLabel={label}>
+      <StepButton label={`${named} 올리기`} icon="plus" onStep={onPlus} repeater={repeater} />
+      <View style={styles.field} role="group" accessibilityLabel={named}>
         <Text style={styles.value} numberOfLines={1}>
           {value}
         </Text>
       </View>
-      <StepButton label={`${label} 내리기`} icon="minus" onStep={onMinus} repeater={repeater} />
+      <StepButton label={`${named} 내리기`} icon="minus" onStep={onMinus} repeater={repeater} />
     </View>
   );
 }
@@ -35,19 +38,32 @@ function StepButton({ label, icon, onStep, repeater }: StepProps) {
     <Pressable
       role="button"
       accessibilityLabel={label}
-      hitSlop={scale(6)}
       onPress={onStep}
       onLongPress={() => repeater.start(onStep)}
       onPressOut={repeater.stop}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.target}
     >
-      <Image source={images[icon]} style={styles.icon} resizeMode="contain" />
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed]}>
+          <Image source={images[icon]} style={styles.icon} resizeMode="contain" />
+        </View>
+      )}
     </Pressable>
   );
 }
 
+const TARGET = Math.max(44, scale(28));
+
 const styles = StyleSheet.create({
   control: { flexDirection: 'row', alignItems: 'center', marginTop: scale(6) },
+  // 44 points to touch around a smaller circle; the row keeps the circle's height.
+  target: {
+    width: TARGET,
+    height: TARGET,
+    marginVertical: -(TARGET - scale(28)) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     width: scale(28),
     height: scale(28),
@@ -63,7 +79,7 @@ const styles = StyleSheet.create({
   field: {
     width: scale(84),
     height: scale(28),
-    marginHorizontal: scale(6),
+    marginHorizontal: scale(2),
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     borderRadius: scale(4),

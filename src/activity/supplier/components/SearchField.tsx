@@ -20,7 +20,7 @@ export function SearchField({ value, placeholder, onChangeText }: Props) {
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor={colors.grey3}
+        placeholderTextColor={colors.greyText}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"

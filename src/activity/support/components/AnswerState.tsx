@@ -12,6 +12,6 @@ export function AnswerState({ reply }: { reply: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  state: { ...text.bold, fontSize: scale(13), color: colors.brand },
+  state: { ...text.bold, fontSize: scale(13), color: colors.brandText },
   waiting: { color: colors.error },
 });

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useIsFocused } from '@react-navigation/native';
+
+import { useInert } from '@/frame/useInert';
+
+// A tab screen that is not in front stays mounted under the one that is; it must not take the
+// keyboard focus while the library marks it hidden.
+export function InertWhenHidden({ children }: { children: ReactNode }) {
+  const inertRef = useInert(!useIsFocused());
+  return (
+    <View ref={inertRef} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+export const inertWhenHidden = ({ children }: { children: ReactNode }) => (
+  <InertWhenHidden>{children}</InertWhenHidden>
+);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

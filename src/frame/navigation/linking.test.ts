@@ -1,0 +1,133 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { addressKind, linkingConfig, webLinking } from '@/frame/navigation/linking';
+
+const leaf = (state: unknown): { name: string; params?: unknown } => {
+  let current = state as {
+    routes: { name: string; params?: unknown; state?: unknown }[];
+    index?: number;
+  };
+  let route = current.routes[current.index ?? current.routes.length - 1]!;
+  while (route.state) {
+    current = route.state as typeof current;
+    route = current.routes[current.index ?? current.routes.length - 1]!;
+  }
+  return route;
+};
+
+const signedIn = webLinking(() => ({ isLogged: true }));
+const signedOut = () => webLinking(() => ({ isLogged: false }));
+const open = (path: string, linking = signedIn) =>
+  linking.getStateFromPath!(path, linking.config as never);
+
+describe('web addresses', () => {
+  it.each([
+    ['/home', 'MainTab', undefined],
+    ['/orders', 'OrderTab', undefined],
+    ['/mypage', 'MypageTab', undefined],
+    ['/cart', 'CartActivity', undefined],
+    ['/order/31', 'OrderDetailActivity', { seq: '31' }],
+    ['/stores/3', 'StoreListActivity', { category_seq: '3' }],
+    ['/prices/add', 'PriceManageAddActivity', undefined],
+    ['/prices/2', 'PriceManageActivity', { category_seq: '2' }],
+  ])('a member opening %s gets %s over the tabs', (path, name, params) => {
+    const state = open(path)!;
+    expect(leaf(state)).toMatchObject(params ? { name, params } : { name });
+    expect(state.routes[0]?.name).toBe('DrawerStack');
+  });
+
+  it('rebuilds a catalogue from its supplier, title, tab and tab list', () => {
+    const category = [
+      { seq: 3, name: '패류' },
+      { seq: 5, name: '건어물' },
+    ];
+    const path = signedIn.getPathFromState!(
+      {
+        routes: [
+          {
+            name: 'DrawerStack',
+            state: {
+              routes: [
+                {
+                  name: 'Main',
+                  state: {
+                    index: 1,
+                    routes: [
+                      { name: 'RootMain', params: { cart_icon: true, badge_cart: 2 } },
+                      {
+                        name: 'StoreDetailActivity',
+                        params: {
+                          store_seq: 12,
+                          title: '완도청정패류',
+                          category,
+                          category_seq: 3,
+                          badge_cart: 2,
+                          onActivityForResult: () => undefined,
+                        },
+                      },
+                    ],
+                  },
+                },
+              ],
+            },
+          },
+        ],
+      },
+      linkingConfig as never,
+    );
+    expect(path).toMatch(/^\/store\/12\?/);
+    expect(path).not.toMatch(/badge_cart|onActivityForResult|cart_icon/);
+    // The address a reload reads back gives the same address again.
+    expect(
+      getPathFromState(getStateFromPath(path, linkingConfig as never)!, linkingConfig as never),
+    ).toBe(path);
+    expect(leaf(open(path))).toMatchObject({
+      name: 'StoreDetailActivity',
+      params: { store_seq: '12', title: '완도청정패류', category, category_seq: '3' },
+    });
+  });
+
+  it.each([
+    ['/order/payment', 'MainTab'],
+    ['/order/confirm', 'MainTab'],
+    ['/delivery/add', 'MainTab'],
+  ])('%s cannot be rebuilt and opens the home', (path, name) => {
+    expect(leaf(open(path))).toMatchObject({ name });
+  });
+
+  it('leads a signed-out visitor through the login to the address asked for', () => {
+    const linking = signedOut();
+    expect(open('/order/31', linking)).toEqual({ routes: [{ name: 'LoginActivity' }] });
+    expect(leaf(linking.takePending())).toMatchObject({
+      name: 'OrderDetailActivity',
+      params: { seq: '31' },
+    });
+    expect(linking.takePending()).toBeUndefined();
+  });
+
+  it.each([
+    ['/nowhere', signedIn],
+    ['/login', signedIn],
+    ['/join/form', signedOut()],
+    ['/join/auth', signedOut()],
+  ])('%s starts where the app starts', (path, linking) => {
+    expect(open(path, linking)).toBeUndefined();
+  });
+
+  it('keeps the login and the first sign-up step for a visitor', () => {
+    expect(leaf(open('/login', signedOut()))).toMatchObject({ name: 'LoginActivity' });
+    expect(leaf(open('/join', signedOut()))).toMatchObject({ name: 'JoinTypeActivity' });
+    expect(leaf(open('/', signedOut()))).toMatchObject({ name: 'TutorialActivity' });
+  });
+
+  it.each([
+    ['/', 'start'],
+    ['/cart', 'member'],
+    ['/home', 'member'],
+    ['/login', 'guest'],
+    ['/find/id', 'guest'],
+    ['/nowhere', 'unknown'],
+  ])('%s is an address for a %s', (path, kind) => {
+    expect(addressKind(path)).toBe(kind);
+  });
+});
