@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { TutorialSlides } from '@/activity/tutorial/TutorialSlides';
@@ -20,6 +21,7 @@ export function TutorialActivity({ navigation }: Props) {
     return startRoute({ showingTutorial: Tutorial.showingTutorial, isLogged: Login.isLogged });
   });
   const reset = useRef(false);
+  const focused = useIsFocused();
 
   useEffect(() => {
     if (decision === 'slides' || reset.current) return;
@@ -30,6 +32,7 @@ export function TutorialActivity({ navigation }: Props) {
   if (decision !== 'slides') return <View style={styles.fill} />;
   return (
     <TutorialSlides
+      active={focused}
       onJoin={() => navigation.navigate('JoinTypeActivity', { activity: 'Tutorial' })}
       onLogin={() => navigation.navigate('LoginActivity', { activity: 'Tutorial' })}
     />

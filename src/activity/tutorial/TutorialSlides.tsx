@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Image,
@@ -17,7 +17,9 @@ import { colors } from '@/frame/theme';
 import { useInert } from '@/frame/useInert';
 import { layoutWidth, scale } from '@/lib/scale';
 
-type Props = { onJoin: () => void; onLogin: () => void };
+// `active`: the screen is in front. A browser drops the scroll position of a pager hidden under
+// another screen, so while it is not in front its scroll events say nothing of the slide.
+type Props = { onJoin: () => void; onLogin: () => void; active?: boolean };
 
 const SLIDES = ['tutorial_1', 'tutorial_2', 'tutorial_3', 'tutorial_4'] as const;
 type SlideKey = (typeof SLIDES)[number];
@@ -28,7 +30,7 @@ const SHORT_SLIDE = 640;
 const DOT_CURRENT = '#f7ec33';
 
 // A paging FlatList is the slide pager: it pages by swipe on phones and in the browser alike.
-export function TutorialSlides({ onJoin, onLogin }: Props) {
+export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
   const list = useRef<FlatList<SlideKey>>(null);
   const [width, setWidth] = useState(layoutWidth);
   // Slides are as tall as the pager: a horizontal list does not stretch its items by itself.
@@ -40,6 +42,16 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
   const [drawnUpTo, setDrawnUpTo] = useState(1);
   if (index + 1 > drawnUpTo) setDrawnUpTo(index + 1);
 
+  // Back in front: the pager shows the slide it was left on.
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    shownIndex.current = index;
+  }, [index]);
+  useEffect(() => {
+    if (!active) return;
+    list.current?.scrollToOffset({ offset: shownIndex.current * width, animated: false });
+  }, [active, width]);
+
   const _onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     if (w > 0 && w !== width) setWidth(w);
@@ -48,6 +60,7 @@ export function TutorialSlides({ onJoin, onLogin }: Props) {
 
   // Only a resting page counts: positions passed during an animated move do not.
   const _onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!active) return;
     const x = event.nativeEvent.contentOffset.x;
     const current = Math.round(x / width);
     if (Math.abs(x - current * width) > 1) return;
