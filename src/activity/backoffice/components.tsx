@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
   },
   toolFilled: { backgroundColor: colors.brand },
   pressed: { opacity: 0.7 },
-  toolText: { ...text.bold, color: colors.brand, fontSize: scale(14) },
+  toolText: { ...text.bold, color: colors.brandText, fontSize: scale(14) },
   toolTextFilled: { color: colors.white },
   totals: {
     backgroundColor: colors.white,

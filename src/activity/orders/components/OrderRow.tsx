@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.brand,
   },
-  actionText: { fontFamily: fonts.bold, fontSize: scale(13), color: colors.brand },
+  actionText: { fontFamily: fonts.bold, fontSize: scale(13), color: colors.brandText },
   pressed: { backgroundColor: colors.grey1 },
   corner: { position: 'absolute', top: 0, right: 0, width: scale(22), height: scale(22) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
