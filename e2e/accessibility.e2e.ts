@@ -196,6 +196,9 @@ test.describe('with the keyboard alone at 1440×900', () => {
     await loginAs(page, 'buyer');
     for (const name of ['홈', '주문목록', '마이페이지']) {
       await tab(page, name).click();
+      // A screen's first opening loads its part of the app and its list under the overlay,
+      // which holds the keyboard until it goes.
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await fromTheTop(page);
       await page.keyboard.press('Tab');
       const first = await focused(page);
