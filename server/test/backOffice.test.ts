@@ -9,11 +9,10 @@ import {
   addPriceItem,
   createTestApp,
   get,
-  joinMember,
-  memberSeq,
   placeTestOrder,
   post,
   type TestApp,
+  tradeFixture,
 } from './helpers';
 import { csvField } from '../src/domain/statements';
 
@@ -25,25 +24,18 @@ let otherBuyer: string;
 let supplierSeq: number;
 let buyerSeq: number;
 let otherBuyerSeq: number;
-let fish: number; // price type 1: 101 won per kg, 1.5~2.5 kg a piece
-let box: number; // price type 0: 200 won a box
+let fish: number;
+let box: number;
 
 beforeAll(async () => {
   t = await createTestApp();
-  supplier = await joinMember(t, { id: 'bo-supplier', type: 0 });
-  otherSupplier = await joinMember(t, { id: 'bo-other-supplier', type: 0 });
-  buyer = await joinMember(t, { id: 'bo-buyer', type: 1 });
-  otherBuyer = await joinMember(t, { id: 'bo-other-buyer', type: 1 });
-  supplierSeq = await memberSeq(t, supplier);
-  buyerSeq = await memberSeq(t, buyer);
-  otherBuyerSeq = await memberSeq(t, otherBuyer);
-  fish = await addPriceItem(t, supplierSeq, {
-    name: '광어',
-    spec: '1.5~2.5',
-    price_type: 1,
-    price: 101,
-  });
-  box = await addPriceItem(t, supplierSeq, { name: '굴', spec: '1kg', unit: '봉', price: 200 });
+  ({ supplier, otherSupplier, buyer, otherBuyer, supplierSeq, buyerSeq, otherBuyerSeq, fish, box } =
+    await tradeFixture(t, {
+      supplier: 'bo-supplier',
+      otherSupplier: 'bo-other-supplier',
+      buyer: 'bo-buyer',
+      otherBuyer: 'bo-other-buyer',
+    }));
 });
 afterAll(() => t.close());
 

@@ -217,6 +217,55 @@ export async function addPriceItem(
 }
 
 /** The member number behind a session token. */
+/** Two suppliers and two buyers; the first supplier sells 광어 by weight and 굴 by the box. */
+export type TradeFixture = {
+  supplier: string;
+  otherSupplier: string;
+  buyer: string;
+  otherBuyer: string;
+  supplierSeq: number;
+  buyerSeq: number;
+  otherBuyerSeq: number;
+  /** Price type 1: 101 won per kg, 1.5~2.5 kg a piece. */
+  fish: number;
+  /** Price type 0: 200 won a box. */
+  box: number;
+};
+
+export async function tradeFixture(
+  t: TestApp,
+  ids: { supplier: string; otherSupplier: string; buyer: string; otherBuyer: string },
+): Promise<TradeFixture> {
+  const supplier = await joinMember(t, { id: ids.supplier, type: 0 });
+  const otherSupplier = await joinMember(t, { id: ids.otherSupplier, type: 0 });
+  const buyer = await joinMember(t, { id: ids.buyer, type: 1 });
+  const otherBuyer = await joinMember(t, { id: ids.otherBuyer, type: 1 });
+  const supplierSeq = await memberSeq(t, supplier);
+  const fish = await addPriceItem(t, supplierSeq, {
+    name: '광어',
+    spec: '1.5~2.5',
+    price_type: 1,
+    price: 101,
+  });
+  const box = await addPriceItem(t, supplierSeq, {
+    name: '굴',
+    spec: '1kg',
+    unit: '봉',
+    price: 200,
+  });
+  return {
+    supplier,
+    otherSupplier,
+    buyer,
+    otherBuyer,
+    supplierSeq,
+    buyerSeq: await memberSeq(t, buyer),
+    otherBuyerSeq: await memberSeq(t, otherBuyer),
+    fish,
+    box,
+  };
+}
+
 export async function memberSeq(t: TestApp, token: string): Promise<number> {
   const answer = await get<{ seq: number }>(t.app, '/v1/user/info', token);
   return answer.body.data.seq;

@@ -10,6 +10,7 @@ import {
   placeTestOrder,
   post,
   type TestApp,
+  tradeFixture,
 } from './helpers';
 import { rebuildTally } from '../src/domain/tally';
 
@@ -21,25 +22,18 @@ let otherBuyer: string;
 let supplierSeq: number;
 let buyerSeq: number;
 let otherBuyerSeq: number;
-let fish: number; // price type 1: 101 won per kg, 1.5~2.5 kg a piece
-let box: number; // price type 0: 200 won a box
+let fish: number;
+let box: number;
 
 beforeAll(async () => {
   t = await createTestApp();
-  supplier = await joinMember(t, { id: 'sea-supplier', type: 0 });
-  otherSupplier = await joinMember(t, { id: 'other-supplier', type: 0 });
-  buyer = await joinMember(t, { id: 'sushi-buyer', type: 1 });
-  otherBuyer = await joinMember(t, { id: 'other-buyer', type: 1 });
-  supplierSeq = await memberSeq(t, supplier);
-  buyerSeq = await memberSeq(t, buyer);
-  otherBuyerSeq = await memberSeq(t, otherBuyer);
-  fish = await addPriceItem(t, supplierSeq, {
-    name: '광어',
-    spec: '1.5~2.5',
-    price_type: 1,
-    price: 101,
-  });
-  box = await addPriceItem(t, supplierSeq, { name: '굴', spec: '1kg', unit: '봉', price: 200 });
+  ({ supplier, otherSupplier, buyer, otherBuyer, supplierSeq, buyerSeq, otherBuyerSeq, fish, box } =
+    await tradeFixture(t, {
+      supplier: 'sea-supplier',
+      otherSupplier: 'other-supplier',
+      buyer: 'sushi-buyer',
+      otherBuyer: 'other-buyer',
+    }));
 });
 afterAll(() => t.close());
 

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { createTestApp, login, post, type TestApp } from './helpers';
+import { pushPayloads } from './sse.mjs';
 import { buildApp } from '../src/app';
 import { databaseOptions, type Database, openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
@@ -49,25 +50,9 @@ async function openStream(on: 'a' | 'b', token: string): Promise<Stream> {
   });
   expect(res.status).toBe(200);
   const orders: number[] = [];
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
   void (async () => {
-    let text = '';
     try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        text += decoder.decode(value, { stream: true });
-        let end;
-        while ((end = text.indexOf('\n\n')) >= 0) {
-          const data = text
-            .slice(0, end)
-            .split('\n')
-            .find((l) => l.startsWith('data: '));
-          text = text.slice(end + 2);
-          if (data) orders.push(JSON.parse(JSON.parse(data.slice(6)).my_custom_data).order_seq);
-        }
-      }
+      for await (const payload of pushPayloads(res.body!)) orders.push(Number(payload.order_seq));
     } catch {
       // aborted
     }

@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
+import { pushPayloads } from '../sse.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const serverUrl = process.env.DATABASE_URL;
 if (!serverUrl) {
@@ -142,21 +144,8 @@ try {
     };
     if (res.status !== 200) return stream;
     void (async () => {
-      const decoder = new TextDecoder();
-      let text = '';
       try {
-        for await (const chunk of res.body) {
-          text += decoder.decode(chunk, { stream: true });
-          let end;
-          while ((end = text.indexOf('\n\n')) >= 0) {
-            const data = text
-              .slice(0, end)
-              .split('\n')
-              .find((l) => l.startsWith('data: '));
-            text = text.slice(end + 2);
-            if (data) stream.events.push(JSON.parse(JSON.parse(data.slice(6)).my_custom_data));
-          }
-        }
+        for await (const payload of pushPayloads(res.body)) stream.events.push(payload);
       } catch {
         // aborted or cut
       }

@@ -8,7 +8,7 @@ import { colors, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
-import { sheet, ToolButton, ToolRow, useDocumentActions } from './components';
+import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from './components';
 import { dayText, shiftDay } from './dates';
 import { documentUrl } from './documents';
 
@@ -81,13 +81,14 @@ export function DaySheetActivity() {
 
   return (
     <View style={styles.screen} testID="DaySheetActivity">
-      <View style={styles.dayBar}>
-        <ToolButton label="이전" onPress={() => setDate((d) => shiftDay(d, -1))} />
-        <Text style={styles.day} testID="daysheet-date">
-          {date}
-        </Text>
-        <ToolButton label="다음" onPress={() => setDate((d) => shiftDay(d, 1))} />
-      </View>
+      <PeriodBar
+        label={date}
+        testID="daysheet-date"
+        previous="이전"
+        next="다음"
+        onPrevious={() => setDate((d) => shiftDay(d, -1))}
+        onNext={() => setDate((d) => shiftDay(d, 1))}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <ToolRow>
           <ToolButton label="인쇄" onPress={_onPrint} />
@@ -143,17 +144,6 @@ export function DaySheetActivity() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: scale(24) },
-  dayBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    paddingHorizontal: scale(12),
-    paddingVertical: scale(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  day: { ...text.title },
   itemName: { ...text.body, flexShrink: 1, marginRight: scale(8) },
   address: { ...text.body, marginTop: scale(4) },
 });

@@ -12,7 +12,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 
-import { sheet, ToolButton, TotalsBox, useDocumentActions, won } from './components';
+import { PeriodBar, sheet, ToolButton, TotalsBox, useDocumentActions, won } from './components';
 import { monthText, shiftMonth } from './dates';
 import { documentUrl } from './documents';
 
@@ -92,13 +92,14 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="MonthlyStatementActivity">
-      <View style={styles.monthBar}>
-        <ToolButton label="이전 달" onPress={() => setMonth((m) => shiftMonth(m, -1))} />
-        <Text style={styles.month} testID="monthly-month">
-          {month}
-        </Text>
-        <ToolButton label="다음 달" onPress={() => setMonth((m) => shiftMonth(m, 1))} />
-      </View>
+      <PeriodBar
+        label={month}
+        testID="monthly-month"
+        previous="이전 달"
+        next="다음 달"
+        onPrevious={() => setMonth((m) => shiftMonth(m, -1))}
+        onNext={() => setMonth((m) => shiftMonth(m, 1))}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {selected !== null && monthly ? (
           <>
@@ -187,17 +188,6 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: scale(24) },
-  monthBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    paddingHorizontal: scale(12),
-    paddingVertical: scale(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  month: { ...text.title },
   order: {
     paddingVertical: scale(8),
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -45,6 +45,33 @@ export function ToolRow({ children }: { children: React.ReactNode }) {
   return <View style={styles.toolRow}>{children}</View>;
 }
 
+// The day or month a sheet shows, with the steps to the one before and after.
+export function PeriodBar({
+  label,
+  testID,
+  previous,
+  next,
+  onPrevious,
+  onNext,
+}: {
+  label: string;
+  testID: string;
+  previous: string;
+  next: string;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <View style={styles.periodBar}>
+      <ToolButton label={previous} onPress={onPrevious} />
+      <Text style={styles.period} testID={testID}>
+        {label}
+      </Text>
+      <ToolButton label={next} onPress={onNext} />
+    </View>
+  );
+}
+
 // Printing and saving with the screen's overlay up while the file is fetched.
 export function useDocumentActions() {
   const store = useAppStore();
@@ -104,6 +131,17 @@ export const sheet = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  periodBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    paddingHorizontal: scale(12),
+    paddingVertical: scale(10),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  period: { ...text.title },
   toolRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,4 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
@@ -8,6 +16,24 @@ import { images } from '@/images/images';
 export function badgeText(count: number): string | null {
   if (!count || count <= 0) return null;
   return count > 99 ? '99+' : String(count);
+}
+
+// The red count on a header button's corner; nothing when there is nothing to count.
+export function CountBadge({
+  text,
+  testID,
+  style,
+}: {
+  text: string | null;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (!text) return null;
+  return (
+    <View style={[styles.badge, style]} testID={testID}>
+      <Text style={styles.badgeText}>{text}</Text>
+    </View>
+  );
 }
 
 type Props = { badgeCnt: number };
@@ -25,11 +51,7 @@ export function CartButton({ badgeCnt }: Props) {
     >
       <View>
         <Image source={images.nav_right_icon} style={styles.icon} resizeMode="contain" />
-        {badge ? (
-          <View style={styles.badge} testID="cart-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        <CountBadge text={badge} testID="cart-badge" style={styles.badgeAt} />
       </View>
     </Pressable>
   );
@@ -38,10 +60,9 @@ export function CartButton({ badgeCnt }: Props) {
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
+  badgeAt: { top: -6, right: -10 },
   badge: {
     position: 'absolute',
-    top: -6,
-    right: -10,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { badgeText } from '@/frame/buttons/CartButton';
+import { badgeText, CountBadge } from '@/frame/buttons/CartButton';
 import { colors, fonts } from '@/frame/theme';
 
 // The number of notices not yet opened, as the home screen last counted it; null while nobody
@@ -41,11 +41,7 @@ export function InboxButton() {
     >
       <View>
         <Text style={styles.label}>알림</Text>
-        {badge ? (
-          <View style={styles.badge} testID="inbox-badge">
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        ) : null}
+        <CountBadge text={badge} testID="inbox-badge" style={styles.badgeAt} />
       </View>
     </Pressable>
   );
@@ -54,17 +50,5 @@ export function InboxButton() {
 const styles = StyleSheet.create({
   button: { paddingLeft: 12, paddingRight: 18, height: '100%', justifyContent: 'center' },
   label: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  badge: {
-    position: 'absolute',
-    top: -8,
-    right: -12,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 10 },
+  badgeAt: { top: -8, right: -12 },
 });

@@ -1,0 +1,3 @@
+export function pushPayloads(
+  body: ReadableStream<Uint8Array>,
+): AsyncGenerator<Record<string, unknown>, void>;
