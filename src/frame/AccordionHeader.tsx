@@ -1,9 +1,8 @@
-import type { ComponentType } from 'react';
 import { TouchableHighlight, type TouchableHighlightProps } from 'react-native';
 
 // The accordion reports a section's state as accessibilityState, which the web build does not
-// turn into aria-expanded by itself.
-function Header(props: TouchableHighlightProps) {
+// turn into aria-expanded by itself. Also the header of lists that draw their own sections.
+export function AccordionHeader(props: TouchableHighlightProps) {
   return (
     <TouchableHighlight
       {...props}
@@ -13,5 +12,3 @@ function Header(props: TouchableHighlightProps) {
     />
   );
 }
-
-export const AccordionHeader = Header as ComponentType;

@@ -28,6 +28,8 @@ export type PagedListOptions<T> = {
 // A screen's paged list, loaded from its first page on mount: `loadPage` asks for the next page
 // when one is due, `refresh` starts again from page 1 (`refreshWith` with new parameters), `update`
 // changes the rows held. Every screen's paging goes through here and `lib/pagedList`.
+// A screen that pages two endpoints over one list (a list and its search) hands the one to use
+// to `refreshWith`.
 export function usePagedList<T>(
   endpoint: Endpoint,
   params?: PageParams,
@@ -44,18 +46,20 @@ export function usePagedList<T>(
   }, []);
   // Fixed for the screen's life unless a refresh brings new ones (a new search text).
   const paramsRef = useRef(params);
+  const endpointRef = useRef(endpoint);
   const merge = useRef(options.merge);
 
   const loadPage = useCallback(() => {
     const current = ref.current;
     if (paramsRef.current === null || !canLoad(current)) return;
     const { generation, page } = current;
+    const sent = endpointRef.current;
     setList(requested(current));
     const ended = (answer: ResponseEnvelope | null) => {
       setList(answered(ref.current, generation, answer, merge.current));
     };
     api(
-      endpoint,
+      sent,
       {
         token: store.getState().Login.token,
         params: paramsRef.current,
@@ -68,14 +72,15 @@ export function usePagedList<T>(
         if (answer.error && generation === ref.current.generation) {
           BannerHolder.showBanner('error', '', answer.message);
         }
-        ended(tag === endpoint.tag ? answer : null);
+        ended(tag === sent.tag ? answer : null);
       },
     );
-  }, [api, endpoint, setList, store]);
+  }, [api, setList, store]);
 
   const refreshWith = useCallback(
-    (next: PageParams) => {
+    (next: PageParams, nextEndpoint?: Endpoint) => {
       paramsRef.current = next;
+      if (nextEndpoint) endpointRef.current = nextEndpoint;
       setList(refreshed(ref.current));
       loadPage();
     },

@@ -1,3 +1,5 @@
+import { FlatList } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAreaActivity';
@@ -208,6 +210,35 @@ describe('DeliverySearchAreaActivity', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('부산광역시')).toBeTruthy();
     banner.mockRestore();
+  });
+
+  it('pages one request at a time while rows are missing; a page of a level left shows nothing', async () => {
+    const gu = (n: number) => entry(30 + n, `${n}구`, 1);
+    service
+      .on({ method: 'GET', path: 'v1/area/1/1/1' }, page([gu(1), gu(2)], 3, 1))
+      .on({ method: 'GET', path: 'v1/area/1/1/2' }, page([gu(3)], 3, 2));
+    const releaseLeft = service.held({ method: 'GET', path: 'v1/area/1/1/2' }, page([gu(3)], 3, 2));
+    const endReached = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
+    await open();
+    await tap('서울특별시');
+    endReached();
+    endReached();
+    expect(paths()).toEqual(['0/1', '1/1/1', '1/1/2']);
+
+    expect(back()).toBe(true);
+    await flushAnswers();
+    releaseLeft();
+    await flushAnswers();
+    expect(screen.queryByText('3구')).toBeNull();
+    expect(screen.getByText('부산광역시')).toBeTruthy();
+
+    await tap('서울특별시');
+    endReached();
+    await flushAnswers();
+    expect(screen.getByText('3구')).toBeTruthy();
+    endReached();
+    await flushAnswers();
+    expect(paths().slice(3)).toEqual(['0/1', '1/1/1', '1/1/2']);
   });
 
   it('hands back nothing when left without a choice', async () => {

@@ -1,54 +1,52 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { SearchField } from '@/activity/supplier/components/SearchField';
 import {
+  areaQuery,
   confirmSelection,
   initialAreaSearch,
   isSelected,
   levelUp,
-  markRequested,
-  nextPageRequest,
   placeholders,
   tapEntry,
   toggleEntry,
   typed,
   type AreaEntry,
+  type AreaSearchState,
   type AreaStep,
 } from '@/activity/supplier/logic/areaSearch';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
+import { usePagedList } from '@/frame/usePagedList';
 import { images } from '@/images/images';
-import { answered } from '@/lib/pagedList';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';
 import { EndpointTable } from '@/service/EndpointTable';
-import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
-import { useApi } from '@/service/useApi';
 
 type Props = StackScreenProps<MainParamList, 'DeliverySearchAreaActivity'>;
 
 export const AREA_SEARCH_DELAY_MS = 400;
 
+const firstQuery = areaQuery(initialAreaSearch);
+
 export function DeliverySearchAreaActivity({ navigation, route }: Props) {
-  const api = useApi();
   const setResult = useActivityResult(route.params?.onActivityForResult, 'delivery');
   const [state, stateRef, setState] = useStateRef(initialAreaSearch);
+  // A newer level or search refreshes the list: an answer or error of an older one shows nothing.
+  const { list, loadPage, refreshWith } = usePagedList<AreaEntry>(
+    EndpointTable[firstQuery.endpoint],
+    firstQuery.params,
+  );
   const [searchText, setSearchText] = useState('');
   const debounce = useDebounce(AREA_SEARCH_DELAY_MS);
   const closed = useRef(false);
-
-  useEffect(() => {
-    _onLoadPage();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Up one level from 시/군/구 and 동; at 시/도 the press leaves the screen.
   useBackHandler(() => {
@@ -59,30 +57,10 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
     return true;
   });
 
-  // The error of a search typed over or left behind is no longer the user's concern.
-  const searchEnded = (generation: number, answer: ResponseEnvelope | null) => {
-    const current = stateRef.current;
-    const superseded = generation !== current.list.generation;
-    setState({ ...current, list: answered(current.list, generation, answer) });
-    if (answer?.error && !superseded) BannerHolder.showBanner('error', '', answer.message);
+  const _onReload = (next: AreaSearchState) => {
+    const query = areaQuery(next);
+    refreshWith(query.params, EndpointTable[query.endpoint]);
   };
-
-  function _onLoadPage() {
-    const request = nextPageRequest(stateRef.current);
-    if (!request) return;
-    setState(markRequested(stateRef.current));
-    const { generation } = request;
-    api(
-      EndpointTable[request.endpoint],
-      {
-        params: request.params,
-        page: request.page,
-        overlay: true,
-        onFailure: () => searchEnded(generation, null),
-      },
-      (_tag, answer) => searchEnded(generation, answer),
-    );
-  }
 
   function _onStep(step: AreaStep) {
     if (closed.current) return;
@@ -91,9 +69,12 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
       setSearchText('');
     }
     setState(step.state);
-    if (step.effect === 'load') _onLoadPage();
-    else if (step.effect === 'debounce') debounce.schedule(_onLoadPage);
-    else if (step.effect === 'close') {
+    if (step.effect === 'load') _onReload(step.state);
+    else if (step.effect === 'debounce') {
+      // The rows of the text typed over go at once; nothing is asked until typing pauses.
+      refreshWith(null);
+      debounce.schedule(() => _onReload(step.state));
+    } else if (step.effect === 'close') {
       closed.current = true;
       debounce.cancel();
       setResult(step.state.result);
@@ -125,11 +106,11 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
       />
       <FlatList
         style={styles.list}
-        data={state.list.rows}
+        data={list.rows}
         extraData={state.selection}
         keyExtractor={(e, i) => `${state.level}-${e.idx}-${i}`}
         onEndReachedThreshold={1}
-        onEndReached={() => state.list.rows.length > 0 && _onLoadPage()}
+        onEndReached={() => list.rows.length > 0 && loadPage()}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) =>
           multiple ? (

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TouchableHighlight,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -30,6 +22,7 @@ import {
 } from '@/activity/supplier/logic/priceAccordion';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useAppSelector } from '@/app/store/hooks';
+import { AccordionHeader } from '@/frame/AccordionHeader';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
@@ -165,13 +158,10 @@ function PriceRowView({
     );
   }
   return (
-    <TouchableHighlight
+    <AccordionHeader
       underlayColor={colors.grey2}
       onPress={() => handlers._onHeaderPress(row.position)}
-      accessibilityRole="button"
-      role="button"
       accessibilityState={{ expanded: row.active }}
-      aria-expanded={row.active}
     >
       <View style={styles.header}>
         <Text style={styles.headerText}>{row.category.name}</Text>
@@ -181,7 +171,7 @@ function PriceRowView({
           resizeMode="contain"
         />
       </View>
-    </TouchableHighlight>
+    </AccordionHeader>
   );
 }
 

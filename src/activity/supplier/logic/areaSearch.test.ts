@@ -1,16 +1,13 @@
 import {
+  areaQuery,
   confirmSelection,
   initialAreaSearch,
   levelUp,
-  markRequested,
-  nextPageRequest,
   tapEntry,
   toggleEntry,
   typed,
   type AreaEntry,
-  type AreaSearchState,
 } from '@/activity/supplier/logic/areaSearch';
-import { answered } from '@/lib/pagedList';
 
 const seoul: AreaEntry = { idx: 1, name: '서울', p_idx: 0 };
 const gangnam: AreaEntry = { idx: 11, name: '강남구', p_idx: 1 };
@@ -23,22 +20,6 @@ const dong = (idx: number, name = `동${idx}`): AreaEntry => ({
 const whole: AreaEntry = { idx: -1, name: '전체', p_idx: 11 };
 
 const atLevel2 = tapEntry(tapEntry(initialAreaSearch, seoul).state, gangnam).state;
-
-function answer(state: AreaSearchState, data: AreaEntry[], total = data.length): AreaSearchState {
-  const request = nextPageRequest(state);
-  if (!request) throw new Error('no request may go out');
-  const sent = markRequested(state);
-  return {
-    ...sent,
-    list: answered(sent.list, request.generation, {
-      error: false,
-      message: '',
-      data,
-      total,
-      offset: request.page,
-    }),
-  };
-}
 
 describe('district search', () => {
   it.each([
@@ -54,50 +35,27 @@ describe('district search', () => {
       typed(atLevel2, 'ㅇㅈ').state,
       { endpoint: 'AREA_SEARCH', params: { type: 2, parent_seq: 11, query: 'ㅇㅈ' } },
     ],
-  ])('asks for page 1 of %s with the level, the parent and the query', (_, state, expected) => {
-    expect(nextPageRequest(state)).toMatchObject({ ...expected, page: 1 });
+  ])('pages %s with the level, the parent and the query', (_, state, expected) => {
+    expect(areaQuery(state)).toEqual(expected);
   });
 
-  it('sends one page request at a time and stops once total is held', () => {
-    const sent = markRequested(initialAreaSearch);
-    expect(nextPageRequest(sent)).toBeNull();
-
-    const full = answer(initialAreaSearch, [seoul], 1);
-    expect(full.list.page).toBe(2);
-    expect(nextPageRequest(full)).toBeNull();
-
-    const partial = answer(initialAreaSearch, [seoul], 5);
-    expect(nextPageRequest(partial)).toMatchObject({ page: 2 });
-  });
-
-  it('typing empties the list at once and waits; clearing returns to the plain list at once', () => {
-    const shown = answer(initialAreaSearch, [seoul]);
-    const typing = typed(shown, 'ㅅ');
+  it('typing waits before searching; clearing returns to the plain list at once', () => {
+    const typing = typed(initialAreaSearch, 'ㅅ');
     expect(typing.effect).toBe('debounce');
-    expect(typing.state.list.rows).toEqual([]);
-    expect(typing.state.searching).toBe(true);
+    expect(areaQuery(typing.state).endpoint).toBe('AREA_SEARCH');
 
     const cleared = typed(typing.state, '');
     expect(cleared.effect).toBe('load');
-    expect(cleared.state.searching).toBe(false);
-    expect(nextPageRequest(cleared.state)).toMatchObject({ endpoint: 'AREA_LIST', page: 1 });
+    expect(areaQuery(cleared.state)).toEqual({ endpoint: 'AREA_LIST', params: { type: 0 } });
   });
 
-  it('drops an answer that belongs to the list shown before a level change', () => {
-    const sent = markRequested(initialAreaSearch);
-    const staleGeneration = sent.list.generation;
-    const down = tapEntry(sent, seoul);
+  it('reloads the next level on a tap', () => {
+    const down = tapEntry(typed(initialAreaSearch, '서').state, seoul);
     expect(down.effect).toBe('load');
-    expect(nextPageRequest(down.state)).toMatchObject({ params: { type: 1, parent_seq: 1 } });
-
-    const stale = answered(down.state.list, staleGeneration, {
-      error: false,
-      message: '',
-      data: [seoul],
-      total: 17,
-      offset: 1,
+    expect(areaQuery(down.state)).toEqual({
+      endpoint: 'AREA_LIST',
+      params: { type: 1, parent_seq: 1 },
     });
-    expect(stale.rows).toEqual([]);
   });
 
   it('ends the choice at once on an entry with idx -1 at any level', () => {
@@ -134,10 +92,9 @@ describe('district search', () => {
     const up = levelUp(typed(atLevel2, '양').state)!;
     expect(up.effect).toBe('load');
     expect(up.state).toMatchObject({ level: 1, searching: false, path: [seoul] });
-    expect(nextPageRequest(up.state)).toMatchObject({
+    expect(areaQuery(up.state)).toEqual({
       endpoint: 'AREA_LIST',
       params: { type: 1, parent_seq: 1 },
-      page: 1,
     });
     expect(levelUp(levelUp(up.state)!.state)).toBeNull();
   });

@@ -1,5 +1,3 @@
-import { canLoad, emptyList, refreshed, requested, type PagedList } from '@/lib/pagedList';
-
 export type AreaEntry = {
   idx: number;
   name: string;
@@ -17,7 +15,6 @@ export type AreaSearchState = {
   path: AreaEntry[];
   searching: boolean;
   query: string;
-  list: PagedList<AreaEntry>;
   // Level-2 entries, kept across levels and searches for as long as the screen is open.
   selection: AreaEntry[];
   result: AreaResult;
@@ -35,13 +32,13 @@ export const initialAreaSearch: AreaSearchState = {
   path: [],
   searching: false,
   query: '',
-  list: emptyList(),
   selection: [],
   result: null,
   closing: false,
 };
 
-// What a step asks of the screen besides the new state.
+// What a step asks of the screen besides the new state: 'load' the level's list (or search) again
+// from its first page now, 'debounce' it (the rows shown go at once), 'close' with the result.
 export type AreaEffect = 'none' | 'load' | 'debounce' | 'close';
 
 export type AreaStep = { state: AreaSearchState; effect: AreaEffect };
@@ -53,41 +50,29 @@ export function parentOf(state: AreaSearchState): AreaEntry | undefined {
   return state.path[state.path.length - 1];
 }
 
-export type AreaRequest = {
+export type AreaQuery = {
   endpoint: 'AREA_LIST' | 'AREA_SEARCH';
   params: Record<string, unknown>;
-  page: number;
-  generation: number;
 };
 
-// The request for the next page, or null when none may go out now.
-export function nextPageRequest(state: AreaSearchState): AreaRequest | null {
-  if (!canLoad(state.list)) return null;
+// What the list of the state's level (or its search) is paged from.
+export function areaQuery(state: AreaSearchState): AreaQuery {
   const params: Record<string, unknown> = { type: state.level };
   const parent = parentOf(state);
   if (state.level > 0 && parent) params.parent_seq = parent.idx;
   if (state.searching) params.query = state.query;
-  return {
-    endpoint: state.searching ? 'AREA_SEARCH' : 'AREA_LIST',
-    params,
-    page: state.list.page,
-    generation: state.list.generation,
-  };
-}
-
-export function markRequested(state: AreaSearchState): AreaSearchState {
-  return { ...state, list: requested(state.list) };
+  return { endpoint: state.searching ? 'AREA_SEARCH' : 'AREA_LIST', params };
 }
 
 export function typed(state: AreaSearchState, text: string): AreaStep {
   if (text.length > 0) {
     return {
-      state: { ...state, searching: true, query: text, list: refreshed(state.list) },
+      state: { ...state, searching: true, query: text },
       effect: 'debounce',
     };
   }
   return {
-    state: { ...state, searching: false, query: '', list: refreshed(state.list) },
+    state: { ...state, searching: false, query: '' },
     effect: 'load',
   };
 }
@@ -98,7 +83,7 @@ function close(state: AreaSearchState, result: AreaResult): AreaStep {
 
 function showLevel(state: AreaSearchState, level: AreaLevel, path: AreaEntry[]): AreaStep {
   return {
-    state: { ...state, level, path, searching: false, query: '', list: refreshed(state.list) },
+    state: { ...state, level, path, searching: false, query: '' },
     effect: 'load',
   };
 }
