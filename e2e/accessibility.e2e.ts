@@ -17,12 +17,23 @@ import {
 // journeys with the keyboard alone.
 
 const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 390, height: 844 };
+
+// Labels are scaled to the column: at phone width small text is small, wide it may count as large.
+const sizes = [
+  { size: 'at phone size', viewport: PHONE },
+  { size: 'at 1440×900', viewport: DESKTOP },
+];
 
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
 
+const tag = (page: Page) => ((page.viewportSize()?.width ?? 0) > 480 ? 'desktop' : 'phone');
+
 // The screen in front, pages in frames included; screens left underneath are hidden and skipped.
+// Each scanned screen is kept as a picture, to compare the look at each size.
 async function scan(page: Page, screen: string, findings: Finding[], scanned: string[]) {
   await settled(page);
+  await screenshot(page, `axe-${tag(page)}-${screen.replace(/ /g, '-')}`);
   const result = await new AxeBuilder({ page }).analyze();
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
@@ -47,88 +58,89 @@ function report(scanned: string[], findings: Finding[]) {
   expect(findings, 'serious or critical violations').toEqual([]);
 }
 
-test.describe('at 1440×900', () => {
-  test.use({ viewport: DESKTOP });
+for (const { size, viewport } of sizes)
+  test.describe(size, () => {
+    test.use({ viewport });
 
-  test('the slides, the login, the sign-up form and the buyer’s main screens pass an axe scan', async ({
-    page,
-  }) => {
-    const findings: Finding[] = [];
-    const scanned: string[] = [];
+    test('the slides, the login, the sign-up form and the buyer’s main screens pass an axe scan', async ({
+      page,
+    }) => {
+      const findings: Finding[] = [];
+      const scanned: string[] = [];
 
-    await page.goto('/');
-    await expect(button(page, '다음')).toBeVisible();
-    await scan(page, 'tutorial', findings, scanned);
+      await page.goto('/');
+      await expect(button(page, '다음')).toBeVisible();
+      await scan(page, 'tutorial', findings, scanned);
 
-    await openLoginFromSlides(page);
-    await scan(page, 'login', findings, scanned);
+      await openLoginFromSlides(page);
+      await scan(page, 'login', findings, scanned);
 
-    await shown(button(page, '회원가입')).click();
-    await shown(button(page, '구매 업체 회원 가입')).click();
-    await shown(button(page, '약관에 모두 동의하며 회원가입')).click();
-    const check = page.frameLocator('iframe[title="본인인증"]');
-    await check.locator('#name').fill('김검사');
-    await check
-      .locator('#phone')
-      .fill(`010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
-    await check.getByRole('button', { name: '인증하기' }).click();
-    await expect(shown(page.getByPlaceholder('이름', { exact: true }))).toHaveValue('김검사');
-    await scan(page, 'sign-up form', findings, scanned);
-    // Password managers see a sign-up; the browser keeps the ID as typed (no email field).
-    const signUpId = shown(page.getByPlaceholder('아이디', { exact: true }));
-    await expect(signUpId).toHaveAttribute('autocomplete', 'username');
-    expect(await signUpId.getAttribute('type')).not.toBe('email');
-    expect(await signUpId.evaluate((el) => el.closest('form') !== null)).toBe(true);
-    await expect(shown(page.getByPlaceholder('비밀번호', { exact: true }))).toHaveAttribute(
-      'autocomplete',
-      'new-password',
-    );
+      await shown(button(page, '회원가입')).click();
+      await shown(button(page, '구매 업체 회원 가입')).click();
+      await shown(button(page, '약관에 모두 동의하며 회원가입')).click();
+      const check = page.frameLocator('iframe[title="본인인증"]');
+      await check.locator('#name').fill('김검사');
+      await check
+        .locator('#phone')
+        .fill(`010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`);
+      await check.getByRole('button', { name: '인증하기' }).click();
+      await expect(shown(page.getByPlaceholder('이름', { exact: true }))).toHaveValue('김검사');
+      await scan(page, 'sign-up form', findings, scanned);
+      // Password managers see a sign-up; the browser keeps the ID as typed (no email field).
+      const signUpId = shown(page.getByPlaceholder('아이디', { exact: true }));
+      await expect(signUpId).toHaveAttribute('autocomplete', 'username');
+      expect(await signUpId.getAttribute('type')).not.toBe('email');
+      expect(await signUpId.evaluate((el) => el.closest('form') !== null)).toBe(true);
+      await expect(shown(page.getByPlaceholder('비밀번호', { exact: true }))).toHaveAttribute(
+        'autocomplete',
+        'new-password',
+      );
 
-    await loginAs(page, 'buyer');
-    await scan(page, 'buyer home', findings, scanned);
-    await openCatalogue(page, '패류', '완도청정패류');
-    await stepUp(page).first().click();
-    await scan(page, 'catalogue', findings, scanned);
-    await page.getByTestId('catalogue-cart').click();
-    await page.getByTestId('cart-badge').last().click();
-    await expect(shown(page.getByText('장바구니', { exact: true }))).toBeVisible();
-    await scan(page, 'cart', findings, scanned);
-    await backToTabs(page);
-    await tab(page, '주문목록').click();
-    await expect(shown(page.getByTestId(/^order-row-/)).first()).toBeVisible();
-    await scan(page, 'order list', findings, scanned);
-    await shown(page.getByTestId(/^order-row-/))
-      .first()
-      .click();
-    await expect(shown(page.getByText('주문 상세', { exact: true }))).toBeVisible();
-    await scan(page, 'order detail', findings, scanned);
-    await shown(button(page, '뒤로')).click();
-    await tab(page, '마이페이지').click();
-    await expect(shown(page.getByText(/님 환영합니다\.$/))).toBeVisible();
-    await scan(page, 'my page', findings, scanned);
+      await loginAs(page, 'buyer');
+      await scan(page, 'buyer home', findings, scanned);
+      await openCatalogue(page, '패류', '완도청정패류');
+      await stepUp(page).first().click();
+      await scan(page, 'catalogue', findings, scanned);
+      await page.getByTestId('catalogue-cart').click();
+      await page.getByTestId('cart-badge').last().click();
+      await expect(shown(page.getByText('장바구니', { exact: true }))).toBeVisible();
+      await scan(page, 'cart', findings, scanned);
+      await backToTabs(page);
+      await tab(page, '주문목록').click();
+      await expect(shown(page.getByTestId(/^order-row-/)).first()).toBeVisible();
+      await scan(page, 'order list', findings, scanned);
+      await shown(page.getByTestId(/^order-row-/))
+        .first()
+        .click();
+      await expect(shown(page.getByText('주문 상세', { exact: true }))).toBeVisible();
+      await scan(page, 'order detail', findings, scanned);
+      await shown(button(page, '뒤로')).click();
+      await tab(page, '마이페이지').click();
+      await expect(shown(page.getByText(/님 환영합니다\.$/))).toBeVisible();
+      await scan(page, 'my page', findings, scanned);
 
-    report(scanned, findings);
+      report(scanned, findings);
+    });
+
+    test('the supplier’s home, price management and delivery ranges pass an axe scan', async ({
+      page,
+    }) => {
+      const findings: Finding[] = [];
+      const scanned: string[] = [];
+      await loginAs(page, 'supplier');
+      await scan(page, 'supplier home', findings, scanned);
+      await tab(page, '카테고리').click();
+      await button(page, '활어').click();
+      await expect(shown(page.getByText('가격 관리', { exact: true }))).toBeVisible();
+      await scan(page, 'price management', findings, scanned);
+      await shown(button(page, '뒤로')).click();
+      await tab(page, '마이페이지').click();
+      await shown(button(page, '배달 범위 관리')).click();
+      await expect(page).toHaveURL(/\/delivery$/);
+      await scan(page, 'delivery ranges', findings, scanned);
+      report(scanned, findings);
+    });
   });
-
-  test('the supplier’s home, price management and delivery ranges pass an axe scan', async ({
-    page,
-  }) => {
-    const findings: Finding[] = [];
-    const scanned: string[] = [];
-    await loginAs(page, 'supplier');
-    await scan(page, 'supplier home', findings, scanned);
-    await tab(page, '카테고리').click();
-    await button(page, '활어').click();
-    await expect(shown(page.getByText('가격 관리', { exact: true }))).toBeVisible();
-    await scan(page, 'price management', findings, scanned);
-    await shown(button(page, '뒤로')).click();
-    await tab(page, '마이페이지').click();
-    await shown(button(page, '배달 범위 관리')).click();
-    await expect(page).toHaveURL(/\/delivery$/);
-    await scan(page, 'delivery ranges', findings, scanned);
-    report(scanned, findings);
-  });
-});
 
 // The element the keyboard is on, by its accessible name and whether it sits inside the column.
 async function focused(page: Page) {

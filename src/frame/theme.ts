@@ -9,6 +9,8 @@ export const colors = {
   brand: '#1693B4',
   // Small text in the brand's hue: the brand itself reaches only 3.6:1 on white.
   brandText: '#0E7490',
+  // Filled buttons and banners with small white labels: white on the brand is 3.6:1, on this 4.6:1.
+  brandFill: '#117F9D',
   badge: '#ed3737',
   white: '#ffffff',
   black: '#000000',

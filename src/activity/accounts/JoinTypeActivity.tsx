@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     height: scale(52),
     marginBottom: scale(12),
     borderRadius: scale(6),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

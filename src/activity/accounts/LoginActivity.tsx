@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     marginTop: scale(18),
     height: scale(50),
     borderRadius: scale(6),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

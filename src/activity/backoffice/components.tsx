@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toolFilled: { backgroundColor: colors.brand },
+  toolFilled: { backgroundColor: colors.brandFill },
   pressed: { opacity: 0.7 },
   toolText: { ...text.bold, color: colors.brandText, fontSize: scale(14) },
   toolTextFilled: { color: colors.white },

@@ -188,8 +188,7 @@ const styles = StyleSheet.create({
   },
   delete: { borderWidth: 1, borderColor: colors.grey3, backgroundColor: colors.white },
   deleteText: { color: colors.grey4 },
-  buy: { backgroundColor: colors.brand },
-  // Bold at this size counts as large text on the brand colour.
+  buy: { backgroundColor: colors.brandFill },
   buyText: { color: colors.white, fontSize: scale(16) },
   band: { height: scale(10), backgroundColor: colors.grey2 },
 });

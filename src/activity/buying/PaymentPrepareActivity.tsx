@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     marginHorizontal: scale(16),
     height: scale(50),
     borderRadius: scale(6),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', height: scale(56) },
   barButton: { alignItems: 'center', justifyContent: 'center' },
   cart: { flex: 1, backgroundColor: colors.grey4 },
-  order: { flex: 2, backgroundColor: colors.brand },
+  order: { flex: 2, backgroundColor: colors.brandFill },
   cartText: { color: colors.white, fontSize: scale(16), ...boldFace },
   orderText: { color: colors.white, fontSize: scale(16), ...boldFace },
 });

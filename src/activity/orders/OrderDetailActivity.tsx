@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: scale(46),
     borderRadius: scale(6),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   rowText: { ...text.body, fontSize: scale(15) },
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     paddingVertical: scale(16),
   },

@@ -163,6 +163,6 @@ const styles = StyleSheet.create({
   rowText: { ...text.body, fontSize: scale(15) },
   check: { width: scale(20), height: scale(20), marginRight: scale(10) },
   checkText: { ...text.bold, fontSize: scale(15) },
-  button: { backgroundColor: colors.brand, alignItems: 'center', paddingVertical: scale(16) },
+  button: { backgroundColor: colors.brandFill, alignItems: 'center', paddingVertical: scale(16) },
   buttonText: { ...text.bold, color: colors.white, fontSize: scale(16) },
 });

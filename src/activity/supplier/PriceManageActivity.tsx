@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   arrow: { width: scale(14), height: scale(14) },
   arrowUp: { transform: [{ rotate: '180deg' }] },
   button: {
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: scale(16),

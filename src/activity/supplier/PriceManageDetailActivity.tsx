@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: scale(14),
     borderRadius: scale(4),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     marginHorizontal: scale(4),
   },
   delete: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     width: scale(68),
     height: scale(68),
     borderRadius: scale(34),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: colors.black,

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     marginTop: scale(16),
     height: scale(48),
     borderRadius: scale(4),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: scale(24),
     justifyContent: 'center',
     borderRadius: scale(4),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
   },
   retryText: { color: colors.white },
 });

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   error: { backgroundColor: colors.error },
-  info: { backgroundColor: colors.brand },
+  info: { backgroundColor: colors.brandFill },
   icon: {
     width: 22,
     height: 22,

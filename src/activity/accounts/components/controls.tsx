@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     height: scale(50),
     marginTop: scale(24),
     borderRadius: scale(6),
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
