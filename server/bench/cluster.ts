@@ -180,6 +180,8 @@ try {
   });
   await bare.stop();
 
+  // Keys count on over both rounds: a key used again would answer an order already placed.
+  let attempt = 0;
   for (const workers of [1, WORKERS]) {
     const service = await startProcess(
       ['server/src/main.ts'],
@@ -208,7 +210,6 @@ try {
       });
       return { ...order, price: ((await res.json()) as { data: { price: number } }).data.price };
     };
-    let attempt = 0;
     const withKey = (order: object) => (request: { body?: unknown }) => {
       attempt += 1;
       request.body = JSON.stringify({ ...order, key: `bench${runKey}${attempt}` });
