@@ -13,6 +13,8 @@ declare module 'autocannon' {
         path?: string;
         headers?: Record<string, string>;
         body?: string;
+        /** Changes the request before it is sent (a fresh idempotency key, say). */
+        setupRequest?: (request: { body?: unknown }) => { body?: unknown };
       }[];
     };
     type Result = {

@@ -37,7 +37,8 @@ if (!serverUrl) {
   );
   process.exit(2);
 }
-const dbName = `corvane_bench_${randomBytes(4).toString('hex')}`;
+const runKey = randomBytes(4).toString('hex');
+const dbName = `corvane_bench_${runKey}`;
 const admin = new pg.Client({ connectionString: serverUrl });
 await admin.connect();
 await admin.query(`create database ${dbName}`);
@@ -179,6 +180,8 @@ try {
   });
   await bare.stop();
 
+  // Keys count on over both rounds: a key used again would answer an order already placed.
+  let attempt = 0;
   for (const workers of [1, WORKERS]) {
     const service = await startProcess(
       ['server/src/main.ts'],
@@ -196,17 +199,33 @@ try {
     const supplier = await login(config.demoSupplierId);
     const buyer = await login(config.demoBuyerId);
     const buyerTokens = await Promise.all(buyerIds.map(login));
-    const pairs = buyerTokens.flatMap((token) =>
-      firsts.map((f) => ({
+    // A payment as the payment page makes it: the total of a quote, and a key of its own per
+    // attempt (a repeated key answers the order already placed and places nothing).
+    const quote = async (token: string, storeSeq: number, seq: number) => {
+      const order = { store_seq: storeSeq, data: JSON.stringify([{ seq, amount: 1 }]) };
+      const res = await fetch(`${service.base}/v1/payment/quote`, {
         method: 'POST',
-        path: '/v1/payment/order',
-        headers: { ...json, 'x-http-method-override': 'post', token },
-        body: JSON.stringify({
-          store_seq: f.store_seq,
-          data: JSON.stringify([{ seq: f.seq, amount: 1 }]),
-        }),
-      })),
+        headers: { ...json, token },
+        body: JSON.stringify(order),
+      });
+      return { ...order, price: ((await res.json()) as { data: { price: number } }).data.price };
+    };
+    const withKey = (order: object) => (request: { body?: unknown }) => {
+      attempt += 1;
+      request.body = JSON.stringify({ ...order, key: `bench${runKey}${attempt}` });
+      return request;
+    };
+    const pairs = await Promise.all(
+      buyerTokens.flatMap((token) =>
+        firsts.map(async (f) => ({
+          method: 'POST' as const,
+          path: '/v1/payment/order',
+          headers: { ...json, 'x-http-method-override': 'post', token },
+          setupRequest: withKey(await quote(token, f.store_seq, f.seq)),
+        })),
+      ),
     );
+    const onePair = await quote(buyer, ids.demoSupplierSeq, item.seq);
     const connections = CONNECTIONS * workers;
     const get = { ...json, 'x-http-method-override': 'get' };
     const cases: [string, autocannon.Options][] = [
@@ -224,13 +243,15 @@ try {
       [
         'payment (one buyer, one supplier)',
         {
-          url: `${service.base}/v1/payment/order`,
-          method: 'POST',
-          headers: { ...json, 'x-http-method-override': 'post', token: buyer },
-          body: JSON.stringify({
-            store_seq: ids.demoSupplierSeq,
-            data: JSON.stringify([{ seq: item.seq, amount: 1 }]),
-          }),
+          url: service.base,
+          requests: [
+            {
+              method: 'POST',
+              path: '/v1/payment/order',
+              headers: { ...json, 'x-http-method-override': 'post', token: buyer },
+              setupRequest: withKey(onePair),
+            },
+          ],
         },
       ],
       [`payment, ${pairs.length} buyer–supplier pairs`, { url: service.base, requests: pairs }],

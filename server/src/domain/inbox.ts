@@ -1,6 +1,12 @@
 import { type FastifyInstance } from 'fastify';
 
+import { preparedQuery } from '../db/database';
 import { type OrderEventType } from '../push/hub';
+
+// Written after every order action: prepared once per connection.
+const KEEP_NOTICE = `
+  insert into inbox (member_seq, order_seq, type, title, body)
+  values ($1::int, $2::int, $3::text, $4::text, $5::text)`;
 
 /** Keeps an order notice in the member's inbox; like the push, a failure never fails the action. */
 export async function keepNotice(
@@ -12,10 +18,13 @@ export async function keepNotice(
   body: string,
 ): Promise<void> {
   try {
-    await app.db
-      .insertInto('inbox')
-      .values({ member_seq: memberSeq, order_seq: orderSeq, type, title, body })
-      .execute();
+    await preparedQuery(app.db, 'keep-notice', KEEP_NOTICE, [
+      memberSeq,
+      orderSeq,
+      type,
+      title,
+      body,
+    ]);
   } catch (err) {
     app.log.error(err, 'inbox notice failed');
   }

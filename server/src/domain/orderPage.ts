@@ -1,3 +1,4 @@
+import { STATE_TEXT } from './orders';
 import { type Database, preparedQuery } from '../db/database';
 
 export type OrderPageRow = {
@@ -14,6 +15,8 @@ export type OrderPageRow = {
   address1: string;
   address2: string;
 };
+
+export type OrderSummary = OrderPageRow & { state_txt: string };
 
 // The count (from the tally) and one page of a member's orders in a single round trip; the
 // text is written once per side, so nothing is built per request. The date text is made by the
@@ -43,17 +46,33 @@ export async function orderPage(
   member: { seq: number; type: number },
   states: number[],
   options: { timeZone: string; pageSize: number; page: number },
-): Promise<{ total: number; rows: OrderPageRow[] }> {
+): Promise<{ total: number; rows: OrderSummary[] }> {
   const supplier = member.type === 0;
-  const rows = await preparedQuery<OrderPageRow & { total: number }>(
+  const found = await preparedQuery<OrderPageRow & { total: number }>(
     db,
     supplier ? 'order-page-supplier' : 'order-page-buyer',
     supplier ? SUPPLIER_PAGE : BUYER_PAGE,
     [member.seq, states, options.timeZone, options.pageSize, (options.page - 1) * options.pageSize],
   );
-  const total = rows[0]?.total ?? 0;
-  return {
-    total: Number(total),
-    rows: rows.filter((r) => r.seq !== null).map(({ total: _, ...row }) => row),
-  };
+  // One object per row, all of one shape: the answer's serialising is the hot part of the list.
+  const rows: OrderSummary[] = [];
+  for (const r of found) {
+    if (r.seq === null) continue;
+    rows.push({
+      seq: r.seq,
+      store_name: r.store_name,
+      phone: r.phone,
+      regdate: r.regdate,
+      items: r.items,
+      state: r.state,
+      price: r.price,
+      complete_price: r.complete_price,
+      refund_price: r.refund_price,
+      address_code: r.address_code,
+      address1: r.address1,
+      address2: r.address2,
+      state_txt: STATE_TEXT[r.state] ?? '',
+    });
+  }
+  return { total: Number(found[0]?.total ?? 0), rows };
 }

@@ -119,6 +119,9 @@ const PLACE_ORDER = `
   select seq, 'pay', $3::int, $5::timestamptz from o
   returning order_seq as seq`;
 
+const ORDER_OF_KEY = `
+  select seq, price, store_seq from orders where buyer_seq = $1::int and pay_key = $2::text`;
+
 /**
  * Places a paid order in state 0 and records the payment, at the quoted total only. A request
  * repeating the key of an order already placed answers that order and charges nothing again.
@@ -128,12 +131,12 @@ export async function placeOrder(
   { buyerSeq, storeSeq, lines, quoted, key, at = new Date() }: Placement,
 ): Promise<{ seq: number; price: number; created: boolean }> {
   const earlier = async () => {
-    const row = await db
-      .selectFrom('orders')
-      .select(['seq', 'price', 'store_seq'])
-      .where('buyer_seq', '=', buyerSeq)
-      .where('pay_key', '=', key)
-      .executeTakeFirst();
+    const [row] = await preparedQuery<{ seq: number; price: number; store_seq: number }>(
+      db,
+      'order-of-key',
+      ORDER_OF_KEY,
+      [buyerSeq, key],
+    );
     if (row && row.store_seq !== storeSeq) throw conflict('이미 다른 주문에 사용된 결제입니다.');
     return row && { seq: row.seq, price: row.price, created: false };
   };

@@ -1,7 +1,7 @@
 import { createDelivery, type Delivery } from './delivery';
 import { PushSenders } from './senders';
 import { type PushSettings } from './settings';
-import { type Database } from '../db/database';
+import { type Database, preparedQuery } from '../db/database';
 
 export type OrderEventType =
   'ORDER_RECEIVE' | 'ORDER_APPROVE' | 'ORDER_DENY' | 'ORDER_CONFIRM' | 'ORDER_COMPLETE';
@@ -17,6 +17,8 @@ export type PushMessage = {
 type Listener = (message: PushMessage) => void;
 
 const KEEP_PER_TOKEN = 100;
+// Looked up at every order action, mostly to find none.
+const TOKENS_OF = 'select token, os from push_token where member_seq = $1::int';
 
 export type HubOptions = {
   /** Phone senders; none when absent. */
@@ -61,11 +63,12 @@ export class PushHub {
     title: string,
     body: string,
   ): Promise<void> {
-    const tokens = await this.db
-      .selectFrom('push_token')
-      .select(['token', 'os'])
-      .where('member_seq', '=', memberSeq)
-      .execute();
+    const tokens = await preparedQuery<{ token: string; os: string }>(
+      this.db,
+      'push-tokens-of',
+      TOKENS_OF,
+      [memberSeq],
+    );
     const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
     const notice = { title, body, my_custom_data: myCustomData };
     for (const { token, os } of tokens) {

@@ -87,10 +87,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         pageSize: config.pageSize,
         page,
       });
-      return ok(
-        rows.map((row) => ({ ...row, state_txt: STATE_TEXT[row.state] ?? '' })),
-        { total, offset: page },
-      );
+      return ok(rows, { total, offset: page });
     };
 
   app.get('/v2/order/:type/:page', list('all'));
