@@ -54,7 +54,9 @@ export const text = StyleSheet.create({
   body: { fontFamily: fonts.regular, fontSize: scale(14), color: colors.text },
   bold: { ...boldFace, fontSize: scale(14), color: colors.text },
   title: { ...boldFace, fontSize: scale(17), color: colors.text },
-  headerTitle: { ...boldFace, fontSize: scale(17), color: colors.white },
+  // White on the brand surface passes only as large text (bold from 14 pt, 18.67 px), so the bar's
+  // title never goes below that on narrow screens.
+  headerTitle: { ...boldFace, fontSize: Math.max(scale(17), 19), color: colors.white },
   small: { fontFamily: fonts.regular, fontSize: scale(12), color: colors.grey4 },
   caption: { fontFamily: fonts.regular, fontSize: scale(11), color: colors.grey4 },
 });

@@ -49,6 +49,16 @@ export function InboxButton() {
 
 const styles = StyleSheet.create({
   button: { paddingLeft: 12, paddingRight: 18, height: '100%', justifyContent: 'center' },
-  label: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  // Small white text on the bar needs the darker fill to be read.
+  label: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    backgroundColor: colors.brandFill,
+    borderRadius: 4,
+    overflow: 'hidden',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   badgeAt: { top: -8, right: -12 },
 });
