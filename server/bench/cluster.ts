@@ -14,11 +14,11 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { format, resolveConfig } from 'prettier';
 
+import { loadBenchOrders } from './orders';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed/index';
-import { rebuildTally } from '../src/domain/tally';
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 10_000;
 const DURATION = Number(process.env.BENCH_DURATION) || 10;
@@ -52,46 +52,7 @@ async function prepare() {
   const db = openDatabase({ databaseUrl });
   await migrateToLatest(db);
   const ids = await seedDemo(db, config);
-  const [supplier, ...others] = ids.supplierSeqs;
-  const stores = [supplier!, supplier!, ...others];
-  const items = JSON.stringify([
-    {
-      seq: 1,
-      name: '광어',
-      type: '양식',
-      origin: '제주',
-      spec: '1.5~2.5',
-      unit: 'kg',
-      unit2: '마리',
-      price: 28000,
-      price_type: 1,
-      amount: 2,
-    },
-    {
-      seq: 2,
-      name: '굴',
-      type: '생굴',
-      origin: '통영',
-      spec: '1kg',
-      unit: '봉',
-      unit2: '봉',
-      price: 13000,
-      price_type: 0,
-      amount: 3,
-    },
-  ]);
-  await sql`alter table orders disable trigger orders_tally`.execute(db);
-  await sql`
-    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
-      address2, regdate, updated_at)
-    select (${sql.val(ids.buyerSeqs)}::int[])[1 + g % ${ids.buyerSeqs.length}],
-      (${sql.val(stores)}::int[])[1 + g % ${stores.length}],
-      g % 6, 179000, ${items}, '06232', '서울특별시 강남구 테헤란로 152', '1층',
-      now() - (g || ' minutes')::interval * 5, now()
-    from generate_series(1, ${ORDERS}) as g
-  `.execute(db);
-  await sql`alter table orders enable trigger orders_tally`.execute(db);
-  await rebuildTally(db);
+  await loadBenchOrders(db, ids, ORDERS);
   await sql`analyze`.execute(db);
   const item = await db
     .selectFrom('price_item')

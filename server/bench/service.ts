@@ -10,12 +10,12 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { format, resolveConfig } from 'prettier';
 
+import { loadBenchOrders } from './orders';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed/index';
-import { rebuildTally } from '../src/domain/tally';
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 100_000;
 const DURATION = Number(process.env.BENCH_DURATION) || 10;
@@ -30,49 +30,7 @@ async function prepare() {
   await migrateToLatest(db);
   const ids = await seedDemo(db, config);
   const started = Date.now();
-  const [supplier, ...others] = ids.supplierSeqs;
-  const stores = [supplier!, supplier!, ...others];
-  const items = JSON.stringify([
-    {
-      seq: 1,
-      name: '광어',
-      type: '양식',
-      origin: '제주',
-      spec: '1.5~2.5',
-      unit: 'kg',
-      unit2: '마리',
-      price: 28000,
-      price_type: 1,
-      amount: 2,
-    },
-    {
-      seq: 2,
-      name: '굴',
-      type: '생굴',
-      origin: '통영',
-      spec: '1kg',
-      unit: '봉',
-      unit2: '봉',
-      price: 13000,
-      price_type: 0,
-      amount: 3,
-    },
-  ]);
-  // The demo supplier holds two places of the stores' list, so it gets 2 in (suppliers + 1) of the
-  // orders — a third with the demo seed's five — spread over the last year; loaded with the tally
-  // trigger off and counted once afterwards.
-  await sql`alter table orders disable trigger orders_tally`.execute(db);
-  await sql`
-    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
-      address2, regdate, updated_at)
-    select (${sql.val(ids.buyerSeqs)}::int[])[1 + g % ${ids.buyerSeqs.length}],
-      (${sql.val(stores)}::int[])[1 + g % ${stores.length}],
-      g % 6, 179000, ${items}, '06232', '서울특별시 강남구 테헤란로 152', '1층',
-      now() - (g || ' minutes')::interval * 5, now()
-    from generate_series(1, ${ORDERS}) as g
-  `.execute(db);
-  await sql`alter table orders enable trigger orders_tally`.execute(db);
-  await rebuildTally(db);
+  await loadBenchOrders(db, ids, ORDERS);
   await sql`analyze orders`.execute(db);
   const total = await db
     .selectFrom('orders')
@@ -80,7 +38,7 @@ async function prepare() {
     .executeTakeFirstOrThrow();
   const demo = await db
     .selectFrom('orders')
-    .where('store_seq', '=', supplier!)
+    .where('store_seq', '=', ids.supplierSeqs[0]!)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   console.log(
@@ -163,6 +121,9 @@ const figures = [
   }),
 ];
 
+// Logins whose client hung up at the end of a run are still hashing: let them finish before the
+// database goes.
+await new Promise((resolve) => setTimeout(resolve, 2000));
 await app.close();
 await bare.close();
 await db.destroy();
