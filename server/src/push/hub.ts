@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { createDelivery, type Delivery } from './delivery';
 import { PushSenders } from './senders';
 import { type PushSettings } from './settings';
@@ -72,14 +74,17 @@ export class PushHub {
     const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
     const notice = { title, body, my_custom_data: myCustomData };
     for (const { token, os } of tokens) {
+      const payload = JSON.stringify(notice);
+      // The token can go at any moment (its push service called it invalid, another member took
+      // it): then there is nothing to queue for it, and the order goes on.
+      const { rows } = await sql<{ seq: number }>`
+        insert into push_event (token, payload, delivered_at)
+        select token, ${payload}, null from push_token where token = ${token}
+        returning seq`.execute(this.db);
       // Sent in the background: a slow or failing push service never holds up the order.
       this.senders.send(token, os, notice);
-      const payload = JSON.stringify(notice);
-      const { seq } = await this.db
-        .insertInto('push_event')
-        .values({ token, payload, delivered_at: null })
-        .returning('seq')
-        .executeTakeFirstOrThrow();
+      if (!rows[0]) continue;
+      const { seq } = rows[0];
       await this.delivery.publish(seq, token);
       // Event numbers run across all tokens: keep this token's newest by rank, not by number.
       await this.db
