@@ -47,8 +47,17 @@ const endpoints: Row[] = [
   ['CART_LIST', 'GET', '/v1/cart/1', undefined, 'buyer'],
   ['PAYMENT (quote)', 'POST', '/v1/payment/quote', { store_seq: 1, data: items }, 'buyer'],
   ['PAYMENT (order)', 'POST', '/v1/payment/order', { store_seq: 1, data: items }, 'buyer'],
+  // As the payment page sends it: the session is read in the statement that prices the order.
+  [
+    'PAYMENT (order, quoted)',
+    'POST',
+    '/v1/payment/order',
+    { store_seq: 1, data: items, price: 1, key: 'authorisation-check-key' },
+    'buyer',
+  ],
   ['ORDER_LIST', 'GET', '/v2/order/1/1', undefined, 'buyer'],
   ['ORDER_LIST (supplier)', 'GET', '/v2/order/0/1', undefined, 'supplier'],
+  ['ORDER_LIST (no such page)', 'GET', '/v2/order/1/x', undefined, 'buyer'],
   ['TRANSACTION_LIST', 'GET', '/v2/order/transaction/0/1', undefined, 'supplier'],
   ['ORDER_MAIN_LIST', 'GET', '/v2/order/main/0/1', undefined, 'supplier'],
   ['ORDER_DETAIL', 'GET', '/v2/order/detail/1/1', undefined, 'buyer'],

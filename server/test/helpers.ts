@@ -281,7 +281,7 @@ export async function placeTestOrder(
 ) {
   const { price } = await priceLines(db, storeSeq, lines);
   const key = randomBytes(12).toString('hex');
-  return placeOrder(db, { buyerSeq, storeSeq, lines, quoted: price, key, at });
+  return placeOrder(db, { buyer: { seq: buyerSeq }, storeSeq, lines, quoted: price, key, at });
 }
 
 /**

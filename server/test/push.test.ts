@@ -207,11 +207,35 @@ describe('push token and member', () => {
     expect(left.some((r) => r.payload.includes('first only'))).toBe(false);
   });
 
+  it('keeps an event for the next stream when the open one had ended before it could take it', async () => {
+    const token = 'web-ended-stream-token-0001';
+    await post(t.app, '/v1/fcm', { fcm: token, os: 'web' }, supplier);
+    const offered = new Set<number>();
+    const stop = t.app.push.subscribe(token, t.ids.demoSupplierSeq, (m) => {
+      offered.add(m.id);
+      return false;
+    });
+    await placeOrder();
+    // On a PostgreSQL server the event comes through a notification, a moment later.
+    await expect.poll(() => offered.size).toBe(1);
+    stop();
+    let next: Awaited<ReturnType<typeof t.app.push.takeQueued>> = [];
+    await expect
+      .poll(
+        async () =>
+          (next = [...next, ...(await t.app.push.takeQueued(token, t.ids.demoSupplierSeq))]).length,
+      )
+      .toBe(1);
+    expect(next.map((m) => m.id)).toEqual([...offered]);
+    expect(next[0]!.title).toBe('새 주문');
+  });
+
   it("keeps a stream opened for one member from carrying another member's events", async () => {
     const heard: string[] = [];
-    const stop = t.app.push.subscribe('web-open-stream-token-00001', t.ids.demoSupplierSeq, (m) =>
-      heard.push(m.body),
-    );
+    const stop = t.app.push.subscribe('web-open-stream-token-00001', t.ids.demoSupplierSeq, (m) => {
+      heard.push(m.body);
+      return true;
+    });
     await t.db
       .insertInto('push_token')
       .values({ token: 'web-open-stream-token-00001', member_seq: t.ids.demoBuyerSeq, os: 'web' })

@@ -14,6 +14,14 @@ const texts: Record<OrderEventType, [title: string, body: (company: string) => s
   ORDER_COMPLETE: ['거래 완료', (c) => `${c}에서 결제 완료를 확인했습니다.`],
 };
 
+export type OrderNotice = { type: OrderEventType; title: string; body: string };
+
+/** The notice of an order event from the company that caused it. */
+export function orderNotice(type: OrderEventType, fromCompany: string): OrderNotice {
+  const [title, body] = texts[type];
+  return { type, title, body: body(fromCompany) };
+}
+
 /** Tells a member about an order; a failing push never fails the action that caused it. */
 export async function notifyOrder(
   app: FastifyInstance,
@@ -22,10 +30,24 @@ export async function notifyOrder(
   orderSeq: number,
   fromCompany: string,
 ): Promise<void> {
-  const [title, body] = texts[type];
-  await keepNotice(app, memberSeq, type, orderSeq, title, body(fromCompany));
+  const notice = orderNotice(type, fromCompany);
+  await keepNotice(app, memberSeq, type, orderSeq, notice.title, notice.body);
+  await pushOrder(app, memberSeq, orderSeq, notice);
+}
+
+/**
+ * Pushes a notice already kept in the member's inbox, to the member's push tokens when the
+ * caller has read them already.
+ */
+export async function pushOrder(
+  app: FastifyInstance,
+  memberSeq: number,
+  orderSeq: number,
+  { type, title, body }: OrderNotice,
+  tokens?: { token: string; os: string }[],
+): Promise<void> {
   try {
-    await app.push.notifyOrder(memberSeq, type, orderSeq, title, body(fromCompany));
+    await app.push.notifyOrder(memberSeq, type, orderSeq, title, body, tokens);
   } catch (err) {
     app.log.error(err, 'push notification failed');
   }

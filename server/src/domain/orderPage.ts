@@ -1,78 +1,70 @@
 import { STATE_TEXT } from './orders';
 import { type Database, preparedQuery } from '../db/database';
+import { type Member, SESSION_MEMBER_CTE } from '../http/auth';
 
-export type OrderPageRow = {
-  seq: number;
-  store_name: string;
-  phone: string;
-  regdate: string;
-  items: string;
-  state: number;
-  price: number;
-  complete_price: number | null;
-  refund_price: number | null;
-  address_code: string;
-  address1: string;
-  address2: string;
-};
+// Indexed by state (from 0), for the statement's array parameter.
+const STATE_TEXTS = Array.from(
+  { length: Math.max(...Object.keys(STATE_TEXT).map(Number)) + 1 },
+  (_, state) => STATE_TEXT[state] ?? '',
+);
 
-export type OrderSummary = OrderPageRow & { state_txt: string };
-
-// The count (from the tally) and one page of a member's orders in a single round trip; the
-// text is written once per side, so nothing is built per request. The date text is made by the
-// database in the service's zone.
+// The order list is the app's busiest request: one round trip reads the session's member, the
+// count (from the tally) and one page, and the database writes the page as compact JSON text, so the
+// service neither decodes rows nor serialises them. The date text is made in the service's zone. Written once per side.
 const pageSql = (own: 'store_seq' | 'buyer_seq', other: 'store_seq' | 'buyer_seq', side: 0 | 1) => `
-  with total as (
-    select coalesce(sum(n), 0)::int as n from order_tally
-    where member_seq = $1 and side = ${side} and state = any($2::int[])
-  )
-  select total.n as total, page.* from total left join lateral (
-    select o.seq, other.store_name, other.phone,
-      to_char(o.regdate at time zone $3, 'YYYY-MM-DD HH24:MI:SS') as regdate,
-      o.items, o.state, o.price, o.complete_price, o.refund_price,
-      o.address_code, o.address1, o.address2
-    from orders o join member other on other.seq = o.${other}
-    where o.${own} = $1 and o.state = any($2::int[])
-    order by o.regdate desc, o.seq desc
-    limit $4 offset $5
-  ) page on true`;
+  with ${SESSION_MEMBER_CTE}
+  select me.*, page.total, page.rows from me left join lateral (
+    select
+      (select coalesce(sum(n), 0)::int from order_tally
+        where member_seq = me.seq and side = ${side} and state = any($2::int[])) as total,
+      (select '[' || coalesce(string_agg(row_to_json(p)::text, ',' order by o.regdate desc, o.seq desc), '') || ']'
+        from (
+          select * from orders
+          where ${own} = me.seq and state = any($2::int[])
+          order by regdate desc, seq desc
+          limit $4 offset $5
+        ) o
+        join member other on other.seq = o.${other}
+        cross join lateral (select o.seq, other.store_name, other.phone,
+          to_char(o.regdate at time zone $3, 'YYYY-MM-DD HH24:MI:SS') as regdate,
+          o.items, o.state, o.price, o.complete_price, o.refund_price,
+          o.address_code, o.address1, o.address2,
+          coalesce(($6::text[])[o.state + 1], '') as state_txt) p) as rows
+  ) page on me.type = ${side}`;
 
 const SUPPLIER_PAGE = pageSql('store_seq', 'buyer_seq', 0);
 const BUYER_PAGE = pageSql('buyer_seq', 'store_seq', 1);
 
-/** The total of the member's orders in `states` and the rows of one page, newest first. */
+export type OrderPage = {
+  /** The session's member; null when the session has expired. */
+  member: Member | null;
+  /** The total of the member's orders in the states and one page of them as JSON text, newest
+   * first; null when the member is not of the list's account type. */
+  page: { total: number; rows: string } | null;
+};
+
+/** One page of the orders of the session's member in `states`, for the list of account `type`. */
 export async function orderPage(
   db: Database,
-  member: { seq: number; type: number },
+  sessionHash: string,
+  type: 0 | 1,
   states: number[],
   options: { timeZone: string; pageSize: number; page: number },
-): Promise<{ total: number; rows: OrderSummary[] }> {
-  const supplier = member.type === 0;
-  const found = await preparedQuery<OrderPageRow & { total: number }>(
+): Promise<OrderPage> {
+  const [found] = await preparedQuery<Member & { total: number | null; rows: string | null }>(
     db,
-    supplier ? 'order-page-supplier' : 'order-page-buyer',
-    supplier ? SUPPLIER_PAGE : BUYER_PAGE,
-    [member.seq, states, options.timeZone, options.pageSize, (options.page - 1) * options.pageSize],
+    type === 0 ? 'order-page-supplier' : 'order-page-buyer',
+    type === 0 ? SUPPLIER_PAGE : BUYER_PAGE,
+    [
+      sessionHash,
+      states,
+      options.timeZone,
+      options.pageSize,
+      (options.page - 1) * options.pageSize,
+      STATE_TEXTS,
+    ],
   );
-  // One object per row, all of one shape: the answer's serialising is the hot part of the list.
-  const rows: OrderSummary[] = [];
-  for (const r of found) {
-    if (r.seq === null) continue;
-    rows.push({
-      seq: r.seq,
-      store_name: r.store_name,
-      phone: r.phone,
-      regdate: r.regdate,
-      items: r.items,
-      state: r.state,
-      price: r.price,
-      complete_price: r.complete_price,
-      refund_price: r.refund_price,
-      address_code: r.address_code,
-      address1: r.address1,
-      address2: r.address2,
-      state_txt: STATE_TEXT[r.state] ?? '',
-    });
-  }
-  return { total: Number(found[0]?.total ?? 0), rows };
+  if (!found) return { member: null, page: null };
+  const { total, rows, ...member } = found;
+  return { member, page: rows === null ? null : { total: Number(total), rows } };
 }

@@ -1,6 +1,7 @@
+import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
 import { type Database, preparedQuery } from '../db/database';
-import { SUPPLIER } from '../http/auth';
+import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
 import { plainInt } from '../http/params';
 
@@ -58,31 +59,28 @@ export function readRequestedLines(value: unknown): RequestedLine[] {
   return [...merged].map(([seq, amount]) => ({ seq, amount }));
 }
 
-// The supplier and its priced entries among the lines, in one round trip (no entry: one row
-// of nulls beside the supplier).
-const PRICE_LINES = `
+// The supplier and its priced entries among the lines (parameters: the supplier, the entries),
+// in one round trip (no entry: one row of nulls beside the supplier).
+const priceLinesSql = (store: string, entries: string) => `
   select member.seq as store_seq, member.store_name, ${pricedItemColumns.join(', ')}
   from member
   left join (price_item join goods on goods.seq = price_item.goods_seq)
-    on price_item.store_seq = member.seq and price_item.seq = any($2::int[])
+    on price_item.store_seq = member.seq and price_item.seq = any(${entries}::int[])
       and price_item.price > 0
-  where member.seq = $1 and member.type = ${SUPPLIER}`;
+  where member.seq = ${store}::int and member.type = ${SUPPLIER}`;
+const PRICE_LINES = priceLinesSql('$1', '$2');
 
-type PricedRow = { store_seq: number; store_name: string } & Omit<OrderItem, 'amount'>;
+type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderItem, 'amount'>;
 
-/** The supplier's current price list entries for the lines, as order items, with the amount. */
-export async function priceLines(db: Database, storeSeq: number, lines: RequestedLine[]) {
-  if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
-  const found = await preparedQuery<PricedRow>(db, 'price-lines', PRICE_LINES, [
-    storeSeq,
-    lines.map((l) => l.seq),
-  ]);
-  const store = found[0] && { seq: found[0].store_seq, store_name: found[0].store_name };
-  if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
-  const rows = found
-    .filter((r) => r.seq !== null)
-    .map(({ store_seq: _, store_name: __, ...row }) => row as Omit<OrderItem, 'amount'>);
-  const bySeq = new Map(rows.map((r) => [r.seq, r]));
+// The lines as order items at the prices the rows of PRICE_LINES hold.
+function pricedFrom(found: PricedRow[], lines: RequestedLine[]) {
+  const first = found[0];
+  if (!first || first.store_seq === null) throw notFound('공급업체를 찾을 수 없습니다.');
+  const store = { seq: first.store_seq, store_name: first.store_name };
+  const bySeq = new Map<number, Omit<OrderItem, 'amount'>>();
+  for (const { store_seq: _, store_name: __, ...row } of found) {
+    if (row.seq !== null) bySeq.set(row.seq, row);
+  }
   const items: OrderItem[] = lines.map((line) => {
     const row = bySeq.get(line.seq);
     if (!row) throw badRequest('판매하지 않는 물품이 포함되어 있습니다. 다시 선택해주세요.');
@@ -91,11 +89,30 @@ export async function priceLines(db: Database, storeSeq: number, lines: Requeste
   return { store, items, price: orderAmount(items) };
 }
 
+/** The supplier's current price list entries for the lines, as order items, with the amount. */
+export async function priceLines(db: Database, storeSeq: number, lines: RequestedLine[]) {
+  if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
+  const found = await preparedQuery<PricedRow>(db, 'price-lines', PRICE_LINES, [
+    storeSeq,
+    lines.map((l) => l.seq),
+  ]);
+  return pricedFrom(found, lines);
+}
+
 export const PRICE_CHANGED =
   '물품 가격이 변경되었습니다. 변경된 금액을 확인하신 후 다시 결제해주세요.';
 
+/** A buyer named by its member number, or the member of a request's session. */
+export type Buyer =
+  | { seq: number }
+  | {
+      sessionHash: string;
+      /** Takes the session's member (null: none) as the buyer, or throws the refusal. */
+      admit: (member: Member | null) => Member;
+    };
+
 export type Placement = {
-  buyerSeq: number;
+  buyer: Buyer;
   storeSeq: number;
   lines: RequestedLine[];
   /** The total the payment page showed; the buyer pays that or nothing. */
@@ -103,8 +120,45 @@ export type Placement = {
   /** The payment page's key of this attempt. */
   key: string;
   at?: Date;
+  /** The supplier's inbox notice of the new order, kept with it (from the buyer's company). */
+  notice?: (buyer: Member) => OrderNotice;
 };
 
+export type Placed = {
+  seq: number;
+  price: number;
+  created: boolean;
+  buyer: Member;
+  /** With a notice: the supplier's push tokens, to tell of the new order. */
+  tokens: { token: string; os: string }[];
+  notice?: OrderNotice;
+};
+
+// The buyer, the order an earlier request placed with the key, and otherwise the priced lines:
+// a payment asks the database once before it writes. $1 names the buyer (a session token's hash
+// or a member number), $2 the supplier, $3 the entries, $4 the key.
+const orderReadSql = (buyer: string) => `
+  with ${buyer}, earlier as (
+    select o.seq, o.price, o.store_seq from orders o join me on o.buyer_seq = me.seq
+    where o.pay_key = $4::text
+  )
+  select me.seq as buyer_seq, me.id as buyer_id, me.type as buyer_type, me.name as buyer_name,
+    me.phone as buyer_phone, me.store_name as buyer_store_name,
+    earlier.seq as earlier_seq, earlier.price as earlier_price,
+    earlier.store_seq as earlier_store_seq, priced.*
+  from me
+  left join earlier on true
+  left join lateral (${priceLinesSql('$2', '$3')}) priced
+    on me.type = ${BUYER} and earlier.seq is null`;
+const ORDER_READ_BY_SESSION = orderReadSql(SESSION_MEMBER_CTE);
+const ORDER_READ_BY_SEQ = orderReadSql(
+  'me as (select seq, id, type, name, phone, store_name from member where seq = $1::int)',
+);
+
+// One statement: the order, at the buyer's delivery address, its payment and the supplier's
+// notice, so the tally rows the order's trigger adds to are held for as short a time as
+// possible; it answers with the supplier's push tokens. A parallel request with the same key
+// waits for this one and then inserts nothing.
 const PLACE_ORDER = `
   with o as (
     insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
@@ -114,13 +168,27 @@ const PLACE_ORDER = `
     from member m where m.seq = $1::int
     on conflict (buyer_seq, pay_key) where pay_key is not null do nothing
     returning seq
+  ), paid as (
+    insert into payment (order_seq, kind, amount, regdate)
+    select seq, 'pay', $3::int, $5::timestamptz from o
+  ), kept as (
+    insert into inbox (member_seq, order_seq, type, title, body)
+    select $2::int, seq, $7::text, $8::text, $9::text from o where $7::text is not null
   )
-  insert into payment (order_seq, kind, amount, regdate)
-  select seq, 'pay', $3::int, $5::timestamptz from o
-  returning order_seq as seq`;
+  select o.seq, t.token, t.os from o
+  left join push_token t on t.member_seq = $2::int and $7::text is not null`;
 
-const ORDER_OF_KEY = `
-  select seq, price, store_seq from orders where buyer_seq = $1::int and pay_key = $2::text`;
+type ReadRow = PricedRow & {
+  buyer_seq: number;
+  buyer_id: string;
+  buyer_type: number;
+  buyer_name: string;
+  buyer_phone: string;
+  buyer_store_name: string;
+  earlier_seq: number | null;
+  earlier_price: number;
+  earlier_store_seq: number;
+};
 
 /**
  * Places a paid order in state 0 and records the payment, at the quoted total only. A request
@@ -128,39 +196,75 @@ const ORDER_OF_KEY = `
  */
 export async function placeOrder(
   db: Database,
-  { buyerSeq, storeSeq, lines, quoted, key, at = new Date() }: Placement,
-): Promise<{ seq: number; price: number; created: boolean }> {
-  const earlier = async () => {
-    const [row] = await preparedQuery<{ seq: number; price: number; store_seq: number }>(
+  { buyer, storeSeq, lines, quoted, key, at = new Date(), notice }: Placement,
+): Promise<Placed> {
+  const bySession = 'sessionHash' in buyer;
+  const read = async () => {
+    const rows = await preparedQuery<ReadRow>(
       db,
-      'order-of-key',
-      ORDER_OF_KEY,
-      [buyerSeq, key],
+      bySession ? 'order-read-session' : 'order-read',
+      bySession ? ORDER_READ_BY_SESSION : ORDER_READ_BY_SEQ,
+      [bySession ? buyer.sessionHash : buyer.seq, storeSeq, lines.map((l) => l.seq), key],
     );
-    if (row && row.store_seq !== storeSeq) throw conflict('이미 다른 주문에 사용된 결제입니다.');
-    return row && { seq: row.seq, price: row.price, created: false };
+    const first = rows[0];
+    const member: Member | null = first
+      ? {
+          seq: first.buyer_seq,
+          id: first.buyer_id,
+          type: first.buyer_type,
+          name: first.buyer_name,
+          phone: first.buyer_phone,
+          store_name: first.buyer_store_name,
+        }
+      : null;
+    if (bySession) return { rows, me: buyer.admit(member) };
+    if (!member) throw notFound('회원을 찾을 수 없습니다.');
+    return { rows, me: member };
   };
-  const repeated = await earlier();
-  if (repeated) return repeated;
-  const quote = await priceLines(db, storeSeq, lines);
-  const { items, price } = quote;
+  const repeated = (me: Member, row: ReadRow | undefined): Placed | null => {
+    if (!row || row.earlier_seq === null) return null;
+    if (row.earlier_store_seq !== storeSeq) throw conflict('이미 다른 주문에 사용된 결제입니다.');
+    return {
+      seq: row.earlier_seq,
+      price: row.earlier_price,
+      created: false,
+      buyer: me,
+      tokens: [],
+    };
+  };
+  const { rows, me } = await read();
+  const earlier = repeated(me, rows[0]);
+  if (earlier) return earlier;
+  if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
+  const { items, price } = pricedFrom(rows, lines);
   if (price !== quoted) {
     throw new ServiceError(409, PRICE_CHANGED, {
       price,
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });
   }
-  // One statement: the order, at the buyer's delivery address, and its payment, so the tally
-  // rows the order's trigger updates are held for as short a time as possible. A parallel
-  // request with the same key waits for this one and then inserts nothing.
-  const [order] = await preparedQuery<{ seq: number }>(db, 'place-order', PLACE_ORDER, [
-    buyerSeq,
-    storeSeq,
-    price,
-    JSON.stringify(items),
-    at,
-    key,
-  ]);
-  const placed = order ? { seq: order.seq, price, created: true } : null;
-  return placed ?? (await earlier()) ?? Promise.reject(new Error('order of a key not found'));
+  const kept = notice?.(me);
+  const placed = await preparedQuery<{ seq: number; token: string | null; os: string }>(
+    db,
+    'place-order',
+    PLACE_ORDER,
+    [
+      me.seq,
+      storeSeq,
+      price,
+      JSON.stringify(items),
+      at,
+      key,
+      kept?.type ?? null,
+      kept?.title ?? null,
+      kept?.body ?? null,
+    ],
+  );
+  if (placed[0]) {
+    const tokens = placed.flatMap((r) => (r.token === null ? [] : [{ token: r.token, os: r.os }]));
+    return { seq: placed[0].seq, price, created: true, buyer: me, tokens, notice: kept };
+  }
+  // Another request with the key placed its order in the meantime.
+  const again = await read();
+  return repeated(again.me, again.rows[0]) ?? Promise.reject(new Error('order of a key not found'));
 }

@@ -15,21 +15,54 @@ const typeRefusal: Record<number, string> = {
   [BUYER]: '구매업체 회원만 이용할 수 있습니다.',
 };
 
+// The member of a session token's hash ($1), as a CTE `me` that statements can fold in, so a
+// hot route asks the database once instead of twice.
+export const SESSION_MEMBER_CTE = `me as (
+  select m.seq, m.id, m.type, m.name, m.phone, m.store_name
+  from session s join member m on m.seq = s.member_seq
+  where s.token_hash = $1 and s.expires_at > now())`;
+
+/** The hash of the session token the request carries, or null. */
+export function sessionHash(req: FastifyRequest): string | null {
+  const raw = req.headers.token;
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  return token ? sha256(token) : null;
+}
+
 /** The member whose session token the request carries, or null. */
 export async function findMember(req: FastifyRequest): Promise<Member | null> {
   if (req.member !== undefined) return req.member;
-  const raw = req.headers.token;
-  const token = Array.isArray(raw) ? raw[0] : raw;
-  if (!token) return (req.member = null);
+  const hash = sessionHash(req);
+  if (!hash) return (req.member = null);
   const [member] = await preparedQuery<Member>(
     req.server.db,
     'session-member',
-    `select m.seq, m.id, m.type, m.name, m.phone, m.store_name
-     from session s join member m on m.seq = s.member_seq
-     where s.token_hash = $1 and s.expires_at > now()`,
-    [sha256(token)],
+    `with ${SESSION_MEMBER_CTE} select * from me`,
+    [hash],
   );
   return (req.member = member ?? null);
+}
+
+/** The refusals for a request without a session token, before anything is looked up. */
+export function requireToken(req: FastifyRequest): void {
+  if (!req.headers.token) throw unauthorized('로그인이 필요합니다.');
+}
+
+/**
+ * Takes the member a statement read for the request's session (none: the session has expired)
+ * as the request's member, of the given account type when one is asked for.
+ */
+export function admitMember(
+  req: FastifyRequest,
+  member: Member | null | undefined,
+  options: { type?: 0 | 1 } = {},
+): Member {
+  req.member = member ?? null;
+  if (!member) throw unauthorized('로그인 정보가 만료되었습니다. 다시 로그인해주세요.');
+  if (options.type !== undefined && member.type !== options.type) {
+    throw forbidden(typeRefusal[options.type]);
+  }
+  return member;
 }
 
 /**
@@ -40,11 +73,6 @@ export async function requireMember(
   req: FastifyRequest,
   options: { type?: 0 | 1 } = {},
 ): Promise<Member> {
-  if (!req.headers.token) throw unauthorized('로그인이 필요합니다.');
-  const member = await findMember(req);
-  if (!member) throw unauthorized('로그인 정보가 만료되었습니다. 다시 로그인해주세요.');
-  if (options.type !== undefined && member.type !== options.type) {
-    throw forbidden(typeRefusal[options.type]);
-  }
-  return member;
+  requireToken(req);
+  return admitMember(req, await findMember(req), options);
 }

@@ -17,6 +17,13 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
   return { error: false, message, data, ...rest };
 }
 
+/** The answer `ok` makes, as JSON text, around data that is JSON text already. */
+export function okJson(data: string, extra: EnvelopeExtra = {}): string {
+  const { message = '', ...rest } = extra;
+  const more = JSON.stringify(rest).slice(1, -1);
+  return `{"error":false,"message":${JSON.stringify(message)},"data":${data}${more && `,${more}`}}`;
+}
+
 export function fail<T = null>(message: string, data: T = null as T): Envelope<T> {
   return { error: true, message, data };
 }

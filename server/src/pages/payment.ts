@@ -2,10 +2,10 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
 import { sendPage } from './page';
-import { notifyOrder } from '../domain/notify';
+import { orderNotice, pushOrder } from '../domain/notify';
 import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
-import { BUYER, requireMember } from '../http/auth';
+import { admitMember, BUYER, requireMember, requireToken, sessionHash } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
 import { IntField, intParam, jsonText, plainInt } from '../http/params';
 
@@ -208,19 +208,38 @@ export default async function paymentPage(app: FastifyInstance) {
     '/v1/payment/order',
     { schema: { body: OrderBody } },
     async (req) => {
-      const me = await requireMember(req, { type: BUYER });
-      const { storeSeq, lines } = read(req.body);
-      const quoted = plainInt(req.body.price);
-      if (quoted === null || quoted < 0) {
-        throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
+      requireToken(req);
+      const asked = () => {
+        const { storeSeq, lines } = read(req.body);
+        const quoted = plainInt(req.body.price);
+        if (quoted === null || quoted < 0) {
+          throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
+        }
+        const key = req.body.key;
+        if (typeof key !== 'string' || !KEY_RULE.test(key)) {
+          throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
+        }
+        return { storeSeq, lines, quoted, key };
+      };
+      let placement: ReturnType<typeof asked>;
+      try {
+        placement = asked();
+      } catch (err) {
+        // A malformed payment is refused only after its session, as every route refuses.
+        await requireMember(req, { type: BUYER });
+        throw err;
       }
-      const key = req.body.key;
-      if (typeof key !== 'string' || !KEY_RULE.test(key)) {
-        throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
-      }
-      const order = await placeOrder(db, { buyerSeq: me.seq, storeSeq, lines, quoted, key });
-      if (order.created) {
-        await notifyOrder(app, storeSeq, 'ORDER_RECEIVE', order.seq, me.store_name);
+      // The session, the key's earlier order and the prices are read in one statement.
+      const order = await placeOrder(db, {
+        ...placement,
+        buyer: {
+          sessionHash: sessionHash(req)!,
+          admit: (member) => admitMember(req, member, { type: BUYER }),
+        },
+        notice: (me) => orderNotice('ORDER_RECEIVE', me.store_name),
+      });
+      if (order.created && order.notice) {
+        await pushOrder(app, placement.storeSeq, order.seq, order.notice, order.tokens);
       }
       return ok({ seq: order.seq, price: order.price }, { message: '결제가 완료되었습니다.' });
     },

@@ -11,7 +11,8 @@ export type DeliveredMessage = {
   my_custom_data: string;
 };
 
-type Listener = (message: DeliveredMessage) => void;
+/** Hands an event to a stream; false when the stream could not take it (it has ended). */
+type Listener = (message: DeliveredMessage) => boolean | Promise<boolean>;
 
 /**
  * How a stored event reaches the streams listening for its token. An event is written first
@@ -56,8 +57,29 @@ class Listeners {
     return [...this.byToken.keys()];
   }
 
-  emit(token: string, message: DeliveredMessage): void {
-    for (const listener of this.byToken.get(token) ?? []) listener(message);
+  /** Whether a stream of the token took the event. */
+  async emit(token: string, message: DeliveredMessage): Promise<boolean> {
+    let taken = false;
+    for (const listener of this.byToken.get(token) ?? []) {
+      if (await listener(message)) taken = true;
+    }
+    return taken;
+  }
+}
+
+// Deliveries under way, so a stopping instance finishes them (or hands their events back)
+// before its database goes.
+class Pending {
+  private readonly running = new Set<Promise<unknown>>();
+
+  track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    void work.finally(() => this.running.delete(work)).catch(() => {});
+    return work;
+  }
+
+  async settle(): Promise<void> {
+    while (this.running.size) await Promise.allSettled([...this.running]);
   }
 }
 
@@ -97,6 +119,7 @@ async function claimWaiting(db: Kysely<DB>, token: string) {
 /** One process (PGlite): the streams are all here. */
 class InProcessDelivery implements Delivery {
   private readonly listeners = new Listeners();
+  private readonly pending = new Pending();
   private paused = false;
 
   constructor(private readonly db: Kysely<DB>) {}
@@ -105,13 +128,16 @@ class InProcessDelivery implements Delivery {
     return this.listeners.add(token, listener);
   }
 
-  async publish(seq: number, token: string) {
+  publish(seq: number, token: string) {
+    return this.pending.track(this.deliver(seq, token));
+  }
+
+  private async deliver(seq: number, token: string) {
     if (this.paused || !this.listeners.has(token)) return;
     const message = await claim(this.db, seq, token);
     if (!message) return;
-    // Stopped meanwhile: the event waits for the next stream.
-    if (this.paused) await unclaim(this.db, seq);
-    else this.listeners.emit(token, message);
+    // Stopped meanwhile, or the stream ended: the event waits for the next stream.
+    if (this.paused || !(await this.listeners.emit(token, message))) await unclaim(this.db, seq);
   }
 
   pause() {
@@ -120,6 +146,7 @@ class InProcessDelivery implements Delivery {
 
   async close() {
     this.paused = true;
+    await this.pending.settle();
   }
 }
 
@@ -129,6 +156,7 @@ class InProcessDelivery implements Delivery {
  */
 class PostgresDelivery implements Delivery {
   private readonly listeners = new Listeners();
+  private readonly pending = new Pending();
   private client?: pg.Client;
   private channel?: Promise<string>;
   private closed = false;
@@ -173,7 +201,7 @@ class PostgresDelivery implements Delivery {
     };
     client.on('error', (err) => reconnect(err.message));
     client.on('end', () => reconnect('closed'));
-    client.on('notification', (note) => void this.received(note.payload));
+    client.on('notification', (note) => void this.pending.track(this.received(note.payload)));
     try {
       const channel = await this.channelName();
       await client.connect();
@@ -181,7 +209,7 @@ class PostgresDelivery implements Delivery {
       if (this.closed) return void (await client.end().catch(() => {}));
       this.failures = 0;
       // Whatever was stored while this instance was not listening.
-      for (const token of this.listeners.tokens()) await this.resync(token);
+      for (const token of this.listeners.tokens()) await this.pending.track(this.resync(token));
     } catch (err) {
       reconnect(err instanceof Error ? err.message : String(err));
     }
@@ -192,9 +220,10 @@ class PostgresDelivery implements Delivery {
     for (const message of await claimWaiting(this.db, token)) await this.hand(token, message);
   }
 
-  // A claim that finishes after the pause goes back for another instance's stream.
+  // A claim that finishes after the pause, or that no stream could take (it ended meanwhile),
+  // goes back for another stream, on this instance or another.
   private async hand(token: string, message: DeliveredMessage) {
-    if (!this.paused) return this.listeners.emit(token, message);
+    if (!this.paused && (await this.listeners.emit(token, message))) return;
     await unclaim(this.db, message.id);
     await this.publish(message.id, token);
   }
@@ -230,6 +259,7 @@ class PostgresDelivery implements Delivery {
     this.closed = true;
     this.paused = true;
     clearTimeout(this.retryTimer);
+    await this.pending.settle();
     const client = this.client;
     this.client = undefined;
     if (client) {

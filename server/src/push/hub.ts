@@ -16,7 +16,8 @@ export type PushMessage = {
   my_custom_data: string;
 };
 
-type Listener = (message: PushMessage) => void;
+/** Writes an event to a stream; false when the stream has ended. */
+type Listener = (message: PushMessage) => boolean;
 
 const KEEP_PER_TOKEN = 100;
 // Looked up at every order action, mostly to find none.
@@ -64,13 +65,14 @@ export class PushHub {
     orderSeq: number,
     title: string,
     body: string,
+    /** The member's tokens, when the caller has read them with its own statement. */
+    known?: { token: string; os: string }[],
   ): Promise<void> {
-    const tokens = await preparedQuery<{ token: string; os: string }>(
-      this.db,
-      'push-tokens-of',
-      TOKENS_OF,
-      [memberSeq],
-    );
+    const tokens =
+      known ??
+      (await preparedQuery<{ token: string; os: string }>(this.db, 'push-tokens-of', TOKENS_OF, [
+        memberSeq,
+      ]));
     const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
     const notice = { title, body, my_custom_data: myCustomData };
     for (const { token, os } of tokens) {
@@ -127,10 +129,12 @@ export class PushHub {
    * member's events.
    */
   subscribe(token: string, memberSeq: number, listener: Listener): () => void {
-    return this.delivery.subscribe(token, (message) => {
-      void this.belongsTo(token, memberSeq).then((own) => {
-        if (own) listener(message);
-      });
+    // Another member's event is dropped (taken), never written; an event whose check failed goes
+    // back for the next stream.
+    return this.delivery.subscribe(token, async (message) => {
+      const own = await this.belongsTo(token, memberSeq).catch(() => null);
+      if (own === null) return false;
+      return own ? listener(message) : true;
     });
   }
 

@@ -1,13 +1,21 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
-import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
-import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
+import {
+  admitMember,
+  BUYER,
+  type Member,
+  requireMember,
+  requireToken,
+  sessionHash,
+  SUPPLIER,
+} from '../http/auth';
+import { badRequest, conflict, forbidden, notFound, ok, okJson } from '../http/envelope';
 import {
   DecimalField,
   IntField,
@@ -78,16 +86,32 @@ export default async function orderRoutes(app: FastifyInstance) {
   });
 
   const list =
-    (kind: ListKind) => async (req: FastifyRequest<{ Params: { type: string; page: string } }>) => {
-      const me = await requireMember(req);
-      checkType(me, typeParam(req.params.type));
-      const page = pageParam(req.params.page);
-      const { total, rows } = await orderPage(db, me, LIST_STATES[kind], {
+    (kind: ListKind) =>
+    async (
+      req: FastifyRequest<{ Params: { type: string; page: string } }>,
+      reply: FastifyReply,
+    ) => {
+      requireToken(req);
+      let type: 0 | 1;
+      let page: number;
+      try {
+        type = typeParam(req.params.type);
+        page = pageParam(req.params.page);
+      } catch (err) {
+        // A malformed path is refused only after the session, as every route refuses.
+        checkType(await requireMember(req), typeParam(req.params.type));
+        throw err;
+      }
+      const found = await orderPage(db, sessionHash(req)!, type, LIST_STATES[kind], {
         timeZone: config.timeZone,
         pageSize: config.pageSize,
         page,
       });
-      return ok(rows, { total, offset: page });
+      const me = admitMember(req, found.member);
+      checkType(me, type);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(okJson(found.page!.rows, { total: found.page!.total, offset: page }));
     };
 
   app.get('/v2/order/:type/:page', list('all'));

@@ -60,9 +60,11 @@ export default async function pushRoutes(app: FastifyInstance) {
     });
     const sent = new Set<number>();
     const write = (message: PushMessage) => {
-      if (sent.has(message.id)) return;
+      if (res.destroyed || res.writableEnded) return false;
+      if (sent.has(message.id)) return true;
       sent.add(message.id);
       res.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+      return true;
     };
     res.write('retry: 5000\n\n');
     const unsubscribe = app.push.subscribe(token, me.seq, write);

@@ -201,7 +201,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
       .map((i, k) => ({ seq: items[i % items.length]!.seq, amount: 1 + ((n + k) % 3) }));
     const { price } = await priceLines(db, storeSeq, picks);
     const order = await placeOrder(db, {
-      buyerSeq: buyerSeqs[buyer]!,
+      buyer: { seq: buyerSeqs[buyer]! },
       storeSeq,
       lines: picks,
       quoted: price,
