@@ -3,6 +3,8 @@ declare module 'autocannon' {
     type Options = {
       url: string;
       connections?: number;
+      /** Load threads; the connections are shared out among them. */
+      workers?: number;
       duration?: number;
       method?: string;
       headers?: Record<string, string>;
@@ -13,8 +15,11 @@ declare module 'autocannon' {
         path?: string;
         headers?: Record<string, string>;
         body?: string;
-        /** Changes the request before it is sent (a fresh idempotency key, say). */
-        setupRequest?: (request: { body?: unknown }) => { body?: unknown };
+        /**
+         * Changes the request before it is sent (a fresh idempotency key, say); with `workers`, the
+         * absolute path of a module that exports that function.
+         */
+        setupRequest?: ((request: { body?: unknown }) => { body?: unknown }) | string;
       }[];
     };
     type Result = {

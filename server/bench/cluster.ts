@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import { sql } from 'kysely';
@@ -113,6 +114,9 @@ async function startProcess(args: string[], env: Record<string, string>, ready: 
   } satisfies Child;
 }
 
+// One load thread cannot read the answers of several workers as fast as they come.
+const loadThreads = (workers: number) => Math.min(workers, 4);
+
 type Figures = { rps: number; p99: number; errors: number };
 
 async function measure(label: string, options: autocannon.Options): Promise<Figures> {
@@ -141,8 +145,6 @@ try {
   });
   await bare.stop();
 
-  // Keys count on over both rounds: a key used again would answer an order already placed.
-  let attempt = 0;
   for (const workers of [1, WORKERS]) {
     const service = await startProcess(
       ['server/src/main.ts'],
@@ -161,7 +163,7 @@ try {
     const buyer = await login(config.demoBuyerId);
     const buyerTokens = await Promise.all(buyerIds.map(login));
     // A payment as the payment page makes it: the total of a quote, and a key of its own per
-    // attempt (a repeated key answers the order already placed and places nothing).
+    // attempt, added by a module that every load thread loads.
     const quote = async (token: string, storeSeq: number, seq: number) => {
       const order = { store_seq: storeSeq, data: JSON.stringify([{ seq, amount: 1 }]) };
       const res = await fetch(`${service.base}/v1/payment/quote`, {
@@ -171,18 +173,15 @@ try {
       });
       return { ...order, price: ((await res.json()) as { data: { price: number } }).data.price };
     };
-    const withKey = (order: object) => (request: { body?: unknown }) => {
-      attempt += 1;
-      request.body = JSON.stringify({ ...order, key: `bench${runKey}${attempt}` });
-      return request;
-    };
+    const withKey = fileURLToPath(new URL('./paymentKey.cjs', import.meta.url));
     const pairs = await Promise.all(
       buyerTokens.flatMap((token) =>
         firsts.map(async (f) => ({
           method: 'POST' as const,
           path: '/v1/payment/order',
           headers: { ...json, 'x-http-method-override': 'post', token },
-          setupRequest: withKey(await quote(token, f.store_seq, f.seq)),
+          body: JSON.stringify(await quote(token, f.store_seq, f.seq)),
+          setupRequest: withKey,
         })),
       ),
     );
@@ -210,7 +209,8 @@ try {
               method: 'POST',
               path: '/v1/payment/order',
               headers: { ...json, 'x-http-method-override': 'post', token: buyer },
-              setupRequest: withKey(onePair),
+              body: JSON.stringify(onePair),
+              setupRequest: withKey,
             },
           ],
         },
@@ -221,7 +221,11 @@ try {
       rows.push({
         name,
         workers,
-        f: await measure(`${name}, ${workers} worker(s)`, { ...options, connections }),
+        f: await measure(`${name}, ${workers} worker(s)`, {
+          ...options,
+          connections,
+          workers: loadThreads(workers),
+        }),
       });
     }
     await service.stop();

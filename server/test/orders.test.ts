@@ -89,6 +89,31 @@ describe('payment page API', () => {
       .where('order_seq', '=', row.seq)
       .execute();
     expect(paid).toEqual([{ kind: 'pay', amount: 1105 }]);
+    // The items as the price list held them, nothing else; the supplier's notice kept with them.
+    const items = JSON.parse(row.items) as Record<string, unknown>[];
+    expect(items.map((i) => Object.keys(i))).toEqual(
+      Array(2).fill([
+        'seq',
+        'name',
+        'type',
+        'origin',
+        'spec',
+        'unit',
+        'unit2',
+        'price',
+        'price_type',
+        'amount',
+      ]),
+    );
+    expect(items.map((i) => [i.seq, i.amount])).toEqual(
+      standardLines().map((l) => [l.seq, l.amount]),
+    );
+    const notices = await t.db
+      .selectFrom('inbox')
+      .select(['member_seq', 'type', 'title'])
+      .where('order_seq', '=', row.seq)
+      .execute();
+    expect(notices).toEqual([{ member_seq: supplierSeq, type: 'ORDER_RECEIVE', title: '새 주문' }]);
   });
 
   it.each([

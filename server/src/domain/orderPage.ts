@@ -9,15 +9,18 @@ const STATE_TEXTS = Array.from(
 );
 
 // The order list is the app's busiest request: one round trip reads the session's member, the
-// count (from the tally) and one page, and the database writes the page as compact JSON text, so the
-// service neither decodes rows nor serialises them. The date text is made in the service's zone. Written once per side.
+// count (from the tally) and one page, and the database writes the page as compact JSON, in
+// base64 (decoded to bytes far faster than the same JSON as text, and sent as they are), so the
+// service neither decodes rows nor serialises them. The date text is made in the service's zone.
+// Written once per side.
 const pageSql = (own: 'store_seq' | 'buyer_seq', other: 'store_seq' | 'buyer_seq', side: 0 | 1) => `
   with ${SESSION_MEMBER_CTE}
   select me.*, page.total, page.rows from me left join lateral (
     select
       (select coalesce(sum(n), 0)::int from order_tally
         where member_seq = me.seq and side = ${side} and state = any($2::int[])) as total,
-      (select '[' || coalesce(string_agg(row_to_json(p)::text, ',' order by o.regdate desc, o.seq desc), '') || ']'
+      (select encode(convert_to('[' || coalesce(string_agg(row_to_json(p)::text, ','
+          order by o.regdate desc, o.seq desc), '') || ']', 'UTF8'), 'base64')
         from (
           select * from orders
           where ${own} = me.seq and state = any($2::int[])
@@ -38,9 +41,9 @@ const BUYER_PAGE = pageSql('buyer_seq', 'store_seq', 1);
 export type OrderPage = {
   /** The session's member; null when the session has expired. */
   member: Member | null;
-  /** The total of the member's orders in the states and one page of them as JSON text, newest
+  /** The total of the member's orders in the states and one page of them as UTF-8 JSON, newest
    * first; null when the member is not of the list's account type. */
-  page: { total: number; rows: string } | null;
+  page: { total: number; rows: Buffer } | null;
 };
 
 /** One page of the orders of the session's member in `states`, for the list of account `type`. */
@@ -66,5 +69,8 @@ export async function orderPage(
   );
   if (!found) return { member: null, page: null };
   const { total, rows, ...member } = found;
-  return { member, page: rows === null ? null : { total: Number(total), rows } };
+  return {
+    member,
+    page: rows === null ? null : { total: Number(total), rows: Buffer.from(rows, 'base64') },
+  };
 }

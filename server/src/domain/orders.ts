@@ -77,9 +77,21 @@ function pricedFrom(found: PricedRow[], lines: RequestedLine[]) {
   const first = found[0];
   if (!first || first.store_seq === null) throw notFound('공급업체를 찾을 수 없습니다.');
   const store = { seq: first.store_seq, store_name: first.store_name };
+  // Only the entry's own columns: the rows may carry others beside them.
   const bySeq = new Map<number, Omit<OrderItem, 'amount'>>();
-  for (const { store_seq: _, store_name: __, ...row } of found) {
-    if (row.seq !== null) bySeq.set(row.seq, row);
+  for (const r of found) {
+    if (r.seq === null) continue;
+    bySeq.set(r.seq, {
+      seq: r.seq,
+      name: r.name,
+      type: r.type,
+      origin: r.origin,
+      spec: r.spec,
+      unit: r.unit,
+      unit2: r.unit2,
+      price: r.price,
+      price_type: r.price_type,
+    });
   }
   const items: OrderItem[] = lines.map((line) => {
     const row = bySeq.get(line.seq);

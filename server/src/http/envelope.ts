@@ -17,11 +17,15 @@ export function ok<T>(data: T, extra: EnvelopeExtra = {}): Envelope<T> {
   return { error: false, message, data, ...rest };
 }
 
-/** The answer `ok` makes, as JSON text, around data that is JSON text already. */
-export function okJson(data: string, extra: EnvelopeExtra = {}): string {
+/** The answer `ok` makes, as UTF-8 JSON, around data that is UTF-8 JSON already. */
+export function okJson(data: Buffer, extra: EnvelopeExtra = {}): Buffer {
   const { message = '', ...rest } = extra;
   const more = JSON.stringify(rest).slice(1, -1);
-  return `{"error":false,"message":${JSON.stringify(message)},"data":${data}${more && `,${more}`}}`;
+  return Buffer.concat([
+    Buffer.from(`{"error":false,"message":${JSON.stringify(message)},"data":`),
+    data,
+    Buffer.from(`${more && `,${more}`}}`),
+  ]);
 }
 
 export function fail<T = null>(message: string, data: T = null as T): Envelope<T> {
