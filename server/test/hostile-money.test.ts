@@ -79,6 +79,54 @@ describe('the quoted total', () => {
     await setPrice(fish, 5700);
   });
 
+  // A payment right after its quote may be placed from the entries read for the quote, in one
+  // statement: whatever changed in between is read again, never paid at what it was.
+  it.each([
+    [
+      'its price changed',
+      (item: number) => t.db.updateTable('price_item').set({ price: 300 }).where('seq', '=', item),
+      { status: 409, price: 1500 },
+    ],
+    [
+      'its goods were renamed',
+      (item: number) =>
+        t.db
+          .updateTable('goods')
+          .set({ name: '새 이름' })
+          .where('seq', '=', (eb) =>
+            eb.selectFrom('price_item').select('goods_seq').where('seq', '=', item),
+          ),
+      { status: 200, name: '새 이름' },
+    ],
+    [
+      'it was taken off the list',
+      (item: number) => t.db.updateTable('price_item').set({ price: 0 }).where('seq', '=', item),
+      { status: 400 },
+    ],
+  ])('reads an entry again when %s after the quote', async (_case, change, expected) => {
+    const item = await addPriceItem(t, supplierSeq, { name: '꼬막', price: 200 });
+    const order = body([{ seq: item, amount: 5 }]);
+    const quote = await post(t.app, '/v1/payment/quote', order, buyer);
+    expect(quote.body.data.price).toBe(1000);
+    await change(item).execute();
+    const answer = await post(
+      t.app,
+      '/v1/payment/order',
+      { ...order, price: 1000, key: `changed-after-quote-${item}` },
+      buyer,
+    );
+    expect(answer.status).toBe(expected.status);
+    if (expected.price) expect(answer.body.data.price).toBe(expected.price);
+    if (expected.name) {
+      const placed = await t.db
+        .selectFrom('orders')
+        .select('items')
+        .where('seq', '=', answer.body.data.seq)
+        .executeTakeFirstOrThrow();
+      expect(JSON.parse(placed.items)[0].name).toBe(expected.name);
+    }
+  });
+
   it('refuses a lower price as well: the buyer pays only what was shown', async () => {
     const answer = await pay(t.app, body(), buyer, { price: 56_999 });
     expect(answer.status).toBe(409);

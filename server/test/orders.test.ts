@@ -38,6 +38,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+const buyerCompany = 'sushi-buyer 상호';
+
 const order = (lines: { seq: number; amount: number }[], storeSeq = supplierSeq) => ({
   store_seq: storeSeq,
   data: JSON.stringify(lines),
@@ -110,10 +112,17 @@ describe('payment page API', () => {
     );
     const notices = await t.db
       .selectFrom('inbox')
-      .select(['member_seq', 'type', 'title'])
+      .select(['member_seq', 'type', 'title', 'body'])
       .where('order_seq', '=', row.seq)
       .execute();
-    expect(notices).toEqual([{ member_seq: supplierSeq, type: 'ORDER_RECEIVE', title: '새 주문' }]);
+    expect(notices).toEqual([
+      {
+        member_seq: supplierSeq,
+        type: 'ORDER_RECEIVE',
+        title: '새 주문',
+        body: `${buyerCompany}에서 주문이 들어왔습니다.`,
+      },
+    ]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
+import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
 import { type Database, preparedQuery } from '../db/database';
 import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
@@ -62,7 +63,8 @@ export function readRequestedLines(value: unknown): RequestedLine[] {
 // The supplier and its priced entries among the lines (parameters: the supplier, the entries),
 // in one round trip (no entry: one row of nulls beside the supplier).
 const priceLinesSql = (store: string, entries: string) => `
-  select member.seq as store_seq, member.store_name, ${pricedItemColumns.join(', ')}
+  select member.seq as store_seq, member.store_name, ${pricedItemColumns.join(', ')},
+    price_item.xmin::text as item_version, goods.xmin::text as goods_version
   from member
   left join (price_item join goods on goods.seq = price_item.goods_seq)
     on price_item.store_seq = member.seq and price_item.seq = any(${entries}::int[])
@@ -70,34 +72,56 @@ const priceLinesSql = (store: string, entries: string) => `
   where member.seq = ${store}::int and member.type = ${SUPPLIER}`;
 const PRICE_LINES = priceLinesSql('$1', '$2');
 
-type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderItem, 'amount'>;
+type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderItem, 'amount'> & {
+    item_version: string;
+    goods_version: string;
+  };
 
-// The lines as order items at the prices the rows of PRICE_LINES hold.
-function pricedFrom(found: PricedRow[], lines: RequestedLine[]) {
+const recentOf = new WeakMap<Database, RecentEntries>();
+const recentEntries = (db: Database) => {
+  let recent = recentOf.get(db);
+  if (!recent) recentOf.set(db, (recent = new RecentEntries()));
+  return recent;
+};
+
+const itemsOf = (entries: Entry[], lines: RequestedLine[]): OrderItem[] => {
+  const bySeq = new Map(entries.map((e) => [e.seq, e]));
+  return lines.map((line) => {
+    const entry = bySeq.get(line.seq);
+    if (!entry) throw badRequest('판매하지 않는 물품이 포함되어 있습니다. 다시 선택해주세요.');
+    return { ...entry, amount: line.amount };
+  });
+};
+
+// The lines as order items at the prices the rows of PRICE_LINES hold; the entries are kept
+// for a payment that may follow.
+function pricedFrom(db: Database, found: PricedRow[], lines: RequestedLine[]) {
   const first = found[0];
   if (!first || first.store_seq === null) throw notFound('공급업체를 찾을 수 없습니다.');
   const store = { seq: first.store_seq, store_name: first.store_name };
-  // Only the entry's own columns: the rows may carry others beside them.
-  const bySeq = new Map<number, Omit<OrderItem, 'amount'>>();
-  for (const r of found) {
-    if (r.seq === null) continue;
-    bySeq.set(r.seq, {
-      seq: r.seq,
-      name: r.name,
-      type: r.type,
-      origin: r.origin,
-      spec: r.spec,
-      unit: r.unit,
-      unit2: r.unit2,
-      price: r.price,
-      price_type: r.price_type,
-    });
-  }
-  const items: OrderItem[] = lines.map((line) => {
-    const row = bySeq.get(line.seq);
-    if (!row) throw badRequest('판매하지 않는 물품이 포함되어 있습니다. 다시 선택해주세요.');
-    return { ...row, amount: line.amount };
-  });
+  // Only the entry's own columns: the rows carry others beside them.
+  const read: RecentEntry[] = found
+    .filter((r) => r.seq !== null)
+    .map((r) => ({
+      entry: {
+        seq: r.seq,
+        name: r.name,
+        type: r.type,
+        origin: r.origin,
+        spec: r.spec,
+        unit: r.unit,
+        unit2: r.unit2,
+        price: r.price,
+        price_type: r.price_type,
+      },
+      itemVersion: r.item_version,
+      goodsVersion: r.goods_version,
+    }));
+  recentEntries(db).keep(store.seq, read);
+  const items = itemsOf(
+    read.map((r) => r.entry),
+    lines,
+  );
   return { store, items, price: orderAmount(items) };
 }
 
@@ -108,7 +132,7 @@ export async function priceLines(db: Database, storeSeq: number, lines: Requeste
     storeSeq,
     lines.map((l) => l.seq),
   ]);
-  return pricedFrom(found, lines);
+  return pricedFrom(db, found, lines);
 }
 
 export const PRICE_CHANGED =
@@ -132,8 +156,8 @@ export type Placement = {
   /** The payment page's key of this attempt. */
   key: string;
   at?: Date;
-  /** The supplier's inbox notice of the new order, kept with it (from the buyer's company). */
-  notice?: (buyer: Member) => OrderNotice;
+  /** The supplier's inbox notice of the new order from the buyer's company, kept with it. */
+  notice?: (company: string) => OrderNotice;
 };
 
 export type Placed = {
@@ -190,6 +214,49 @@ const PLACE_ORDER = `
   select o.seq, t.token, t.os from o
   left join push_token t on t.member_seq = $2::int and $7::text is not null`;
 
+// A payment right after its quote: the entries this instance read for the quote are placed in
+// one statement with the session's lookup, if every entry's row (and its goods row) is still the
+// version that was read; otherwise nothing is written and the payment takes the way above. $1
+// the session token's hash, $2 the supplier, $3 the total, $4 the items, $5 the time, $6 the
+// key, $7–$9 the notice (title and body to format with the buyer's company), $10–$12 the
+// entries and their row versions.
+const PLACE_RECALLED_ORDER = `
+  with ${SESSION_MEMBER_CTE}, fresh as (
+    select count(*) = cardinality($10::int[]) as ok
+    from unnest($10::int[], $11::text[], $12::text[]) as k(seq, item_version, goods_version)
+    join price_item p on p.seq = k.seq and p.xmin::text = k.item_version
+    join goods g on g.seq = p.goods_seq and g.xmin::text = k.goods_version
+    join member s on s.seq = p.store_seq and s.type = ${SUPPLIER}
+    where p.store_seq = $2::int and p.price > 0
+  ), o as (
+    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
+      address2, regdate, updated_at, pay_key)
+    select m.seq, $2::int, ${STATE.NEW}, $3::int, $4::text, m.address_code, m.address1,
+      m.address2, $5::timestamptz, $5::timestamptz, $6::text
+    from me join member m on m.seq = me.seq
+    where me.type = ${BUYER} and (select ok from fresh)
+    on conflict (buyer_seq, pay_key) where pay_key is not null do nothing
+    returning seq
+  ), paid as (
+    insert into payment (order_seq, kind, amount, regdate)
+    select seq, 'pay', $3::int, $5::timestamptz from o
+  ), kept as (
+    insert into inbox (member_seq, order_seq, type, title, body)
+    select $2::int, o.seq, $7::text, format($8::text, me.store_name), format($9::text, me.store_name)
+    from o cross join me
+  )
+  select me.*, o.seq as order_seq, t.token, t.os
+  from me left join o on true
+  left join push_token t on t.member_seq = $2::int and o.seq is not null`;
+
+// A notice's text with the company left for the database: format(text, company).
+const COMPANY = '\uE000';
+const formatText = (text: string) =>
+  text
+    .split(COMPANY)
+    .map((part) => part.replaceAll('%', '%%'))
+    .join('%1$s');
+
 type ReadRow = PricedRow & {
   buyer_seq: number;
   buyer_id: string;
@@ -244,18 +311,22 @@ export async function placeOrder(
       tokens: [],
     };
   };
+  if (bySession && notice && lines.length > 0) {
+    const placed = await placeRecalled(db, buyer, { storeSeq, lines, quoted, key, at, notice });
+    if (placed) return placed;
+  }
   const { rows, me } = await read();
   const earlier = repeated(me, rows[0]);
   if (earlier) return earlier;
   if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
-  const { items, price } = pricedFrom(rows, lines);
+  const { items, price } = pricedFrom(db, rows, lines);
   if (price !== quoted) {
     throw new ServiceError(409, PRICE_CHANGED, {
       price,
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });
   }
-  const kept = notice?.(me);
+  const kept = notice?.(me.store_name);
   const placed = await preparedQuery<{ seq: number; token: string | null; os: string }>(
     db,
     'place-order',
@@ -279,4 +350,60 @@ export async function placeOrder(
   // Another request with the key placed its order in the meantime.
   const again = await read();
   return repeated(again.me, again.rows[0]) ?? Promise.reject(new Error('order of a key not found'));
+}
+
+// The one-statement payment of entries read lately; null when it placed nothing (an entry
+// changed, the key was used, the session is not a buyer's), to take the full way.
+async function placeRecalled(
+  db: Database,
+  buyer: Extract<Buyer, { sessionHash: string }>,
+  p: Required<Omit<Placement, 'buyer'>>,
+): Promise<Placed | null> {
+  const recalled = recentEntries(db).recall(
+    p.storeSeq,
+    p.lines.map((l) => l.seq),
+  );
+  if (!recalled) return null;
+  const items = itemsOf(
+    recalled.map((r) => r.entry),
+    p.lines,
+  );
+  const price = orderAmount(items);
+  if (price !== p.quoted) return null;
+  const template = p.notice(COMPANY);
+  const rows = await preparedQuery<
+    Member & { order_seq: number | null; token: string | null; os: string }
+  >(db, 'place-recalled-order', PLACE_RECALLED_ORDER, [
+    buyer.sessionHash,
+    p.storeSeq,
+    price,
+    JSON.stringify(items),
+    p.at,
+    p.key,
+    template.type,
+    formatText(template.title),
+    formatText(template.body),
+    recalled.map((r) => r.entry.seq),
+    recalled.map((r) => r.itemVersion),
+    recalled.map((r) => r.goodsVersion),
+  ]);
+  const first = rows[0];
+  if (!first || first.order_seq === null) return null;
+  const me = buyer.admit({
+    seq: first.seq,
+    id: first.id,
+    type: first.type,
+    name: first.name,
+    phone: first.phone,
+    store_name: first.store_name,
+  });
+  const tokens = rows.flatMap((r) => (r.token === null ? [] : [{ token: r.token, os: r.os }]));
+  return {
+    seq: first.order_seq,
+    price,
+    created: true,
+    buyer: me,
+    tokens,
+    notice: p.notice(me.store_name),
+  };
 }

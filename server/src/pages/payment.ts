@@ -229,14 +229,15 @@ export default async function paymentPage(app: FastifyInstance) {
         await requireMember(req, { type: BUYER });
         throw err;
       }
-      // The session, the key's earlier order and the prices are read in one statement.
+      // The session, the key's earlier order and the prices are read in one statement (or, right
+      // after the quote, the order is placed in one).
       const order = await placeOrder(db, {
         ...placement,
         buyer: {
           sessionHash: sessionHash(req)!,
           admit: (member) => admitMember(req, member, { type: BUYER }),
         },
-        notice: (me) => orderNotice('ORDER_RECEIVE', me.store_name),
+        notice: (company) => orderNotice('ORDER_RECEIVE', company),
       });
       if (order.created && order.notice) {
         await pushOrder(app, placement.storeSeq, order.seq, order.notice, order.tokens);
