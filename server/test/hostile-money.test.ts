@@ -103,7 +103,8 @@ describe('the quoted total', () => {
       (item: number) => t.db.updateTable('price_item').set({ price: 0 }).where('seq', '=', item),
       { status: 400 },
     ],
-  ])('reads an entry again when %s after the quote', async (_case, change, expected) => {
+  ])('reads an entry again when %s after the quote', async (_case, change, outcome) => {
+    const expected: { status: number; price?: number; name?: string } = outcome;
     const item = await addPriceItem(t, supplierSeq, { name: '꼬막', price: 200 });
     const order = body([{ seq: item, amount: 5 }]);
     const quote = await post(t.app, '/v1/payment/quote', order, buyer);
