@@ -22,7 +22,10 @@ import { migrateToLatest } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed/index';
 
 const ORDERS = Number(process.env.BENCH_ORDERS) || 10_000;
-const DURATION = Number(process.env.BENCH_DURATION) || 10;
+const DURATION = Number(process.env.BENCH_DURATION) || 5;
+// Each figure is the median of this many runs, each beside a run of the bare route: on a shared
+// machine one run can be a third off.
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 10;
 const argAfter = (flag: string) => {
   const i = process.argv.indexOf(flag);
@@ -119,9 +122,9 @@ const loadThreads = (workers: number) => Math.min(workers, 4);
 
 type Figures = { rps: number; p99: number; errors: number };
 
-async function measure(label: string, options: autocannon.Options): Promise<Figures> {
+async function measure(label: string, options: autocannon.Options, warm = true): Promise<Figures> {
   // A short warm-up, so the JIT and the pools are ready before the figures count.
-  await autocannon({ ...options, duration: 2 });
+  if (warm) await autocannon({ ...options, duration: 2 });
   const r = await autocannon({ duration: DURATION, ...options });
   const figures = {
     rps: Math.round(r.requests.average),
@@ -132,18 +135,33 @@ async function measure(label: string, options: autocannon.Options): Promise<Figu
   return figures;
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** The median of the runs, with the median ratio to the bare route run beside each. */
+type Measured = Figures & { ratio: number };
+
+const summarise = (runs: { f: Figures; bare: number }[]): Measured => ({
+  rps: Math.round(median(runs.map((r) => r.f.rps))),
+  p99: median(runs.map((r) => r.f.p99)),
+  errors: runs.reduce((sum, r) => sum + r.f.errors, 0),
+  ratio: median(runs.map((r) => r.f.rps / r.bare)),
+});
+
 const json = { accept: 'application/json', 'content-type': 'application/json' };
-const rows: { name: string; workers: number; f: Figures }[] = [];
+const rows: { name: string; workers: number; f: Measured }[] = [];
+const bareRuns: Figures[] = [];
 let exit = 0;
 try {
   const { ids, item, firsts, buyerIds } = await prepare();
   console.log(`${ORDERS} orders in ${dbName}.`);
+  // Up throughout, idle while the service is measured.
   const bare = await startProcess(['server/bench/bare.ts'], {}, 'listening');
-  const bareFigures = await measure('bare Fastify route', {
-    url: `${bare.base}/bare`,
-    connections: CONNECTIONS,
-  });
-  await bare.stop();
+  const bareOptions = { url: `${bare.base}/bare`, connections: CONNECTIONS };
+  await autocannon({ ...bareOptions, duration: 2 });
 
   for (const workers of [1, WORKERS]) {
     const service = await startProcess(
@@ -218,26 +236,36 @@ try {
       [`payment, ${pairs.length} buyer–supplier pairs`, { url: service.base, requests: pairs }],
     ];
     for (const [name, options] of cases) {
-      rows.push({
-        name,
-        workers,
-        f: await measure(`${name}, ${workers} worker(s)`, {
-          ...options,
-          connections,
-          workers: loadThreads(workers),
-        }),
-      });
+      const runs = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const bareRun = await measure('bare Fastify route', bareOptions, false);
+        bareRuns.push(bareRun);
+        const f = await measure(
+          `${name}, ${workers} worker(s)`,
+          { ...options, connections, workers: loadThreads(workers) },
+          round === 0,
+        );
+        runs.push({ f, bare: bareRun.rps });
+      }
+      rows.push({ name, workers, f: summarise(runs) });
     }
     await service.stop();
   }
+  await bare.stop();
 
-  const ratio = (n: number) => (n / bareFigures.rps).toFixed(3);
+  const bareFigures = {
+    rps: Math.round(median(bareRuns.map((r) => r.rps))),
+    p99: median(bareRuns.map((r) => r.p99)),
+    errors: bareRuns.reduce((sum, r) => sum + r.errors, 0),
+  };
   const names = [...new Set(rows.map((r) => r.name))];
   const one = (name: string, workers: number) =>
     rows.find((r) => r.name === name && r.workers === workers)!.f;
   const table = [
-    `${ORDERS.toLocaleString('en-US')} orders, PostgreSQL, ${DURATION} s each, ${CONNECTIONS} connections per worker, ` +
-      `load from a separate process, Node ${process.version}, ${availableParallelism()} cores:`,
+    `${ORDERS.toLocaleString('en-US')} orders, PostgreSQL, medians of ${ROUNDS} runs of ${DURATION} s, ` +
+      `each beside a run of the bare route (× bare: the median ratio to it), ` +
+      `${CONNECTIONS} connections per worker, load from a separate process ` +
+      `(a thread per worker, up to 4), Node ${process.version}, ${availableParallelism()} cores:`,
     '',
     `| request | 1 worker req/s | p99 (ms) | × bare | ${WORKERS} workers req/s | p99 (ms) | × 1 worker | errors |`,
     '|---|---:|---:|---:|---:|---:|---:|---:|',
@@ -245,7 +273,7 @@ try {
     ...names.map((name) => {
       const a = one(name, 1);
       const b = one(name, WORKERS);
-      return `| ${name} | ${a.rps} | ${a.p99} | ${ratio(a.rps)} | ${b.rps} | ${b.p99} | ${(b.rps / a.rps).toFixed(2)} | ${a.errors + b.errors} |`;
+      return `| ${name} | ${a.rps} | ${a.p99} | ${a.ratio.toFixed(3)} | ${b.rps} | ${b.p99} | ${(b.rps / a.rps).toFixed(2)} | ${a.errors + b.errors} |`;
     }),
   ].join('\n');
   console.log(`\n${table}\n`);
