@@ -1,8 +1,8 @@
 // Load test of the service as it is deployed: on a PostgreSQL server with BENCH_ORDERS orders,
 // the service runs as its own process with 1 and with N workers (`--workers N`, default 4) and
-// this process makes the load: ORDER_LIST page 1, STORE_DETAIL and the payment, beside a bare
-// Fastify route served by another process, in one run. `--write` puts the table into
-// server/README.md.
+// load processes of their own (bench/load.mjs, one per worker up to 4) request ORDER_LIST
+// page 1, STORE_DETAIL and the payment, beside a bare Fastify route served by another process,
+// in one run. `--write` puts the table into server/README.md.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,11 +10,12 @@ import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { format, resolveConfig } from 'prettier';
 
+import { loadFrom, loadFromMany } from './loadProcess';
 import { loadBenchOrders } from './orders';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
@@ -117,20 +118,21 @@ async function startProcess(args: string[], env: Record<string, string>, ready: 
   } satisfies Child;
 }
 
-// One load thread cannot read the answers of several workers as fast as they come.
-const loadThreads = (workers: number) => Math.min(workers, 4);
+// One load process cannot read the answers of several workers as fast as they come: one process
+// per worker, up to 4, sharing the connections.
+const loadProcesses = (workers: number) => Math.min(workers, 4);
 
 type Figures = { rps: number; p99: number; errors: number };
 
-async function measure(label: string, options: autocannon.Options, warm = true): Promise<Figures> {
+async function measure(
+  label: string,
+  options: autocannon.Options,
+  { warm = true, processes = 1 } = {},
+): Promise<Figures> {
   // A short warm-up, so the JIT and the pools are ready before the figures count.
-  if (warm) await autocannon({ ...options, duration: 2 });
-  const r = await autocannon({ duration: DURATION, ...options });
-  const figures = {
-    rps: Math.round(r.requests.average),
-    p99: r.latency.p99,
-    errors: r.errors + r.timeouts + r.non2xx,
-  };
+  if (warm) await loadFromMany({ ...options, duration: 2 }, processes);
+  const r = await loadFromMany({ duration: DURATION, ...options }, processes);
+  const figures = { rps: Math.round(r.rps), p99: r.p99, errors: r.errors };
   console.log(`${label}: ${figures.rps} req/s, p99 ${figures.p99} ms, ${figures.errors} errors`);
   return figures;
 }
@@ -161,7 +163,7 @@ try {
   // Up throughout, idle while the service is measured.
   const bare = await startProcess(['server/bench/bare.ts'], {}, 'listening');
   const bareOptions = { url: `${bare.base}/bare`, connections: CONNECTIONS };
-  await autocannon({ ...bareOptions, duration: 2 });
+  await loadFrom({ ...bareOptions, duration: 2 });
 
   for (const workers of [1, WORKERS]) {
     const service = await startProcess(
@@ -238,12 +240,12 @@ try {
     for (const [name, options] of cases) {
       const runs = [];
       for (let round = 0; round < ROUNDS; round += 1) {
-        const bareRun = await measure('bare Fastify route', bareOptions, false);
+        const bareRun = await measure('bare Fastify route', bareOptions, { warm: false });
         bareRuns.push(bareRun);
         const f = await measure(
           `${name}, ${workers} worker(s)`,
-          { ...options, connections, workers: loadThreads(workers) },
-          round === 0,
+          { ...options, connections: Math.ceil(connections / loadProcesses(workers)) },
+          { warm: round === 0, processes: loadProcesses(workers) },
         );
         runs.push({ f, bare: bareRun.rps });
       }
@@ -264,8 +266,8 @@ try {
   const table = [
     `${ORDERS.toLocaleString('en-US')} orders, PostgreSQL, medians of ${ROUNDS} runs of ${DURATION} s, ` +
       `each beside a run of the bare route (× bare: the median ratio to it), ` +
-      `${CONNECTIONS} connections per worker, load from a separate process ` +
-      `(a thread per worker, up to 4), Node ${process.version}, ${availableParallelism()} cores:`,
+      `${CONNECTIONS} connections per worker, load from processes of their own ` +
+      `(one per worker, up to 4), Node ${process.version}, ${availableParallelism()} cores:`,
     '',
     `| request | 1 worker req/s | p99 (ms) | × bare | ${WORKERS} workers req/s | p99 (ms) | × 1 worker | errors |`,
     '|---|---:|---:|---:|---:|---:|---:|---:|',

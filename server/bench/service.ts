@@ -1,7 +1,6 @@
 // Load test of the service: 100,000 orders in the database, then requests per second and p99
 // latency for ORDER_LIST, STORE_DETAIL and LOGIN beside a bare Fastify route, in one run. The
 // load comes from a separate process (bench/load.mjs), as it would from clients.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +9,7 @@ import Fastify from 'fastify';
 import { sql } from 'kysely';
 import { format, resolveConfig } from 'prettier';
 
+import { loadFrom } from './loadProcess';
 import { loadBenchOrders } from './orders';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -57,20 +57,8 @@ type LoadOptions = {
   body?: string;
 };
 
-function load(options: LoadOptions): Promise<{ rps: number; p99: number; errors: number }> {
-  const args = [
-    new URL('./load.mjs', import.meta.url).pathname,
-    JSON.stringify({ connections: CONNECTIONS, duration: DURATION, ...options }),
-  ];
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) =>
-      code === 0 ? done(JSON.parse(out)) : fail(new Error(`load generator exit ${code}`)),
-    );
-  });
-}
+const load = (options: LoadOptions) =>
+  loadFrom({ connections: CONNECTIONS, duration: DURATION, ...options });
 
 async function measure(name: string, options: LoadOptions): Promise<Figures> {
   const result = await load(options);

@@ -8,7 +8,6 @@ import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { isEmpty, seedDemo, seedReference } from './db/seed/index';
-import { foldTally } from './domain/tally';
 
 const config = (() => {
   try {
@@ -21,7 +20,6 @@ const config = (() => {
   }
 })();
 const DRAIN_MS = 1000;
-const TALLY_FOLD_MS = 2000;
 const poolSize = Number(process.env.DATABASE_POOL) || undefined;
 const open = () =>
   openDatabase(
@@ -74,12 +72,6 @@ async function serve(prepared: boolean | undefined) {
   await app.listen({ port: config.port, host: config.host });
   if (!cluster.isWorker) banner(seeded, app.push.senders.describe());
 
-  // The order tally grows by a row per change; folded every few seconds (one instance at a
-  // time), a failed fold is tried again at the next.
-  const folding = setInterval(() => {
-    foldTally(db).catch((err: unknown) => app.log.error(err, 'tally fold failed'));
-  }, TALLY_FOLD_MS);
-
   // Graceful stop: with other instances beside it, first a short drain in which every answer
   // closes its connection (the clients' next requests go elsewhere); then no new connections,
   // streams ended (their clients reconnect elsewhere), requests in flight answered, then out.
@@ -91,7 +83,6 @@ async function serve(prepared: boolean | undefined) {
   const shutdown = async () => {
     if (closing) return;
     closing = true;
-    clearInterval(folding);
     setTimeout(() => process.exit(1), 25_000);
     if (config.databaseUrl) {
       draining = true;

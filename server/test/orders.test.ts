@@ -13,7 +13,7 @@ import {
   type TestApp,
   tradeFixture,
 } from './helpers';
-import { foldTally, rebuildTally } from '../src/domain/tally';
+import { rebuildTally } from '../src/domain/tally';
 
 let t: TestApp;
 let supplier: string;
@@ -337,24 +337,18 @@ describe('order lists and detail', () => {
     if (path.includes('transaction')) expect(states.every((st) => st === 5)).toBe(true);
   });
 
-  it('keeps the order counts equal to a fresh count through every change, folded or not', async () => {
+  it('keeps the order counts equal to a fresh count through every change', async () => {
+    // A count is the sum of its stripes (one per connection that changed it).
     const tally = async () =>
       (
-        await sql<{ member_seq: number; side: number; state: number; n: number; rows: number }>`
-          select member_seq, side, state, sum(n)::int as n, count(*)::int as rows
+        await sql<{ member_seq: number; side: number; state: number; n: number }>`
+          select member_seq, side, state, sum(n)::int as n
           from order_tally group by member_seq, side, state having sum(n) <> 0
           order by member_seq, side, state`.execute(fresh.db)
       ).rows;
-    const counts = (rows: Awaited<ReturnType<typeof tally>>) => rows.map(({ rows: _, ...r }) => r);
     const kept = await tally();
-    // Every change added rows: the fold sums them to one per member and state.
-    expect(kept.some((r) => r.rows > 1)).toBe(true);
-    await foldTally(fresh.db);
-    const folded = await tally();
-    expect(folded.every((r) => r.rows === 1)).toBe(true);
-    expect(counts(folded)).toEqual(counts(kept));
     await rebuildTally(fresh.db);
-    expect(counts(await tally())).toEqual(counts(kept));
+    expect(await tally()).toEqual(kept);
   });
 
   it('answers the summary fields, newest first, with items as JSON text', async () => {

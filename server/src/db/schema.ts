@@ -151,6 +151,8 @@ export interface OrderTallyTable {
   /** 0: as the supplier, 1: as the buyer. */
   side: number;
   state: number;
+  /** The connection's stripe of the count (a count is the sum of its stripes). */
+  stripe: Generated<number>;
   n: number;
 }
 

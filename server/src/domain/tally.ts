@@ -1,5 +1,3 @@
-import { sql } from 'kysely';
-
 import { type Database } from '../db/database';
 
 /** How many orders of the given states the member has, as a supplier (type 0) or a buyer. */
@@ -43,9 +41,4 @@ export async function rebuildTally(db: Database): Promise<void> {
         .execute();
     }
   });
-}
-
-/** Sums each member's tally rows of one state into one row; new changes go on meanwhile. */
-export async function foldTally(db: Database): Promise<void> {
-  await sql`select order_tally_fold()`.execute(db);
 }
