@@ -186,55 +186,24 @@ const orderReadSql = (buyer: string) => `
   left join earlier on true
   left join lateral (${priceLinesSql('$2', '$3')}) priced
     on me.type = ${BUYER} and earlier.seq is null`;
-const ORDER_READ_BY_SESSION = orderReadSql(SESSION_MEMBER_CTE);
-const ORDER_READ_BY_SEQ = orderReadSql(
-  'me as (select seq, id, type, name, phone, store_name from member where seq = $1::int)',
-);
+
+const MEMBER_BY_SEQ_CTE =
+  'me as (select seq, id, type, name, phone, store_name from member where seq = $1::int)';
 
 // One statement: the order, at the buyer's delivery address, its payment and the supplier's
-// notice, so the tally rows the order's trigger adds to are held for as short a time as
-// possible; it answers with the supplier's push tokens. A parallel request with the same key
-// waits for this one and then inserts nothing.
-const PLACE_ORDER = `
-  with o as (
-    insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
-      address2, regdate, updated_at, pay_key)
-    select m.seq, $2::int, ${STATE.NEW}, $3::int, $4::text, m.address_code, m.address1,
-      m.address2, $5::timestamptz, $5::timestamptz, $6::text
-    from member m where m.seq = $1::int
-    on conflict (buyer_seq, pay_key) where pay_key is not null do nothing
-    returning seq
-  ), paid as (
-    insert into payment (order_seq, kind, amount, regdate)
-    select seq, 'pay', $3::int, $5::timestamptz from o
-  ), kept as (
-    insert into inbox (member_seq, order_seq, type, title, body)
-    select $2::int, seq, $7::text, $8::text, $9::text from o where $7::text is not null
-  )
-  select o.seq, t.token, t.os from o
-  left join push_token t on t.member_seq = $2::int and $7::text is not null`;
-
-// A payment right after its quote: the entries this instance read for the quote are placed in
-// one statement with the session's lookup, if every entry's row (and its goods row) is still the
-// version that was read; otherwise nothing is written and the payment takes the way above. $1
-// the session token's hash, $2 the supplier, $3 the total, $4 the items, $5 the time, $6 the
-// key, $7–$9 the notice (title and body to format with the buyer's company), $10–$12 the
-// entries and their row versions.
-const PLACE_RECALLED_ORDER = `
-  with ${SESSION_MEMBER_CTE}, fresh as (
-    select count(*) = cardinality($10::int[]) as ok
-    from unnest($10::int[], $11::text[], $12::text[]) as k(seq, item_version, goods_version)
-    join price_item p on p.seq = k.seq and p.xmin::text = k.item_version
-    join goods g on g.seq = p.goods_seq and g.xmin::text = k.goods_version
-    join member s on s.seq = p.store_seq and s.type = ${SUPPLIER}
-    where p.store_seq = $2::int and p.price > 0
-  ), o as (
+// notice (title and body formatted with the buyer's company), so the tally rows the order's
+// trigger adds to are held for as short a time as possible; it answers with the buyer and the
+// supplier's push tokens. A parallel request with the same key waits for this one and then
+// inserts nothing. `buyer` defines `me` (and whatever `guard` needs); $1 names the buyer, $2 the
+// supplier, $3 the total, $4 the items, $5 the time, $6 the key, $7–$9 the notice (none: no type).
+const placeOrderSql = (buyer: string, guard: string) => `
+  with ${buyer}, o as (
     insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
       address2, regdate, updated_at, pay_key)
     select m.seq, $2::int, ${STATE.NEW}, $3::int, $4::text, m.address_code, m.address1,
       m.address2, $5::timestamptz, $5::timestamptz, $6::text
     from me join member m on m.seq = me.seq
-    where me.type = ${BUYER} and (select ok from fresh)
+    where ${guard}
     on conflict (buyer_seq, pay_key) where pay_key is not null do nothing
     returning seq
   ), paid as (
@@ -243,11 +212,58 @@ const PLACE_RECALLED_ORDER = `
   ), kept as (
     insert into inbox (member_seq, order_seq, type, title, body)
     select $2::int, o.seq, $7::text, format($8::text, me.store_name), format($9::text, me.store_name)
-    from o cross join me
+    from o cross join me where $7::text is not null
   )
   select me.*, o.seq as order_seq, t.token, t.os
   from me left join o on true
-  left join push_token t on t.member_seq = $2::int and o.seq is not null`;
+  left join push_token t on t.member_seq = $2::int and o.seq is not null and $7::text is not null`;
+
+const PLACE_ORDER = placeOrderSql(MEMBER_BY_SEQ_CTE, 'true');
+
+// A payment right after its quote: the entries this instance read for the quote are placed in
+// one statement with the session's lookup ($1 the session token's hash), if every entry's row
+// (and its goods row) is still the version that was read ($10–$12 the entries and their row
+// versions); otherwise nothing is written and the payment takes the way above.
+const PLACE_RECALLED_ORDER = placeOrderSql(
+  `${SESSION_MEMBER_CTE}, fresh as (
+    select count(*) = cardinality($10::int[]) as ok
+    from unnest($10::int[], $11::text[], $12::text[]) as k(seq, item_version, goods_version)
+    join price_item p on p.seq = k.seq and p.xmin::text = k.item_version
+    join goods g on g.seq = p.goods_seq and g.xmin::text = k.goods_version
+    join member s on s.seq = p.store_seq and s.type = ${SUPPLIER}
+    where p.store_seq = $2::int and p.price > 0
+  )`,
+  `me.type = ${BUYER} and (select ok from fresh)`,
+);
+
+type PlacedRow = Member & { order_seq: number | null; token: string | null; os: string };
+
+const ORDER_READ_BY_SESSION = orderReadSql(SESSION_MEMBER_CTE);
+const ORDER_READ_BY_SEQ = orderReadSql(MEMBER_BY_SEQ_CTE);
+
+const memberOf = ({ seq, id, type, name, phone, store_name }: Member): Member => ({
+  seq,
+  id,
+  type,
+  name,
+  phone,
+  store_name,
+});
+
+// The order a place statement inserted, with the supplier's push tokens; null when it inserted none.
+function placedFrom(rows: PlacedRow[], price: number, notice: Placement['notice']): Placed | null {
+  const first = rows[0];
+  if (!first || first.order_seq === null) return null;
+  const buyer = memberOf(first);
+  return {
+    seq: first.order_seq,
+    price,
+    created: true,
+    buyer,
+    tokens: rows.flatMap((r) => (r.token === null ? [] : [{ token: r.token, os: r.os }])),
+    notice: notice?.(buyer.store_name),
+  };
+}
 
 // A notice's text with the company left for the database: format(text, company).
 const COMPANY = '\uE000';
@@ -326,31 +342,29 @@ export async function placeOrder(
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });
   }
-  const kept = notice?.(me.store_name);
-  const placed = await preparedQuery<{ seq: number; token: string | null; os: string }>(
-    db,
-    'place-order',
-    PLACE_ORDER,
-    [
-      me.seq,
-      storeSeq,
-      price,
-      JSON.stringify(items),
-      at,
-      key,
-      kept?.type ?? null,
-      kept?.title ?? null,
-      kept?.body ?? null,
-    ],
-  );
-  if (placed[0]) {
-    const tokens = placed.flatMap((r) => (r.token === null ? [] : [{ token: r.token, os: r.os }]));
-    return { seq: placed[0].seq, price, created: true, buyer: me, tokens, notice: kept };
-  }
-  // Another request with the key placed its order in the meantime.
+  const placed = await preparedQuery<PlacedRow>(db, 'place-order', PLACE_ORDER, [
+    me.seq,
+    storeSeq,
+    price,
+    JSON.stringify(items),
+    at,
+    key,
+    ...noticeTexts(notice),
+  ]);
+  const created = placedFrom(placed, price, notice);
+  if (created) return created;
+  // None placed: another request with the key placed its order in the meantime.
   const again = await read();
   return repeated(again.me, again.rows[0]) ?? Promise.reject(new Error('order of a key not found'));
 }
+
+// The notice's type, title and body for a place statement, the company left to the database.
+const noticeTexts = (notice: Placement['notice']) => {
+  const template = notice?.(COMPANY);
+  return template
+    ? [template.type, formatText(template.title), formatText(template.body)]
+    : [null, null, null];
+};
 
 // The one-statement payment of entries read lately; null when it placed nothing (an entry
 // changed, the key was used, the session is not a buyer's), to take the full way.
@@ -370,40 +384,20 @@ async function placeRecalled(
   );
   const price = orderAmount(items);
   if (price !== p.quoted) return null;
-  const template = p.notice(COMPANY);
-  const rows = await preparedQuery<
-    Member & { order_seq: number | null; token: string | null; os: string }
-  >(db, 'place-recalled-order', PLACE_RECALLED_ORDER, [
+  const rows = await preparedQuery<PlacedRow>(db, 'place-recalled-order', PLACE_RECALLED_ORDER, [
     buyer.sessionHash,
     p.storeSeq,
     price,
     JSON.stringify(items),
     p.at,
     p.key,
-    template.type,
-    formatText(template.title),
-    formatText(template.body),
+    ...noticeTexts(p.notice),
     recalled.map((r) => r.entry.seq),
     recalled.map((r) => r.itemVersion),
     recalled.map((r) => r.goodsVersion),
   ]);
-  const first = rows[0];
-  if (!first || first.order_seq === null) return null;
-  const me = buyer.admit({
-    seq: first.seq,
-    id: first.id,
-    type: first.type,
-    name: first.name,
-    phone: first.phone,
-    store_name: first.store_name,
-  });
-  const tokens = rows.flatMap((r) => (r.token === null ? [] : [{ token: r.token, os: r.os }]));
-  return {
-    seq: first.order_seq,
-    price,
-    created: true,
-    buyer: me,
-    tokens,
-    notice: p.notice(me.store_name),
-  };
+  const placed = placedFrom(rows, price, p.notice);
+  // The statement looked the session up: it is the request's member now.
+  if (placed) buyer.admit(placed.buyer);
+  return placed;
 }

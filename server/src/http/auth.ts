@@ -44,8 +44,27 @@ export async function findMember(req: FastifyRequest): Promise<Member | null> {
 }
 
 /** The refusals for a request without a session token, before anything is looked up. */
-export function requireToken(req: FastifyRequest): void {
+function requireToken(req: FastifyRequest): void {
   if (!req.headers.token) throw unauthorized('로그인이 필요합니다.');
+}
+
+/**
+ * For a route that folds the session into its own statement: the request as `read` reads it,
+ * after the refusal of a missing token. A malformed request is refused only after the session's
+ * own refusal (`refuseSession`, which looks it up), as every route refuses.
+ */
+export async function readAfterToken<T>(
+  req: FastifyRequest,
+  read: () => T,
+  refuseSession: () => Promise<unknown>,
+): Promise<T> {
+  requireToken(req);
+  try {
+    return read();
+  } catch (err) {
+    await refuseSession();
+    throw err;
+  }
 }
 
 /**

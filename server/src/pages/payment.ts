@@ -5,7 +5,7 @@ import { sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
 import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
-import { admitMember, BUYER, requireMember, requireToken, sessionHash } from '../http/auth';
+import { admitMember, BUYER, readAfterToken, requireMember, sessionHash } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
 import { IntField, intParam, jsonText, plainInt } from '../http/params';
 
@@ -208,27 +208,22 @@ export default async function paymentPage(app: FastifyInstance) {
     '/v1/payment/order',
     { schema: { body: OrderBody } },
     async (req) => {
-      requireToken(req);
-      const asked = () => {
-        const { storeSeq, lines } = read(req.body);
-        const quoted = plainInt(req.body.price);
-        if (quoted === null || quoted < 0) {
-          throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
-        }
-        const key = req.body.key;
-        if (typeof key !== 'string' || !KEY_RULE.test(key)) {
-          throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
-        }
-        return { storeSeq, lines, quoted, key };
-      };
-      let placement: ReturnType<typeof asked>;
-      try {
-        placement = asked();
-      } catch (err) {
-        // A malformed payment is refused only after its session, as every route refuses.
-        await requireMember(req, { type: BUYER });
-        throw err;
-      }
+      const placement = await readAfterToken(
+        req,
+        () => {
+          const { storeSeq, lines } = read(req.body);
+          const quoted = plainInt(req.body.price);
+          if (quoted === null || quoted < 0) {
+            throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
+          }
+          const key = req.body.key;
+          if (typeof key !== 'string' || !KEY_RULE.test(key)) {
+            throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
+          }
+          return { storeSeq, lines, quoted, key };
+        },
+        () => requireMember(req, { type: BUYER }),
+      );
       // The session, the key's earlier order and the prices are read in one statement (or, right
       // after the quote, the order is placed in one).
       const order = await placeOrder(db, {

@@ -10,8 +10,8 @@ import {
   admitMember,
   BUYER,
   type Member,
+  readAfterToken,
   requireMember,
-  requireToken,
   sessionHash,
   SUPPLIER,
 } from '../http/auth';
@@ -91,17 +91,11 @@ export default async function orderRoutes(app: FastifyInstance) {
       req: FastifyRequest<{ Params: { type: string; page: string } }>,
       reply: FastifyReply,
     ) => {
-      requireToken(req);
-      let type: 0 | 1;
-      let page: number;
-      try {
-        type = typeParam(req.params.type);
-        page = pageParam(req.params.page);
-      } catch (err) {
-        // A malformed path is refused only after the session, as every route refuses.
-        checkType(await requireMember(req), typeParam(req.params.type));
-        throw err;
-      }
+      const { type, page } = await readAfterToken(
+        req,
+        () => ({ type: typeParam(req.params.type), page: pageParam(req.params.page) }),
+        async () => checkType(await requireMember(req), typeParam(req.params.type)),
+      );
       const found = await orderPage(db, sessionHash(req)!, type, LIST_STATES[kind], {
         timeZone: config.timeZone,
         pageSize: config.pageSize,
