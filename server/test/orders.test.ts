@@ -13,6 +13,7 @@ import {
   type TestApp,
   tradeFixture,
 } from './helpers';
+import { STATE } from '../src/domain/orders';
 import { rebuildTally } from '../src/domain/tally';
 
 let t: TestApp;
@@ -396,6 +397,100 @@ describe('order lists and detail', () => {
     const answer = await request();
     expect(answer.status).toBe(status);
     expect(answer.body.error).toBe(true);
+  });
+});
+
+describe('an order list read again', () => {
+  // Changes are made in the database behind the service's back, as another instance makes them:
+  // each answer must still be what a first read shows, every row as the order's detail shows it.
+  it('shows every change made since the page was last answered', async () => {
+    const again = await createTestApp();
+    try {
+      const s = await joinMember(again, { id: 'again-supplier', type: 0 });
+      const b = await joinMember(again, { id: 'again-buyer', type: 1 });
+      const [sSeq, bSeq] = [await memberSeq(again, s), await memberSeq(again, b)];
+      const item = await addPriceItem(again, sSeq, { name: '광어', price: 3000 });
+      const place = () => placeTestOrder(again.db, bSeq, sSeq, [{ seq: item, amount: 1 }]);
+      for (let i = 0; i < 3; i++) await place();
+      const newest = async () =>
+        (
+          await again.db
+            .selectFrom('orders')
+            .select('seq')
+            .orderBy('regdate', 'desc')
+            .orderBy('seq', 'desc')
+            .executeTakeFirstOrThrow()
+        ).seq;
+      const setOrder = async (fields: { state?: number; complete_price?: number }) => {
+        await again.db
+          .updateTable('orders')
+          .set(fields)
+          .where('seq', '=', await newest())
+          .execute();
+      };
+      const lists = [
+        ['/v2/order/0/1', s, 0, [0, 1, 2, 3, 4, 5]],
+        ['/v2/order/1/1', b, 1, [0, 1, 2, 3, 4, 5]],
+        ['/v2/order/main/0/1', s, 0, [0, 3, 4]],
+      ] as const;
+      const check = async (after: string) => {
+        for (const [path, token, type, states] of lists) {
+          const list = await get<{ seq: number }[]>(again.app, path, token);
+          const seqs = (
+            await again.db
+              .selectFrom('orders')
+              .select('seq')
+              .where(type === 0 ? 'store_seq' : 'buyer_seq', '=', type === 0 ? sSeq : bSeq)
+              .where('state', 'in', [...states])
+              .orderBy('regdate', 'desc')
+              .orderBy('seq', 'desc')
+              .execute()
+          ).map((o) => o.seq);
+          expect(
+            list.body.data.map((o) => o.seq),
+            `${path} after ${after}`,
+          ).toEqual(seqs);
+          expect(list.body.total, `${path} after ${after}`).toBe(seqs.length);
+          for (const row of list.body.data) {
+            const detail = await get(again.app, `/v2/order/detail/${type}/${row.seq}`, token);
+            const { complete_items, store_seq, buyer_seq, ...shown } = detail.body.data;
+            expect(row, `${path} after ${after}`).toEqual(shown);
+          }
+        }
+      };
+      await check('a first read');
+      await check('nothing');
+      const changes: [string, () => Promise<unknown>][] = [
+        ['a new order', place],
+        ['an order accepted', () => setOrder({ state: STATE.ACCEPTED })],
+        ['a settled price', () => setOrder({ complete_price: 2500 })],
+        ['an order cancelled', () => setOrder({ state: STATE.CANCELLED })],
+        [
+          'the buyer’s company renamed',
+          () =>
+            again.db
+              .updateTable('member')
+              .set({ store_name: '새 상호' })
+              .where('seq', '=', bSeq)
+              .execute(),
+        ],
+        [
+          'the supplier’s phone changed',
+          () =>
+            again.db
+              .updateTable('member')
+              .set({ phone: '01099998888' })
+              .where('seq', '=', sSeq)
+              .execute(),
+        ],
+      ];
+      for (const [what, change] of changes) {
+        await change();
+        await check(what);
+      }
+    } finally {
+      await again.close();
+    }
   });
 });
 

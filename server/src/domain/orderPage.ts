@@ -8,35 +8,59 @@ const STATE_TEXTS = Array.from(
   (_, state) => STATE_TEXT[state] ?? '',
 );
 
-// The order list is the app's busiest request: one round trip reads the session's member, the
-// count (from the tally) and one page, and the database writes the page as compact JSON, in
-// base64 (decoded to bytes far faster than the same JSON as text, and sent as they are), so the
-// service neither decodes rows nor serialises them. The date text is made in the service's zone.
-// Written once per side.
+// One page of the orders of the member `me`, newest first.
+const pageRows = (own: string, other: string, columns: string) => `
+  from (
+    select ${columns} from orders
+    where ${own} = me.seq and state = any($2::int[])
+    order by regdate desc, seq desc
+    limit $4 offset $5
+  ) o
+  join member other on other.seq = o.${other}`;
+
+// The order list is the app's busiest request (the apps ask for it again whenever a list is
+// shown), so one round trip reads the session's member, the count (from the tally) and the
+// page's versions: the member and, for each order on the page, its number and the row versions
+// (xmin) of the order and of the member on the other side, which are all the page is made of.
+// Only when these differ from the page this instance last answered ($7) does the database
+// write the page, as compact JSON, in base64 (decoded to bytes far faster than the same JSON as
+// text, and sent as they are), after the versions and a ';'. The date text is made in the
+// service's zone. Written once per side. Every part stays a subquery of the lateral select, so
+// that PostgreSQL keeps one generic plan for the statement instead of planning it each time.
 const pageSql = (own: 'store_seq' | 'buyer_seq', other: 'store_seq' | 'buyer_seq', side: 0 | 1) => `
   with ${SESSION_MEMBER_CTE}
   select me.*, page.total, page.rows from me left join lateral (
     select
       (select coalesce(sum(n), 0)::int from order_tally
         where member_seq = me.seq and side = ${side} and state = any($2::int[])) as total,
-      (select encode(convert_to('[' || coalesce(string_agg(row_to_json(p)::text, ','
-          order by o.regdate desc, o.seq desc), '') || ']', 'UTF8'), 'base64')
-        from (
-          select * from orders
-          where ${own} = me.seq and state = any($2::int[])
-          order by regdate desc, seq desc
-          limit $4 offset $5
-        ) o
-        join member other on other.seq = o.${other}
-        cross join lateral (select o.seq, other.store_name, other.phone,
-          to_char(o.regdate at time zone $3, 'YYYY-MM-DD HH24:MI:SS') as regdate,
-          o.items, o.state, o.price, o.complete_price, o.refund_price,
-          o.address_code, o.address1, o.address2,
-          coalesce(($6::text[])[o.state + 1], '') as state_txt) p) as rows
+      (select case when v.versions = $7 then '' else v.versions || ';' || (
+          select encode(convert_to('[' || coalesce(string_agg(row_to_json(p)::text, ','
+            order by o.regdate desc, o.seq desc), '') || ']', 'UTF8'), 'base64')
+          ${pageRows(own, other, '*')}
+          cross join lateral (select o.seq, other.store_name, other.phone,
+            to_char(o.regdate at time zone $3, 'YYYY-MM-DD HH24:MI:SS') as regdate,
+            o.items, o.state, o.price, o.complete_price, o.refund_price,
+            o.address_code, o.address1, o.address2,
+            coalesce(($6::text[])[o.state + 1], '') as state_txt) p) end
+        from (select me.seq || '/' || coalesce(string_agg(o.seq || ':' || o.xmin || ':' ||
+            other.xmin, ',' order by o.regdate desc, o.seq desc), '') as versions
+          ${pageRows(own, other, `seq, xmin, regdate, ${other}`)}) v) as rows
   ) page on me.type = ${side}`;
 
 const SUPPLIER_PAGE = pageSql('store_seq', 'buyer_seq', 0);
 const BUYER_PAGE = pageSql('buyer_seq', 'store_seq', 1);
+
+type Answered = { versions: string; rows: Buffer };
+
+const MAX_PAGES = 1_000;
+const answeredOn = new WeakMap<Database, Map<string, Answered>>();
+
+/** The pages this instance answered lately, by session and page (the oldest dropped first). */
+function answeredPages(db: Database): Map<string, Answered> {
+  let pages = answeredOn.get(db);
+  if (!pages) answeredOn.set(db, (pages = new Map()));
+  return pages;
+}
 
 export type OrderPage = {
   /** The session's member; null when the session has expired. */
@@ -54,6 +78,9 @@ export async function orderPage(
   states: number[],
   options: { timeZone: string; pageSize: number; page: number },
 ): Promise<OrderPage> {
+  const pages = answeredPages(db);
+  const key = `${sessionHash}|${type}|${states.join(',')}|${options.page}|${options.pageSize}|${options.timeZone}`;
+  const answered = pages.get(key);
   const [found] = await preparedQuery<Member & { total: number | null; rows: string | null }>(
     db,
     type === 0 ? 'order-page-supplier' : 'order-page-buyer',
@@ -65,12 +92,22 @@ export async function orderPage(
       options.pageSize,
       (options.page - 1) * options.pageSize,
       STATE_TEXTS,
+      // Versions never contain ';', so this matches no page.
+      answered?.versions ?? ';',
     ],
   );
   if (!found) return { member: null, page: null };
   const { total, rows, ...member } = found;
-  return {
-    member,
-    page: rows === null ? null : { total: Number(total), rows: Buffer.from(rows, 'base64') },
-  };
+  if (rows === null) return { member, page: null };
+  let page: Answered;
+  if (rows === '' && answered) {
+    page = answered;
+  } else {
+    const cut = rows.indexOf(';');
+    page = { versions: rows.slice(0, cut), rows: Buffer.from(rows.slice(cut + 1), 'base64') };
+  }
+  pages.delete(key);
+  if (pages.size >= MAX_PAGES) pages.delete(pages.keys().next().value!);
+  pages.set(key, page);
+  return { member, page: { total: Number(total), rows: page.rows } };
 }
