@@ -26,7 +26,7 @@ const ORDERS = Number(process.env.BENCH_ORDERS) || 10_000;
 const DURATION = Number(process.env.BENCH_DURATION) || 5;
 // Each figure is the median of this many runs, each beside a run of the bare route: on a shared
 // machine one run can be a third off.
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 10;
 const argAfter = (flag: string) => {
   const i = process.argv.indexOf(flag);

@@ -52,13 +52,41 @@ const BUYER_PAGE = pageSql('buyer_seq', 'store_seq', 1);
 
 type Answered = { versions: string; rows: Buffer };
 
-const MAX_PAGES = 1_000;
-const answeredOn = new WeakMap<Database, Map<string, Answered>>();
+// A page is a few kilobytes as a rule, but an order's items have no fixed size: bounded in bytes.
+const MAX_BYTES = 16 * 1024 * 1024;
 
-/** The pages this instance answered lately, by session and page (the oldest dropped first). */
-function answeredPages(db: Database): Map<string, Answered> {
+/** The pages an instance answered lately, by session and page; the least lately asked go first. */
+class AnsweredPages {
+  private readonly byKey = new Map<string, Answered>();
+  private bytes = 0;
+
+  get(key: string): Answered | undefined {
+    return this.byKey.get(key);
+  }
+
+  keep(key: string, page: Answered): void {
+    this.drop(key);
+    this.byKey.set(key, page);
+    this.bytes += page.rows.length + page.versions.length;
+    for (const oldest of this.byKey.keys()) {
+      if (this.bytes <= MAX_BYTES) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(key: string): void {
+    const page = this.byKey.get(key);
+    if (!page) return;
+    this.byKey.delete(key);
+    this.bytes -= page.rows.length + page.versions.length;
+  }
+}
+
+const answeredOn = new WeakMap<Database, AnsweredPages>();
+
+function answeredPages(db: Database): AnsweredPages {
   let pages = answeredOn.get(db);
-  if (!pages) answeredOn.set(db, (pages = new Map()));
+  if (!pages) answeredOn.set(db, (pages = new AnsweredPages()));
   return pages;
 }
 
@@ -106,8 +134,6 @@ export async function orderPage(
     const cut = rows.indexOf(';');
     page = { versions: rows.slice(0, cut), rows: Buffer.from(rows.slice(cut + 1), 'base64') };
   }
-  pages.delete(key);
-  if (pages.size >= MAX_PAGES) pages.delete(pages.keys().next().value!);
-  pages.set(key, page);
+  pages.keep(key, page);
   return { member, page: { total: Number(total), rows: page.rows } };
 }
