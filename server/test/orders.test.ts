@@ -428,6 +428,8 @@ describe('an order list read again', () => {
           .where('seq', '=', await newest())
           .execute();
       };
+      const setMember = (seq: number, fields: { store_name?: string; phone?: string }) =>
+        again.db.updateTable('member').set(fields).where('seq', '=', seq).execute();
       const lists = [
         ['/v2/order/0/1', s, 0, [0, 1, 2, 3, 4, 5]],
         ['/v2/order/1/1', b, 1, [0, 1, 2, 3, 4, 5]],
@@ -465,24 +467,8 @@ describe('an order list read again', () => {
         ['an order accepted', () => setOrder({ state: STATE.ACCEPTED })],
         ['a settled price', () => setOrder({ complete_price: 2500 })],
         ['an order cancelled', () => setOrder({ state: STATE.CANCELLED })],
-        [
-          'the buyer’s company renamed',
-          () =>
-            again.db
-              .updateTable('member')
-              .set({ store_name: '새 상호' })
-              .where('seq', '=', bSeq)
-              .execute(),
-        ],
-        [
-          'the supplier’s phone changed',
-          () =>
-            again.db
-              .updateTable('member')
-              .set({ phone: '01099998888' })
-              .where('seq', '=', sSeq)
-              .execute(),
-        ],
+        ['the buyer’s company renamed', () => setMember(bSeq, { store_name: '새 상호' })],
+        ['the supplier’s phone changed', () => setMember(sSeq, { phone: '01099998888' })],
       ];
       for (const [what, change] of changes) {
         await change();
