@@ -27,6 +27,19 @@ export type Database = Kysely<DB>;
 const openedWith = new WeakMap<object, OpenOptions>();
 const pools = new WeakMap<object, pg.Pool>();
 
+/**
+ * One value per database, made at first use: what an instance keeps beside a database (recent
+ * reads) goes with it, and tests that open several databases get one each.
+ */
+export function perDatabase<T>(make: () => T): (db: Database) => T {
+  const made = new WeakMap<Database, T>();
+  return (db) => {
+    let value = made.get(db);
+    if (value === undefined) made.set(db, (value = make()));
+    return value;
+  };
+}
+
 /** How a database was opened: the push hub listens on its own connection to the same server. */
 export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
   return openedWith.get(db);

@@ -1,5 +1,5 @@
 import { STATE_TEXT } from './orders';
-import { type Database, preparedQuery } from '../db/database';
+import { type Database, perDatabase, preparedQuery } from '../db/database';
 import { type Member, SESSION_MEMBER_CTE } from '../http/auth';
 
 // Indexed by state (from 0), for the statement's array parameter.
@@ -82,13 +82,7 @@ class AnsweredPages {
   }
 }
 
-const answeredOn = new WeakMap<Database, AnsweredPages>();
-
-function answeredPages(db: Database): AnsweredPages {
-  let pages = answeredOn.get(db);
-  if (!pages) answeredOn.set(db, (pages = new AnsweredPages()));
-  return pages;
-}
+const answeredPages = perDatabase(() => new AnsweredPages());
 
 export type OrderPage = {
   /** The session's member; null when the session has expired. */

@@ -1,7 +1,7 @@
 import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
 import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
-import { type Database, preparedQuery } from '../db/database';
+import { type Database, perDatabase, preparedQuery } from '../db/database';
 import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
 import { plainInt } from '../http/params';
@@ -77,12 +77,7 @@ type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderIt
     goods_version: string;
   };
 
-const recentOf = new WeakMap<Database, RecentEntries>();
-const recentEntries = (db: Database) => {
-  let recent = recentOf.get(db);
-  if (!recent) recentOf.set(db, (recent = new RecentEntries()));
-  return recent;
-};
+const recentEntries = perDatabase(() => new RecentEntries());
 
 const itemsOf = (entries: Entry[], lines: RequestedLine[]): OrderItem[] => {
   const bySeq = new Map(entries.map((e) => [e.seq, e]));
