@@ -63,6 +63,8 @@ export interface GoodsTable {
   unit: string;
   unit2: string;
   price_type: number;
+  /** 'exempt' (면세) or 'taxable' (과세). */
+  tax_kind: Generated<'exempt' | 'taxable'>;
 }
 
 export interface PriceItemTable {
