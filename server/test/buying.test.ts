@@ -46,10 +46,11 @@ describe('categories and version', () => {
 });
 
 describe('suppliers of a category', () => {
-  it('lists the suppliers with labels, the category, the phone and favourites marked', async () => {
+  it('lists the suppliers delivering to the buyer with labels, the category, the phone and favourites marked', async () => {
+    // 바다마을수산 also sells 활어, but delivers to 부산 and 경기 only.
     const answer = await get(t.app, '/v1/store/1/1', buyer);
-    expect(answer.body).toMatchObject({ error: false, total: 2, offset: 1 });
-    const [demo, other] = answer.body.data;
+    expect(answer.body).toMatchObject({ error: false, total: 1, offset: 1 });
+    const [demo] = answer.body.data;
     expect(demo).toMatchObject({
       seq: t.ids.demoSupplierSeq,
       name: '코르베인수산',
@@ -57,7 +58,6 @@ describe('suppliers of a category', () => {
       category_seq: 1,
       favorite: 1,
     });
-    expect(other.favorite).toBe(0);
     expect(demo.category.map((c: { name: string }) => c.name)).toEqual([
       '활어',
       '선어',
@@ -74,8 +74,11 @@ describe('suppliers of a category', () => {
     const fresh = await createTestApp();
     try {
       const tokens = [];
-      for (let i = 0; i < 22; i++)
-        tokens.push(await joinMember(fresh, { id: `page-supplier-${i}`, type: 0, category: '7' }));
+      for (let i = 0; i < 22; i++) {
+        const token = await joinMember(fresh, { id: `page-supplier-${i}`, type: 0, category: '7' });
+        await addPriceItem(fresh, await memberSeq(fresh, token), { category_seq: 7 });
+        tokens.push(token);
+      }
       const viewer = await joinMember(fresh, { id: 'page-viewer', type: 1 });
       const first = await get(fresh.app, '/v1/store/7/1', viewer);
       const second = await get(fresh.app, '/v1/store/7/2', viewer);

@@ -142,10 +142,22 @@ export async function login(
 export const identityCheck = (t: TestApp, name: string, phone: string) =>
   completeIdentityCheck(t.db, t.config.identitySecret, name, phone);
 
-/** Signs up a member through the service and returns its token. */
+/**
+ * Signs up a member through the service and returns its token. A buyer's address lies in
+ * 서울특별시 강남구 역삼동 (or the legal-district code given); a supplier delivers to all of
+ * 서울특별시 unless other areas (full district names, or none) are given.
+ */
 export async function joinMember(
   t: TestApp,
-  fields: { id: string; type: 0 | 1; name?: string; phone?: string; category?: string },
+  fields: {
+    id: string;
+    type: 0 | 1;
+    name?: string;
+    phone?: string;
+    category?: string;
+    bcode?: string;
+    areas?: string[];
+  },
 ): Promise<string> {
   const name = fields.name ?? `회원${fields.id}`;
   const phone = fields.phone ?? `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
@@ -165,12 +177,34 @@ export async function joinMember(
     address1: '서울특별시 강남구 테헤란로 1',
     address2: '1층',
     address_code: '06234',
-    address_bcode: '1168010100',
+    address_bcode: fields.bcode ?? '1168010100',
     di,
     type: fields.type,
   });
   if (answer.body.error) throw new Error(`join failed: ${answer.body.message}`);
+  if (supplier) await setAreas(t, fields.id, fields.areas ?? ['서울특별시']);
   return login(t.app, { id: fields.id, pw: 'password1' });
+}
+
+/** Replaces the delivery areas of a supplier (by ID) with the districts of these full names. */
+export async function setAreas(t: TestApp, id: string, fullNames: string[]): Promise<void> {
+  const { seq } = await t.db
+    .selectFrom('member')
+    .select('seq')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  await t.db.deleteFrom('store_area').where('store_seq', '=', seq).execute();
+  if (fullNames.length === 0) return;
+  const areas = await t.db
+    .selectFrom('area')
+    .select('idx')
+    .where('full_name', 'in', fullNames)
+    .execute();
+  if (areas.length !== fullNames.length) throw new Error(`unknown areas ${fullNames.join(', ')}`);
+  await t.db
+    .insertInto('store_area')
+    .values(areas.map((a) => ({ store_seq: seq, area_idx: a.idx })))
+    .execute();
 }
 
 /** A goods entry and the supplier's price for it; returns the price list entry's number. */
@@ -279,7 +313,7 @@ export async function placeTestOrder(
   lines: RequestedLine[],
   at?: Date,
 ) {
-  const { price } = await priceLines(db, storeSeq, lines);
+  const { price } = await priceLines(db, storeSeq, lines, null);
   const key = randomBytes(12).toString('hex');
   return placeOrder(db, { buyer: { seq: buyerSeq }, storeSeq, lines, quoted: price, key, at });
 }

@@ -14,6 +14,8 @@ export interface AreaTable {
   /** The Hangul initial consonants of `name`, for initial-consonant search. */
   initials: string;
   sort: number;
+  /** The legal-district code prefix (2 digits 시/도, 5 시/군/구, 8 동); '' where unknown. */
+  bcode: Generated<string>;
 }
 
 export interface StoreAreaTable {

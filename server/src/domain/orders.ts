@@ -1,3 +1,4 @@
+import { deliversToText, outOfRange } from './coverage';
 import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
 import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
@@ -60,19 +61,26 @@ export function readRequestedLines(value: unknown): RequestedLine[] {
   return [...merged].map(([seq, amount]) => ({ seq, amount }));
 }
 
-// The supplier and its priced entries among the lines (parameters: the supplier, the entries),
-// in one round trip (no entry: one row of nulls beside the supplier).
-const priceLinesSql = (store: string, entries: string) => `
-  select member.seq as store_seq, member.store_name, ${pricedItemColumns.join(', ')},
+// The supplier and its priced entries among the lines (parameters: the supplier, the entries,
+// the buyer whose address it must deliver to, or null), in one round trip (no entry: one row of
+// nulls beside the supplier).
+const priceLinesSql = (store: string, entries: string, buyer: string) => `
+  select member.seq as store_seq, member.store_name,
+    (${buyer} is null or ${deliversToText('member.seq', buyer)}) as covered,
+    ${pricedItemColumns.join(', ')},
     price_item.xmin::text as item_version, goods.xmin::text as goods_version
   from member
   left join (price_item join goods on goods.seq = price_item.goods_seq)
     on price_item.store_seq = member.seq and price_item.seq = any(${entries}::int[])
       and price_item.price > 0
   where member.seq = ${store}::int and member.type = ${SUPPLIER}`;
-const PRICE_LINES = priceLinesSql('$1', '$2');
+const PRICE_LINES = priceLinesSql('$1', '$2', '$3::int');
 
-type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderItem, 'amount'> & {
+type PricedRow = {
+  store_seq: number | null;
+  store_name: string;
+  covered: boolean;
+} & Omit<OrderItem, 'amount'> & {
     item_version: string;
     goods_version: string;
   };
@@ -93,6 +101,7 @@ const itemsOf = (entries: Entry[], lines: RequestedLine[]): OrderItem[] => {
 function pricedFrom(db: Database, found: PricedRow[], lines: RequestedLine[]) {
   const first = found[0];
   if (!first || first.store_seq === null) throw notFound('공급업체를 찾을 수 없습니다.');
+  if (!first.covered) throw outOfRange();
   const store = { seq: first.store_seq, store_name: first.store_name };
   // Only the entry's own columns: the rows carry others beside them.
   const read: RecentEntry[] = found
@@ -120,12 +129,21 @@ function pricedFrom(db: Database, found: PricedRow[], lines: RequestedLine[]) {
   return { store, items, price: orderAmount(items) };
 }
 
-/** The supplier's current price list entries for the lines, as order items, with the amount. */
-export async function priceLines(db: Database, storeSeq: number, lines: RequestedLine[]) {
+/**
+ * The supplier's current price list entries for the lines, as order items, with the amount; with
+ * a buyer, only where the supplier delivers to the buyer's address.
+ */
+export async function priceLines(
+  db: Database,
+  storeSeq: number,
+  lines: RequestedLine[],
+  buyerSeq: number | null,
+) {
   if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
   const found = await preparedQuery<PricedRow>(db, 'price-lines', PRICE_LINES, [
     storeSeq,
     lines.map((l) => l.seq),
+    buyerSeq,
   ]);
   return pricedFrom(db, found, lines);
 }
@@ -168,7 +186,8 @@ export type Placed = {
 // The buyer, the order an earlier request placed with the key, and otherwise the priced lines:
 // a payment asks the database once before it writes. $1 names the buyer (a session token's hash
 // or a member number), $2 the supplier, $3 the entries, $4 the key.
-const orderReadSql = (buyer: string) => `
+// `covering` is the buyer the supplier must deliver to (null::int: none).
+const orderReadSql = (buyer: string, covering: string) => `
   with ${buyer}, earlier as (
     select o.seq, o.price, o.store_seq from orders o join me on o.buyer_seq = me.seq
     where o.pay_key = $4::text
@@ -179,7 +198,7 @@ const orderReadSql = (buyer: string) => `
     earlier.store_seq as earlier_store_seq, priced.*
   from me
   left join earlier on true
-  left join lateral (${priceLinesSql('$2', '$3')}) priced
+  left join lateral (${priceLinesSql('$2', '$3', covering)}) priced
     on me.type = ${BUYER} and earlier.seq is null`;
 
 const MEMBER_BY_SEQ_CTE =
@@ -228,13 +247,15 @@ const PLACE_RECALLED_ORDER = placeOrderSql(
     join member s on s.seq = p.store_seq and s.type = ${SUPPLIER}
     where p.store_seq = $2::int and p.price > 0
   )`,
-  `me.type = ${BUYER} and (select ok from fresh)`,
+  `me.type = ${BUYER} and (select ok from fresh) and ${deliversToText('$2::int', 'me.seq')}`,
 );
 
 type PlacedRow = Member & { order_seq: number | null; token: string | null; os: string };
 
-const ORDER_READ_BY_SESSION = orderReadSql(SESSION_MEMBER_CTE);
-const ORDER_READ_BY_SEQ = orderReadSql(MEMBER_BY_SEQ_CTE);
+// A buyer's request orders only where the supplier delivers; an order stated by member number
+// (the demo data, tests) is recorded as given.
+const ORDER_READ_BY_SESSION = orderReadSql(SESSION_MEMBER_CTE, 'me.seq');
+const ORDER_READ_BY_SEQ = orderReadSql(MEMBER_BY_SEQ_CTE, 'null::int');
 
 const memberOf = ({ seq, id, type, name, phone, store_name }: Member): Member => ({
   seq,

@@ -192,9 +192,9 @@ export default async function paymentPage(app: FastifyInstance) {
     '/v1/payment/quote',
     { schema: { body: QuoteBody } },
     async (req) => {
-      await requireMember(req, { type: BUYER });
+      const me = await requireMember(req, { type: BUYER });
       const { storeSeq, lines } = read(req.body);
-      const { store, items, price } = await priceLines(db, storeSeq, lines);
+      const { store, items, price } = await priceLines(db, storeSeq, lines, me.seq);
       return ok({
         store_seq: store.seq,
         store_name: store.store_name,

@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { deliversTo, outOfRange } from '../domain/coverage';
 import { categoryLabels } from '../domain/labels';
 import { type OrderItem, STATE } from '../domain/orders';
 import { rangeTop } from '../domain/pricing';
@@ -64,11 +65,12 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     if (!order) throw notFound('주문을 찾을 수 없습니다.');
     const store = await db
       .selectFrom('member')
-      .select(['seq', 'store_name'])
+      .select((eb) => ['seq', 'store_name', deliversTo(eb.ref('seq'), me.seq).as('covered')])
       .where('seq', '=', order.store_seq)
       .where('type', '=', SUPPLIER)
       .executeTakeFirst();
     if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
+    if (!store.covered) throw outOfRange();
     const items = JSON.parse(order.items) as OrderItem[];
     const selling = items.length
       ? await db

@@ -32,7 +32,7 @@ export default async function cartRoutes(app: FastifyInstance) {
       const me = await requireMember(req, { type: BUYER });
       const storeSeq = intParam(req.body.store_seq);
       const lines = readRequestedLines(jsonText(req.body.items));
-      await priceLines(db, storeSeq, lines);
+      await priceLines(db, storeSeq, lines, me.seq);
       const cartSeq = await db.transaction().execute(async (trx) => {
         // One statement, so that two additions at the same instant share the entry instead of
         // one of them failing on the unique pair.

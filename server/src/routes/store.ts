@@ -3,9 +3,10 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { preparedQuery } from '../db/database';
+import { deliversTo, outOfRange } from '../domain/coverage';
 import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
-import { BUYER, requireMember } from '../http/auth';
+import { BUYER, findMember, requireMember } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
 import { IntField, intParam, pageParam } from '../http/params';
 
@@ -25,7 +26,8 @@ export default async function storeRoutes(app: FastifyInstance) {
   const { db, config } = app;
   const size = config.pageSize;
 
-  // Suppliers dealing in a category; a buyer sees its favourites marked.
+  // Suppliers selling in a category; a buyer sees only those delivering to its address, its
+  // favourites marked.
   app.get<{ Params: { category: string; page: string } }>(
     '/v1/store/:category/:page',
     async (req) => {
@@ -36,7 +38,18 @@ export default async function storeRoutes(app: FastifyInstance) {
         .selectFrom('member')
         .innerJoin('member_category', 'member_category.member_seq', 'member.seq')
         .where('member.type', '=', 0)
-        .where('member_category.category_seq', '=', category);
+        .where('member_category.category_seq', '=', category)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('price_item')
+              .select('price_item.seq')
+              .whereRef('price_item.store_seq', '=', 'member.seq')
+              .where('price_item.category_seq', '=', category)
+              .where('price_item.price', '>', 0),
+          ),
+        )
+        .$if(me.type === BUYER, (qb) => qb.where(deliversTo(sql.ref('member.seq'), me.seq)));
       const { total } = await base
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .executeTakeFirstOrThrow();
@@ -69,12 +82,19 @@ export default async function storeRoutes(app: FastifyInstance) {
     },
   );
 
-  // A supplier's catalogue of one category: what it sells at a price.
+  // A supplier's catalogue of one category: what it sells at a price. A signed-in buyer outside
+  // the supplier's delivery areas is refused; without a session it is a price list to read.
   app.get<{ Params: { category: string; store: string } }>(
     '/v1/store/detail/:category/:store',
     async (req) => {
       const category = intParam(req.params.category);
       const store = intParam(req.params.store);
+      const me = await findMember(req);
+      if (me?.type === BUYER) {
+        const { rows } = await sql<{ covered: boolean }>`
+          select ${deliversTo(sql<number>`${store}::int`, me.seq)} as covered`.execute(db);
+        if (!rows[0]?.covered) throw outOfRange();
+      }
       const rows = await preparedQuery(db, 'store-detail', STORE_DETAIL, [store, category]);
       return ok(rows);
     },
@@ -121,7 +141,12 @@ export default async function storeRoutes(app: FastifyInstance) {
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow();
     const rows = await base
-      .select(['member.seq as store_seq', 'member.store_name as name', 'member.phone'])
+      .select([
+        'member.seq as store_seq',
+        'member.store_name as name',
+        'member.phone',
+        sql<boolean>`${deliversTo(sql.ref('member.seq'), me.seq)}`.as('covered'),
+      ])
       .orderBy('favorite.regdate', 'desc')
       .orderBy('member.seq')
       .limit(size)
@@ -131,9 +156,11 @@ export default async function storeRoutes(app: FastifyInstance) {
       db,
       rows.map((r) => r.store_seq),
     );
-    const data = rows.map((r) => {
+    // A favourite outside the delivery areas stays, marked: it cannot be ordered from.
+    const data = rows.map(({ covered, ...r }) => {
       const category = labels.get(r.store_seq) ?? [];
-      return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1 };
+      const deliverable = covered ? 1 : 0;
+      return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1, deliverable };
     });
     return ok(data, { total: Number(total), offset: page });
   });

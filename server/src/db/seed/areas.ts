@@ -1,4 +1,4 @@
-import { type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 import { getInitials } from '../../lib/hangul';
 import { type DB } from '../schema';
@@ -61,4 +61,22 @@ export async function seedAreas(db: Kysely<DB>): Promise<void> {
     });
     await trx.insertInto('area').values(dongRows).execute();
   });
+}
+
+/**
+ * Gives the districts their legal-district code prefixes: a 시/도 its own two digits, a 시/군/구 or
+ * 동 the prefix of the addresses of the address table that lie in it (by the lot address, which
+ * names the 동). A district with no address there keeps none and covers nothing by itself.
+ */
+export async function assignLegalCodes(db: Kysely<DB>): Promise<void> {
+  await sql`update area set bcode = code where level = 0 and bcode = ''`.execute(db);
+  await sql`
+    update area set bcode = found.prefix
+    from (
+      select a.idx, min(left(p.bcode, case a.level when 1 then 5 else 8 end)) as prefix
+      from area a join postcode_address p on p.jibun like a.full_name || ' %'
+      where a.level > 0 and a.bcode = '' and p.bcode ~ '^[0-9]{10}$'
+      group by a.idx
+    ) found
+    where area.idx = found.idx`.execute(db);
 }

@@ -70,7 +70,8 @@ export type SupplierSeed = {
   name: string;
   phone: string;
   categories: number[];
-  address: [code: string, line1: string, line2: string];
+  /** Postal code, the two address lines and the legal-district code of the address. */
+  address: [code: string, line1: string, line2: string, bcode: string];
 };
 
 export const suppliers: SupplierSeed[] = [
@@ -79,35 +80,35 @@ export const suppliers: SupplierSeed[] = [
     name: '김대표',
     phone: '01020000001',
     categories: [1, 2, 3, 4],
-    address: ['48282', '부산광역시 수영구 광안해변로 100', '민락수산시장 2층 15호'],
+    address: ['48282', '부산광역시 수영구 광안해변로 100', '민락수산시장 2층 15호', '2650010500'],
   },
   {
     storeName: '바다마을수산',
     name: '박선장',
     phone: '01020000002',
     categories: [1, 2, 6],
-    address: ['53031', '경상남도 통영시 중앙로 120', '1층'],
+    address: ['53031', '경상남도 통영시 중앙로 120', '1층', '4822010500'],
   },
   {
     storeName: '완도청정패류',
     name: '이해녀',
     phone: '01020000003',
     categories: [3, 5],
-    address: ['59129', '전라남도 완도군 완도읍 해변공원로 20', '2동'],
+    address: ['59129', '전라남도 완도군 완도읍 해변공원로 20', '2동', '4689025021'],
   },
   {
     storeName: '영덕대게상회',
     name: '최게장',
     phone: '01020000004',
     categories: [4, 6],
-    address: ['36441', '경상북도 영덕군 강구면 강구대게길 30', '상가 3호'],
+    address: ['36441', '경상북도 영덕군 강구면 강구대게길 30', '상가 3호', '4777025322'],
   },
   {
     storeName: '싱싱식자재마트',
     name: '정유통',
     phone: '01020000005',
     categories: [5, 6, 7],
-    address: ['05552', '서울특별시 송파구 양재대로 932', '가락시장 중도매동 101호'],
+    address: ['05552', '서울특별시 송파구 양재대로 932', '가락시장 중도매동 101호', '1171010700'],
   },
 ];
 
@@ -119,21 +120,21 @@ export const buyers: BuyerSeed[] = [
     name: '한사장',
     phone: '01030000001',
     categories: [],
-    address: ['06232', '서울특별시 강남구 테헤란로 152', '강남파이낸스센터 지하 1층'],
+    address: ['06232', '서울특별시 강남구 테헤란로 152', '강남파이낸스센터 지하 1층', '1168010100'],
   },
   {
     storeName: '바다향일식',
     name: '오셰프',
     phone: '01030000002',
     categories: [],
-    address: ['04524', '서울특별시 중구 세종대로 110', '1층 102호'],
+    address: ['04524', '서울특별시 중구 세종대로 110', '1층 102호', '1114010300'],
   },
   {
     storeName: '푸른솔한정식',
     name: '윤실장',
     phone: '01030000003',
     categories: [],
-    address: ['13529', '경기도 성남시 분당구 판교역로 166', '2층'],
+    address: ['13529', '경기도 성남시 분당구 판교역로 166', '2층', '4113511000'],
   },
 ];
 

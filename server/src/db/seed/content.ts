@@ -2,7 +2,7 @@ import { type Kysely } from 'kysely';
 
 import { inquiryTitle } from '../../routes/support';
 import { type DB } from '../schema';
-import { seedAreas } from './areas';
+import { assignLegalCodes, seedAreas } from './areas';
 import {
   addresses,
   buyerInquiries,
@@ -53,6 +53,7 @@ export async function seedContentReference(db: Kysely<DB>): Promise<void> {
       .values(addresses.map((a) => ({ ...a, building: a.building ?? '' })))
       .execute();
   }
+  await assignLegalCodes(db);
 }
 
 // Demo delivery areas, by full district name; a 시/도 or 시/군/구 stands for all of it.
@@ -69,6 +70,7 @@ const otherSupplierAreas = [
   ['부산광역시 해운대구', '부산광역시 중구 남포동', '부산광역시 수영구'],
   ['서울특별시', '경기도 성남시 분당구 정자동'],
   ['인천광역시', '경기도 부천시 원미구'],
+  ['서울특별시', '경기도'],
 ];
 
 /** The reference content plus the demo's notices, events, inquiries and delivery areas. */

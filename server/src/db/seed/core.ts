@@ -85,7 +85,7 @@ export async function seedCore(db: Database, config: Config): Promise<SeedIds> {
     .execute();
 
   const addMember = async (seed: SupplierSeed, id: string, type: number, n: number) => {
-    const [address_code, address1, address2] = seed.address;
+    const [address_code, address1, address2, address_bcode] = seed.address;
     const row = await db
       .insertInto('member')
       .values({
@@ -102,7 +102,7 @@ export async function seedCore(db: Database, config: Config): Promise<SeedIds> {
         address1,
         address2,
         address_code,
-        address_bcode: '',
+        address_bcode,
         di: dupinfoOf(config.identitySecret, seed.name, seed.phone),
       })
       .returning('seq')
@@ -199,7 +199,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
     const picks = [n, n + 3, n + 7]
       .slice(0, 1 + (n % 3))
       .map((i, k) => ({ seq: items[i % items.length]!.seq, amount: 1 + ((n + k) % 3) }));
-    const { price } = await priceLines(db, storeSeq, picks);
+    const { price } = await priceLines(db, storeSeq, picks, null);
     const order = await placeOrder(db, {
       buyer: { seq: buyerSeqs[buyer]! },
       storeSeq,
