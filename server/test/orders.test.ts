@@ -532,12 +532,32 @@ describe('order notices', () => {
     expect(received.body).toContain('sushi-buyer 상호');
   });
 
-  it('tells the buyer about a refusal', async () => {
-    const buyerPhone = 'other-buyer-device-token-1';
-    await post(t.app, '/v1/fcm', { fcm: buyerPhone, os: 'ios' }, otherBuyer);
-    const seq = await orderInState(0, otherBuyerSeq);
-    await post(t.app, '/v1/order/deny', { seq }, supplier);
-    const [denied] = await events(buyerPhone);
-    expect(JSON.parse(denied.my_custom_data)).toEqual({ type: 'ORDER_DENY', order_seq: seq });
+  // Every change of state reaches the side that did not act: on its push tokens and in its inbox.
+  it.each([
+    ['a refusal', '/v1/order/deny', 0, 'supplier', 'ORDER_DENY', '주문 거부'],
+    ['an acceptance', '/v1/order/approve', 0, 'supplier', 'ORDER_APPROVE', '주문 수락'],
+    ['a cancellation', '/v1/order/cancel', 0, 'buyer', 'ORDER_CANCEL', '주문 취소'],
+    ['a completion', '/v1/order/complete', 4, 'buyer', 'ORDER_COMPLETE', '거래 완료'],
+  ] as const)('tells the other side about %s', async (_case, path, from, actor, type, title) => {
+    const devices = { supplier: 'other-side-supplier-0001', buyer: 'other-side-buyer-00001' };
+    await post(t.app, '/v1/fcm', { fcm: devices.supplier, os: 'android' }, supplier);
+    await post(t.app, '/v1/fcm', { fcm: devices.buyer, os: 'ios' }, otherBuyer);
+    const seq = await orderInState(from, otherBuyerSeq);
+    const answer = await post(t.app, path, { seq }, actor === 'supplier' ? supplier : otherBuyer);
+    expect(answer.body.error).toBe(false);
+
+    const told = actor === 'supplier' ? 'buyer' : 'supplier';
+    const noticesOf = async (who: 'supplier' | 'buyer') =>
+      (await events(devices[who])).filter((e) => JSON.parse(e.my_custom_data).order_seq === seq);
+    expect(
+      (await noticesOf(told)).map((e) => [JSON.parse(e.my_custom_data).type, e.title]),
+    ).toEqual([[type, title]]);
+    expect(await noticesOf(actor)).toEqual([]);
+    const inbox = await t.db
+      .selectFrom('inbox')
+      .select(['member_seq', 'type'])
+      .where('order_seq', '=', seq)
+      .execute();
+    expect(inbox).toEqual([{ member_seq: told === 'buyer' ? otherBuyerSeq : supplierSeq, type }]);
   });
 });

@@ -7,6 +7,7 @@ const texts: Record<OrderEventType, [title: string, body: (company: string) => s
   ORDER_RECEIVE: ['새 주문', (c) => `${c}에서 주문이 들어왔습니다.`],
   ORDER_APPROVE: ['주문 수락', (c) => `${c}에서 주문을 수락했습니다.`],
   ORDER_DENY: ['주문 거부', (c) => `${c}에서 주문을 거부했습니다. 결제 금액은 환불됩니다.`],
+  ORDER_CANCEL: ['주문 취소', (c) => `${c}에서 주문을 취소했습니다.`],
   ORDER_CONFIRM: [
     '결제 완료 요청',
     (c) => `${c}에서 결제 완료를 요청했습니다. 확정 금액을 확인해주세요.`,

@@ -6,7 +6,12 @@ import { type PushSettings } from './settings';
 import { type Database, preparedQuery } from '../db/database';
 
 export type OrderEventType =
-  'ORDER_RECEIVE' | 'ORDER_APPROVE' | 'ORDER_DENY' | 'ORDER_CONFIRM' | 'ORDER_COMPLETE';
+  | 'ORDER_RECEIVE'
+  | 'ORDER_APPROVE'
+  | 'ORDER_DENY'
+  | 'ORDER_CANCEL'
+  | 'ORDER_CONFIRM'
+  | 'ORDER_COMPLETE';
 
 export type PushMessage = {
   id: number;

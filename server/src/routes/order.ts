@@ -237,6 +237,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         });
         await refund(trx, order.seq, 'cancel', order.price);
       });
+      await notifyOrder(app, order.store_seq, 'ORDER_CANCEL', order.seq, me.store_name);
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },
         { message: '주문이 취소되었습니다. 결제 금액은 환불됩니다.' },

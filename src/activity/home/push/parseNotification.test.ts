@@ -34,6 +34,7 @@ describe('parseNotification', () => {
     ['ORDER_RECEIVE', 0, ['MainActivity', 'OrderManageActivity']],
     ['ORDER_APPROVE', 1, ['MainActivity', 'OrderActivity']],
     ['ORDER_DENY', 1, ['MainActivity', 'OrderActivity']],
+    ['ORDER_CANCEL', 0, ['MainActivity', 'OrderManageActivity']],
     ['ORDER_CONFIRM', 1, ['MainActivity', 'OrderActivity']],
     ['ORDER_COMPLETE', 0, ['TransactionActivity', 'MainActivity', 'OrderManageActivity']],
     ['ORDER_COMPLETE', 1, ['TransactionActivity', 'MainActivity', 'OrderActivity']],

@@ -4,6 +4,7 @@ export const ORDER_NOTICE_TYPES = [
   'ORDER_RECEIVE',
   'ORDER_APPROVE',
   'ORDER_DENY',
+  'ORDER_CANCEL',
   'ORDER_CONFIRM',
   'ORDER_COMPLETE',
 ] as const;
