@@ -51,6 +51,21 @@ const services = [
   { os: 'ios', name: 'APNs', got: () => push.apns },
 ] as const;
 
+describe('token kinds', () => {
+  it('hands each token to its own platform’s sender only, and a web token to none', async () => {
+    await register('kind-web-browser-token-0001', 'web');
+    await register('kind-ios-device-token-00001', 'ios');
+    await register('kind-android-device-token-1', 'android');
+    await notify();
+    const kinds = (r: { token: string }[]) =>
+      r.map((x) => x.token).filter((x) => x.startsWith('kind-'));
+    expect(kinds(push.fcm)).toEqual(['kind-android-device-token-1']);
+    expect(kinds(push.apns)).toEqual(['kind-ios-device-token-00001']);
+    expect(await registered('kind-web-browser-token-0001')).toBe(true);
+    await t.db.deleteFrom('push_token').where('token', 'like', 'kind-%').execute();
+  });
+});
+
 describe.each(services)('push to $os through $name', ({ os, got }) => {
   const token = (word: string) => `${word}-${os}-device-token-0001`;
 

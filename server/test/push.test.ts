@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createTestApp,
   get,
+  identityCheck,
   joinMember,
   login,
   memberSeq,
@@ -243,5 +244,47 @@ describe('push token and member', () => {
     await t.app.push.notifyOrder(t.ids.demoBuyerSeq, 'ORDER_APPROVE', 1, '주문 수락', 'buyer');
     stop();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('a stream and its session', () => {
+  let n = 0;
+  it.each([
+    ['its session signs out', (s: string) => post(t.app, '/v1/user/logout', {}, s)],
+    [
+      'the member’s password is reset',
+      async (s: string) => {
+        const seq = await memberSeq(t, s);
+        const row = await t.db
+          .selectFrom('member')
+          .select(['name', 'phone'])
+          .where('seq', '=', seq)
+          .executeTakeFirstOrThrow();
+        const di = await identityCheck(t, row.name, row.phone);
+        const reset = await post(t.app, '/v1/user/find/pw', { seq, di, pw: 'password2' });
+        expect(reset.body.error).toBe(false);
+      },
+    ],
+    [
+      'its session runs out',
+      async (s: string) => {
+        const seq = await memberSeq(t, s);
+        await t.db
+          .updateTable('session')
+          .set({ expires_at: new Date(Date.now() - 1000) })
+          .where('member_seq', '=', seq)
+          .execute();
+      },
+    ],
+  ])('ends when %s', async (_case, end) => {
+    const id = `stream-end-${++n}`;
+    const session = await joinMember(t, { id, type: 1 });
+    const token = `web-stream-end-token-${n}-0000000`;
+    await post(t.app, '/v1/fcm', { fcm: token, os: 'web' }, session);
+    // Reads until the stream ends: it never gets an event here.
+    const { events } = await readEvents(token, session, Number.POSITIVE_INFINITY, () =>
+      end(session).then(() => undefined),
+    );
+    expect(events).toEqual([]);
   });
 });

@@ -21,8 +21,8 @@ type Listener = (message: DeliveredMessage) => boolean | Promise<boolean>;
  */
 export interface Delivery {
   subscribe(token: string, listener: Listener): () => void;
-  /** Tells every instance that event `seq` of `token` is stored. */
-  publish(seq: number, token: string): Promise<void>;
+  /** Tells every instance that these events (`seq` of `token`) are stored. */
+  publish(events: { seq: number; token: string }[]): Promise<void>;
   /**
    * Claims nothing more for this instance's streams (they are being ended): what comes now
    * waits for the clients' next streams, on another instance.
@@ -128,8 +128,8 @@ class InProcessDelivery implements Delivery {
     return this.listeners.add(token, listener);
   }
 
-  publish(seq: number, token: string) {
-    return this.pending.track(this.deliver(seq, token));
+  async publish(events: { seq: number; token: string }[]) {
+    await Promise.all(events.map(({ seq, token }) => this.pending.track(this.deliver(seq, token))));
   }
 
   private async deliver(seq: number, token: string) {
@@ -225,7 +225,7 @@ class PostgresDelivery implements Delivery {
   private async hand(token: string, message: DeliveredMessage) {
     if (!this.paused && (await this.listeners.emit(token, message))) return;
     await unclaim(this.db, message.id);
-    await this.publish(message.id, token);
+    await this.publish([{ seq: message.id, token }]);
   }
 
   private async received(payload: string | undefined) {
@@ -246,9 +246,13 @@ class PostgresDelivery implements Delivery {
     return this.listeners.add(token, listener);
   }
 
-  async publish(seq: number, token: string) {
+  async publish(events: { seq: number; token: string }[]) {
+    if (events.length === 0) return;
     const channel = await this.channelName();
-    await sql`select pg_notify(${channel}, ${`${seq} ${token}`})`.execute(this.db);
+    const texts = events.map(({ seq, token }) => `${seq} ${token}`);
+    await sql`select pg_notify(${channel}, text) from unnest(${texts}::text[]) as e(text)`.execute(
+      this.db,
+    );
   }
 
   pause() {

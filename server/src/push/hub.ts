@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { createDelivery, type Delivery } from './delivery';
 import { PushSenders } from './senders';
 import { type PushSettings } from './settings';
-import { type Database, preparedQuery } from '../db/database';
+import { type Database } from '../db/database';
 
 export type OrderEventType =
   | 'ORDER_RECEIVE'
@@ -25,8 +25,6 @@ export type PushMessage = {
 type Listener = (message: PushMessage) => boolean;
 
 const KEEP_PER_TOKEN = 100;
-// Looked up at every order action, mostly to find none.
-const TOKENS_OF = 'select token, os from push_token where member_seq = $1::int';
 
 export type HubOptions = {
   /** Phone senders; none when absent. */
@@ -39,6 +37,8 @@ export type HubOptions = {
 export class PushHub {
   private readonly delivery: Delivery;
   readonly senders: PushSenders;
+  // This instance's open streams by the session that opened them, to end with it.
+  private readonly streams = new Map<string, { member: number; ends: Set<() => void> }>();
 
   constructor(
     private readonly db: Database,
@@ -73,39 +73,67 @@ export class PushHub {
     /** The member's tokens, when the caller has read them with its own statement. */
     known?: { token: string; os: string }[],
   ): Promise<void> {
-    const tokens =
-      known ??
-      (await preparedQuery<{ token: string; os: string }>(this.db, 'push-tokens-of', TOKENS_OF, [
-        memberSeq,
-      ]));
-    const myCustomData = JSON.stringify({ type, order_seq: orderSeq });
-    const notice = { title, body, my_custom_data: myCustomData };
-    for (const { token, os } of tokens) {
-      const payload = JSON.stringify(notice);
-      // The token can go at any moment (its push service called it invalid, another member took
-      // it): then there is nothing to queue for it, and the order goes on.
-      const { rows } = await sql<{ seq: number }>`
+    if (known && known.length === 0) return;
+    const payload = JSON.stringify({
+      title,
+      body,
+      my_custom_data: JSON.stringify({ type, order_seq: orderSeq }),
+    });
+    // One statement whatever the number of tokens: the events of all the member's tokens, each
+    // token's queue trimmed to its newest (the new event and the KEEP_PER_TOKEN - 1 before it).
+    // A token gone meanwhile (its push service called it invalid, another member took it) gets
+    // nothing, and the order goes on.
+    const { rows } = await sql<{ seq: number; token: string; os: string }>`
+      with t as (
+        select token, os from push_token
+        where member_seq = ${memberSeq}
+          and (${known ? known.map((k) => k.token) : null}::text[] is null
+            or token = any(${known ? known.map((k) => k.token) : null}::text[]))
+      ), added as (
         insert into push_event (token, payload, delivered_at)
-        select token, ${payload}, null from push_token where token = ${token}
-        returning seq`.execute(this.db);
-      // Sent in the background: a slow or failing push service never holds up the order.
-      this.senders.send(token, os, notice);
-      if (!rows[0]) continue;
-      const { seq } = rows[0];
-      await this.delivery.publish(seq, token);
-      // Event numbers run across all tokens: keep this token's newest by rank, not by number.
-      await this.db
-        .deleteFrom('push_event')
-        .where('token', '=', token)
-        .where('seq', 'not in', (eb) =>
-          eb
-            .selectFrom('push_event')
-            .select('seq')
-            .where('token', '=', token)
-            .orderBy('seq', 'desc')
-            .limit(KEEP_PER_TOKEN),
+        select token, ${payload}, null from t
+        returning seq, token
+      ), trimmed as (
+        delete from push_event where seq in (
+          select seq from (
+            select e.seq, row_number() over (partition by e.token order by e.seq desc) as rank
+            from push_event e join t on t.token = e.token
+          ) ranked
+          where rank >= ${KEEP_PER_TOKEN}
         )
-        .execute();
+      )
+      select added.seq, added.token, t.os from added join t on t.token = added.token`.execute(
+      this.db,
+    );
+    const notice = JSON.parse(payload) as Omit<PushMessage, 'id'>;
+    // Phones are sent to in the background: a slow or failing push service never holds up the order.
+    for (const { token, os } of rows) this.senders.send(token, os, notice);
+    await this.delivery.publish(rows.map(({ seq, token }) => ({ seq, token })));
+  }
+
+  /** Keeps a stream's ending for the end of its session; returns the release. */
+  holdStream(sessionHash: string, memberSeq: number, end: () => void): () => void {
+    let held = this.streams.get(sessionHash);
+    if (!held) this.streams.set(sessionHash, (held = { member: memberSeq, ends: new Set() }));
+    const ends = held.ends;
+    ends.add(end);
+    return () => {
+      ends.delete(end);
+      if (ends.size === 0 && this.streams.get(sessionHash)?.ends === ends) {
+        this.streams.delete(sessionHash);
+      }
+    };
+  }
+
+  /**
+   * A session ended (signed out, or every session of a member after a new password): its streams
+   * on this instance end now. Streams on other instances notice at their next heartbeat.
+   */
+  endStreams(which: { sessionHash: string } | { memberSeq: number }): void {
+    for (const [hash, held] of [...this.streams]) {
+      const ended =
+        'sessionHash' in which ? hash === which.sessionHash : held.member === which.memberSeq;
+      if (ended) for (const end of [...held.ends]) end();
     }
   }
 

@@ -2,18 +2,25 @@ import { type Database } from '../db/database';
 
 export type ClaimResult = 'ok' | 'taken';
 
+/** The kinds of push token: the browser's stream, APNs (iPhone) and FCM (Android). */
+export const PUSH_TOKEN_KINDS = ['web', 'ios', 'android'] as const;
+export type PushTokenKind = (typeof PUSH_TOKEN_KINDS)[number];
+
+/** A member's push tokens at most; registering one more drops the least recently registered. */
+export const MAX_TOKENS_PER_MEMBER = 10;
+
 /**
  * Ties a push token to the member registering it. A token of another member moves only once
  * that member has no live session left (signed out or expired), and it moves without its queue:
- * one member's notices never reach the next.
+ * one member's notices never reach the next. The member keeps its newest tokens only.
  */
 export async function claimPushToken(
   db: Database,
   token: string,
   memberSeq: number,
-  os: string,
+  os: PushTokenKind,
 ): Promise<ClaimResult> {
-  return db.transaction().execute(async (trx) => {
+  const result = await db.transaction().execute(async (trx): Promise<ClaimResult> => {
     const current = await trx
       .selectFrom('push_token')
       .select('member_seq')
@@ -35,7 +42,11 @@ export async function claimPushToken(
       return owner.member_seq === memberSeq ? 'ok' : 'taken';
     }
     if (current.member_seq === memberSeq) {
-      await trx.updateTable('push_token').set({ os }).where('token', '=', token).execute();
+      await trx
+        .updateTable('push_token')
+        .set({ os, regdate: new Date() })
+        .where('token', '=', token)
+        .execute();
       return 'ok';
     }
     const live = await trx
@@ -53,6 +64,24 @@ export async function claimPushToken(
       .execute();
     return 'ok';
   });
+  if (result === 'ok') await keepNewestTokens(db, memberSeq);
+  return result;
+}
+
+async function keepNewestTokens(db: Database, memberSeq: number): Promise<void> {
+  await db
+    .deleteFrom('push_token')
+    .where('member_seq', '=', memberSeq)
+    .where('token', 'not in', (eb) =>
+      eb
+        .selectFrom('push_token')
+        .select('token')
+        .where('member_seq', '=', memberSeq)
+        .orderBy('regdate', 'desc')
+        .orderBy('token')
+        .limit(MAX_TOKENS_PER_MEMBER),
+    )
+    .execute();
 }
 
 /** The member a push token is registered to, or null. */

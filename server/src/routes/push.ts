@@ -3,18 +3,45 @@ import { type ServerResponse } from 'node:http';
 import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 
-import { requireMember } from '../http/auth';
+import { requireMember, sessionHash } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
 import { type PushMessage } from '../push/hub';
-import { claimPushToken, pushTokenOwner } from '../push/tokens';
+import {
+  claimPushToken,
+  PUSH_TOKEN_KINDS,
+  type PushTokenKind,
+  pushTokenOwner,
+} from '../push/tokens';
 
 const RegistBody = Type.Object({
   fcm: Type.String({ maxLength: 4096 }),
   os: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
+// The app's first builds sent no kind: those were Android phones.
+function kindOf(os: string | undefined): PushTokenKind {
+  const kind = (os ?? 'android').trim().toLowerCase();
+  if (!(PUSH_TOKEN_KINDS as readonly string[]).includes(kind)) {
+    throw badRequest('알림 토큰의 종류가 올바르지 않습니다.');
+  }
+  return kind as PushTokenKind;
+}
+
+// setTimeout takes at most 2^31 - 1 ms; a session lasts longer, and the heartbeat checks it anyway.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 export default async function pushRoutes(app: FastifyInstance) {
   const { db, config } = app;
+
+  // Milliseconds until the session ends; 0 when it has.
+  const sessionLeft = async (hash: string) => {
+    const row = await db
+      .selectFrom('session')
+      .select('expires_at')
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+    return row ? Math.max(0, new Date(row.expires_at).getTime() - Date.now()) : 0;
+  };
   const streams = new Set<ServerResponse>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -30,7 +57,7 @@ export default async function pushRoutes(app: FastifyInstance) {
       const me = await requireMember(req);
       const token = req.body.fcm.trim();
       if (token.length < 16) throw badRequest('알림 토큰이 올바르지 않습니다.');
-      const os = (req.body.os ?? 'android').toLowerCase();
+      const os = kindOf(req.body.os);
       if ((await claimPushToken(db, token, me.seq, os)) === 'taken') {
         throw conflict('다른 회원이 사용 중인 알림 토큰입니다.');
       }
@@ -68,12 +95,28 @@ export default async function pushRoutes(app: FastifyInstance) {
     };
     res.write('retry: 5000\n\n');
     const unsubscribe = app.push.subscribe(token, me.seq, write);
-    const heartbeat = setInterval(() => res.write(': ping\n\n'), config.pushHeartbeatMs);
+    // The stream lives as long as its session: it ends at sign-out, at a new password and when
+    // the session runs out; each heartbeat also asks whether the session still stands.
+    const hash = sessionHash(req)!;
+    const heartbeat = setInterval(() => {
+      void sessionLeft(hash).then(
+        (left) => {
+          if (left > 0) res.write(': ping\n\n');
+          else res.end();
+        },
+        () => res.write(': ping\n\n'),
+      );
+    }, config.pushHeartbeatMs);
+    const release = app.push.holdStream(hash, me.seq, () => res.end());
+    const expiry = setTimeout(() => res.end(), Math.min(await sessionLeft(hash), MAX_TIMER_MS));
     const close = () => {
       clearInterval(heartbeat);
+      clearTimeout(expiry);
+      release();
       unsubscribe();
     };
     req.raw.on('close', close);
+    res.on('close', close);
     streams.add(res);
     res.on('close', () => streams.delete(res));
     for (const message of await app.push.takeQueued(token, me.seq)) write(message);

@@ -245,6 +245,7 @@ export default async function userRoutes(app: FastifyInstance) {
         // A new password signs every device out.
         await trx.deleteFrom('session').where('member_seq', '=', seq).execute();
       });
+      app.push.endStreams({ memberSeq: seq });
       return ok(null, { message: '비밀번호가 변경되었습니다.' });
     },
   );
@@ -254,10 +255,9 @@ export default async function userRoutes(app: FastifyInstance) {
     await requireMember(req);
     const raw = req.headers.token;
     const token = Array.isArray(raw) ? raw[0] : raw;
-    await db
-      .deleteFrom('session')
-      .where('token_hash', '=', sha256(token ?? ''))
-      .execute();
+    const hash = sha256(token ?? '');
+    await db.deleteFrom('session').where('token_hash', '=', hash).execute();
+    app.push.endStreams({ sessionHash: hash });
     return ok(null, { message: '로그아웃되었습니다.' });
   });
 
