@@ -27,7 +27,7 @@ beforeAll(async () => {
   t = await createTestApp({ seed: true });
   supplier = await login(t.app, 'supplier');
   buyer = await login(t.app, 'buyer');
-  other = await joinMember(t, { id: 'area-supplier2', type: 0 });
+  other = await joinMember(t, { id: 'area-supplier2', type: 0, areas: [] });
 });
 afterAll(async () => t.close());
 
@@ -143,7 +143,7 @@ describe('delivery areas of a supplier', () => {
   });
 
   it('saves the entries as received, keeps them once, and deletes one by its idx', async () => {
-    const fresh = await joinMember(t, { id: 'area-supplier3', type: 0 });
+    const fresh = await joinMember(t, { id: 'area-supplier3', type: 0, areas: [] });
     expect((await get<Saved[]>(t.app, '/v1/area', fresh)).body.data).toEqual([]);
 
     const gangnam = await areaIdx('서울특별시 강남구');

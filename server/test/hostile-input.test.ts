@@ -272,6 +272,8 @@ describe('categories follow the entries', () => {
     for (const goods of [a!, b!, c!]) {
       added.push((await post(t.app, '/v1/store/pricing', { seq: goods.seq }, token)).body.data.seq);
     }
+    // Listed to buyers once something of the category has a price.
+    await t.db.updateTable('price_item').set({ price: 1000 }).where('seq', 'in', added).execute();
     const categories = async () =>
       (await get(t.app, '/v1/store/pricing/category', token)).body.data.map(
         (r: { seq: number }) => r.seq,

@@ -60,6 +60,8 @@ const ensureChannel = () => {
 };
 
 export const push = {
+  // An iPhone's device token is an APNs token; FCM refuses it.
+  kind: Platform.OS === 'ios' ? 'ios' : 'android',
   async getToken() {
     try {
       const token = await Notifications.getDevicePushTokenAsync();

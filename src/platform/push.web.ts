@@ -185,6 +185,7 @@ function show(n: LocalNotification) {
 }
 
 export const push = {
+  kind: 'web',
   getToken: async () => pushToken(),
   addListener(listener) {
     listeners.add(listener);

@@ -16,7 +16,11 @@ export type LocalNotification = {
   my_custom_data?: string | null;
 };
 
+// The kind the service sends a token's notices by: the web stream, APNs or FCM.
+export type PushTokenKind = 'web' | 'ios' | 'android';
+
 export type PushPlatform = {
+  kind: PushTokenKind;
   getToken: () => Promise<string | null>;
   addListener: (listener: (event: PushEvent) => void) => { remove: () => void };
   // Shown also while the app is in front.

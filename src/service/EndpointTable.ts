@@ -41,7 +41,8 @@ const rows = [
   ['CATEGORY_LIST', 'category_list', 'get', 'v1/category', false],
   ['CATEGORY_LIST_TYPE0', 'category_list', 'post', 'v1/category', true],
   ['STORE_FAVORITE', 'store_favorite', 'post', 'v1/store/favorite', true],
-  ['STORE_DETAIL', 'store_detail', 'get', 'v1/store/detail', false],
+  // With the buyer's session, so the service can refuse a supplier that does not deliver there.
+  ['STORE_DETAIL', 'store_detail', 'get', 'v1/store/detail', true],
   ['CART_ADD', 'cart_add', 'post', 'v1/cart', true],
   ['CART_REMOVE', 'cart_remove', 'delete', 'v1/cart', true],
   ['CART_LIST', 'cart_list', 'get', 'v1/cart', true],

@@ -30,7 +30,12 @@ export type FavoriteRecord = {
   category_seq?: number | null;
   phone: string;
   favorite?: number;
+  // 0: the supplier no longer delivers to the buyer's address.
+  deliverable?: number;
 };
+
+const OUT_OF_RANGE = '배달 지역이 아닙니다.';
+const deliverable = (row: FavoriteRecord) => row.deliverable !== 0;
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, 'FavoriteTab'>,
@@ -82,7 +87,12 @@ export function FavoriteActivity({ navigation }: Props) {
   };
 
   // The row's own labels become the catalogue's tabs, opened at the row's first category.
+  // A supplier outside the delivery areas stays a favourite but opens no catalogue to order from.
   const _onStorePress = (row: FavoriteRecord) => {
+    if (!deliverable(row)) {
+      BannerHolder.showBanner('info', '', OUT_OF_RANGE);
+      return;
+    }
     const category = Array.isArray(row.category) ? row.category : [];
     navigation.navigate('StoreDetailActivity', {
       title: row.name,
@@ -109,6 +119,7 @@ export function FavoriteActivity({ navigation }: Props) {
               labels={item.category}
               index={index}
               starred={showStar ? isFavorite(item.favorite) : null}
+              note={deliverable(item) ? undefined : OUT_OF_RANGE}
               onPress={() => _onStorePress(item)}
               onStar={() => _onFavorite(index)}
               onCall={() => callStore(item.phone)}

@@ -63,7 +63,7 @@ describe('StoreDetailActivity', () => {
   it('opens the given category, loads another tab once and shows an empty one', async () => {
     await openCatalogue();
     expect(detailRequests()).toEqual(['3/11']);
-    expect(service.last('STORE_DETAIL')?.headers.token).toBeUndefined();
+    expect(service.last('STORE_DETAIL')?.headers.token).toBe('buyer-token');
     expect(screen.getByText('전복')).toBeTruthy();
     expect(screen.getByText('kg 101원')).toBeTruthy();
     expect(screen.getByText('국내산 1.5~2.5 kg')).toBeTruthy();

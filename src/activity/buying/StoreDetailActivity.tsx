@@ -133,6 +133,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
       api(
         EndpointTable.STORE_DETAIL,
         {
+          token: store.getState().Login.token,
           params: { category_seq: categorySeq },
           page: opened.store_seq,
           overlay: true,
@@ -145,7 +146,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
         },
       );
     },
-    [api, networkResult, opened.store_seq],
+    [api, networkResult, opened.store_seq, store],
   );
 
   const _onTabChange = (index: number) => {

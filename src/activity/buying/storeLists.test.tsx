@@ -187,6 +187,16 @@ describe('FavoriteActivity', () => {
     expect(screen.getByText('즐겨 찾는 업체가 없습니다.')).toBeTruthy();
   });
 
+  it('marks a supplier that does not deliver to the buyer and opens no catalogue for it', async () => {
+    service.on('FAVORITE_LIST', page([{ ...favorite(5, '먼바다수산'), deliverable: 0 }], 1, 1));
+    await open('FavoriteTab');
+    expect(screen.getByText('배달 지역이 아닙니다.')).toBeTruthy();
+    fireEvent.press(screen.getByText('먼바다수산'));
+    await flushAnswers(1);
+    expect(screen.queryByText(/^catalogue/)).toBeNull();
+    expect(banner).toHaveBeenCalledWith('info', '', '배달 지역이 아닙니다.');
+  });
+
   it('opens the catalogue with the row’s labels and its first category', async () => {
     service.on('FAVORITE_LIST', page([{ ...favorite(4, '제주수산'), category_seq: null }], 1, 1));
     await open('FavoriteTab');

@@ -11,23 +11,26 @@ type Props = {
   index: number;
   // null: no star (nobody signed in, or a supplier).
   starred: boolean | null;
+  // A line under the labels, such as why the supplier cannot be ordered from.
+  note?: string;
   onPress: () => void;
   onStar: () => void;
   onCall: () => void;
 };
 
 // One supplier: name and labels at the left, star and call button at the right.
-export function StoreRow({ name, labels, index, starred, onPress, onStar, onCall }: Props) {
+export function StoreRow({ name, labels, index, starred, note, onPress, onStar, onCall }: Props) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={note ? `${name}, ${note}` : name}
       style={[styles.row, index % 2 === 1 && styles.odd]}
     >
       <View style={styles.body}>
         <Text style={text.bold}>{name}</Text>
         <CategoryLabels labels={labels} />
+        {note ? <Text style={styles.note}>{note}</Text> : null}
       </View>
       {starred === null ? null : (
         <Pressable
@@ -68,6 +71,7 @@ const styles = StyleSheet.create({
   },
   odd: { backgroundColor: colors.grey1 },
   body: { flex: 1, paddingRight: scale(8) },
+  note: { ...text.small, marginTop: scale(4) },
   button: { padding: scale(6), marginLeft: scale(4) },
   icon: { width: scale(28), height: scale(28) },
 });

@@ -21,6 +21,7 @@ const mockPush = {
 
 jest.mock('@/platform/push', () => ({
   push: {
+    kind: 'ios',
     getToken: async () => mockPush.token,
     addListener: (l: (e: PushEvent) => void) => {
       mockPush.listeners.add(l);
@@ -65,12 +66,12 @@ const start = async () => {
 };
 
 describe('push handling on the home screen', () => {
-  it('registers the push token with the member token, then hands the session to the stream', async () => {
+  it('registers the push token with its kind and the member token, then hands the session to the stream', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await start();
     expect(log).toHaveBeenCalledWith('fcm here');
     const req = service.last('FCM_REGIST');
-    expect(req?.body).toEqual({ fcm: 'device-token', os: 'android' });
+    expect(req?.body).toEqual({ fcm: 'device-token', os: 'ios' });
     expect(req?.headers.token).toBe('supplier-token');
     expect(mockPush.sessions).toEqual(['supplier-token']);
     log.mockRestore();

@@ -66,7 +66,7 @@ export function usePushHandling(): void {
           EndpointTable.FCM_REGIST,
           {
             token: session,
-            params: { fcm, os: 'android' },
+            params: { fcm, os: push.kind },
             onFailure: ignore,
             silent: true,
           },
