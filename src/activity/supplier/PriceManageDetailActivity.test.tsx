@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { EventHub } from '@/frame/services/EventHub';
+import { NativeAlert } from '@/frame/services/NativeAlert';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
@@ -27,7 +28,10 @@ beforeEach(() => {
   published = [];
   subscription = EventHub.subscribe('PriceManageActivity', (data) => published.push(data));
 });
-afterEach(() => subscription.remove());
+afterEach(() => {
+  subscription.remove();
+  NativeAlert.hide();
+});
 
 async function open(params: object | undefined) {
   launch('PriceManageDetailActivity', PriceManageDetailActivity, {
@@ -75,19 +79,60 @@ describe('PriceManageDetailActivity', () => {
     expect(await screen.findByText(LAUNCHER_TEXT)).toBeTruthy();
   });
 
-  it('deletes at once without asking', async () => {
+  it('deletes only once the deletion is confirmed', async () => {
     service.on('PRICING_DETAIL', ok(item)).on('PRICING_DELETE', ok(null, { category_seq: 1 }));
     await open({ seq: 11 });
 
     fireEvent.press(screen.getByText('삭제'));
+    expect(NativeAlert.current()).toMatchObject({
+      title: '알림',
+      message: '해당 물품을 삭제하시겠습니까?',
+    });
+    act(() => NativeAlert.press('닫기'));
     await flushAnswers();
+    expect(service.requestsTo('PRICING_DELETE')).toHaveLength(0);
 
+    fireEvent.press(screen.getByText('삭제'));
+    act(() => NativeAlert.press('삭제'));
+    await flushAnswers();
     expect(service.last('PRICING_DELETE')).toMatchObject({
       method: 'DELETE',
       body: { seq: 11, category_seq: 1 },
     });
     expect(banner).toHaveBeenCalledWith('info', '', '항목 삭제가 완료되었습니다.');
     expect(published).toEqual([{ category_seq: 1 }]);
+  });
+
+  it.each([
+    ['an empty field', '', '금액을 입력해주세요.'],
+    ['a field with no digits', '원', '금액을 입력해주세요.'],
+  ])('refuses %s and saves nothing', async (_case, typed, message) => {
+    service.on('PRICING_DETAIL', ok(item));
+    await open({ seq: 11 });
+    fireEvent.changeText(screen.getByPlaceholderText('가격'), typed);
+    fireEvent.press(screen.getByText('수정완료'));
+    await flushAnswers();
+    expect(banner).toHaveBeenCalledWith('error', '', message);
+    expect(NativeAlert.isShowing()).toBe(false);
+    expect(service.requestsTo('PRICING_MODIFY')).toHaveLength(0);
+  });
+
+  it('asks before a price of 0 stops the sale, and saves it only when confirmed', async () => {
+    service.on('PRICING_DETAIL', ok(item)).on('PRICING_MODIFY', ok(null, { category_seq: 1 }));
+    await open({ seq: 11 });
+    fireEvent.changeText(screen.getByPlaceholderText('가격'), '0');
+    fireEvent.press(screen.getByText('수정완료'));
+    expect(NativeAlert.current()?.message).toBe('판매를 중지하시겠습니까?');
+    act(() => NativeAlert.press('닫기'));
+    await flushAnswers();
+    expect(service.requestsTo('PRICING_MODIFY')).toHaveLength(0);
+    expect(screen.getByPlaceholderText('가격').props.value).toBe('0');
+
+    fireEvent.press(screen.getByText('수정완료'));
+    act(() => NativeAlert.press('판매 중지'));
+    await flushAnswers();
+    expect(service.last('PRICING_MODIFY')?.body).toEqual({ seq: 11, price: 0, category_seq: 1 });
+    expect(banner).toHaveBeenCalledWith('info', '', '가격 수정이 완료되었습니다.');
   });
 
   it('stays open with the entered price after an error answer, so it can be sent again', async () => {
@@ -97,18 +142,18 @@ describe('PriceManageDetailActivity', () => {
       .on('PRICING_MODIFY', ok(null, { category_seq: 1 }));
     await open({ seq: 11 });
 
-    fireEvent.changeText(screen.getByPlaceholderText('가격'), '0');
+    fireEvent.changeText(screen.getByPlaceholderText('가격'), '900');
     fireEvent.press(screen.getByText('수정완료'));
     await flushAnswers();
     expect(banner).toHaveBeenCalledWith('error', '', '가격을 확인해주세요.');
     expect(published).toEqual([]);
-    expect(screen.getByPlaceholderText('가격').props.value).toBe('0');
+    expect(screen.getByPlaceholderText('가격').props.value).toBe('900');
 
     fireEvent.press(screen.getByText('수정완료'));
     await flushAnswers();
     expect(service.requestsTo('PRICING_MODIFY').map((r) => r.body)).toEqual([
-      { seq: 11, price: 0, category_seq: 1 },
-      { seq: 11, price: 0, category_seq: 1 },
+      { seq: 11, price: 900, category_seq: 1 },
+      { seq: 11, price: 900, category_seq: 1 },
     ]);
     expect(published).toEqual([{ category_seq: 1 }]);
   });

@@ -15,6 +15,7 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { NativeAlert } from '@/frame/services/NativeAlert';
 import { colors, text } from '@/frame/theme';
 import { numeric } from '@/lib/numeric';
 import { scale } from '@/lib/scale';
@@ -25,6 +26,7 @@ import { useApi } from '@/service/useApi';
 type Props = StackScreenProps<MainParamList, 'PriceManageDetailActivity'>;
 
 const WRONG_ACCESS = '잘못된 접근입니다.';
+const NO_PRICE = '금액을 입력해주세요.';
 
 export function PriceManageDetailActivity({ navigation, route }: Props) {
   const token = useAppSelector((s) => s.Login.token);
@@ -76,30 +78,51 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
 
   const _onDelete = () => {
     if (!item) return;
-    api(
-      EndpointTable.PRICING_DELETE,
+    NativeAlert.show('알림', '해당 물품을 삭제하시겠습니까?', [
+      { text: '닫기', style: 'cancel' },
       {
-        token,
-        params: { seq: item.seq, category_seq: item.category_seq },
-        overlay: true,
-        onShared: reloadCategory,
+        text: '삭제',
+        onPress: () =>
+          api(
+            EndpointTable.PRICING_DELETE,
+            {
+              token,
+              params: { seq: item.seq, category_seq: item.category_seq },
+              overlay: true,
+              onShared: reloadCategory,
+            },
+            networkResult,
+          ),
       },
-      networkResult,
-    );
+    ]);
   };
 
+  // An empty field saves nothing; 0 takes the entry off the catalogue, so it is asked first.
   const _onModify = () => {
     if (!item) return;
-    api(
-      EndpointTable.PRICING_MODIFY,
-      {
-        token,
-        params: { seq: item.seq, price: price.current, category_seq: item.category_seq },
-        overlay: true,
-        onShared: reloadCategory,
-      },
-      networkResult,
-    );
+    if (priceText === '') {
+      BannerHolder.showBanner('error', '', NO_PRICE);
+      return;
+    }
+    const send = () =>
+      api(
+        EndpointTable.PRICING_MODIFY,
+        {
+          token,
+          params: { seq: item.seq, price: price.current, category_seq: item.category_seq },
+          overlay: true,
+          onShared: reloadCategory,
+        },
+        networkResult,
+      );
+    if (price.current !== 0) {
+      send();
+      return;
+    }
+    NativeAlert.show('알림', '판매를 중지하시겠습니까?', [
+      { text: '닫기', style: 'cancel' },
+      { text: '판매 중지', onPress: send },
+    ]);
   };
 
   // Loads once, when the screen is created.
