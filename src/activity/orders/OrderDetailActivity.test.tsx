@@ -81,7 +81,8 @@ async function open(state: number, who = asSupplier(), extra: Record<string, unk
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const field = (label: string, i = 0) => screen.getAllByLabelText(label)[i]!;
+// The settled value a field shows, without its unit.
+const valueOf = (label: string) => screen.getByLabelText(label).props.value as string;
 const confirmed = () => screen.getByTestId('order-confirmed');
 const struck = () =>
   JSON.stringify(screen.getByTestId('order-total').props.style).includes('line-through');
@@ -149,11 +150,11 @@ describe('OrderDetailActivity', () => {
     // 100 × 2 × 2 + 200 × 3
     expect(confirmed()).toHaveTextContent('1,000원');
     for (let i = 0; i < 5; i++) press('광어 중량 내리기');
-    expect(field('광어 중량')).toHaveTextContent('1.5 kg');
+    expect(valueOf('광어 중량')).toBe('1.5');
     expect(confirmed()).toHaveTextContent('900원');
     // Each stepper names its item.
     press('새우 단가 내리기');
-    expect(field('새우 단가')).toHaveTextContent('100원');
+    expect(valueOf('새우 단가')).toBe('100');
     expect(screen.getByText('3 팩 300원')).toBeTruthy();
     expect(confirmed()).toHaveTextContent('600원');
 
@@ -176,14 +177,37 @@ describe('OrderDetailActivity', () => {
     expect(published).toEqual(['MainActivity', 'OrderManageActivity']);
   });
 
+  it('takes a typed weight and price, and refuses a bad one keeping the last good value', async () => {
+    await open(3);
+    fireEvent.changeText(screen.getByLabelText('광어 중량'), '1.5');
+    fireEvent(screen.getByLabelText('광어 중량'), 'blur');
+    fireEvent.changeText(screen.getByLabelText('광어 단가'), '120');
+    fireEvent(screen.getByLabelText('광어 단가'), 'submitEditing');
+    // 120 × 2 × 1.5 + 200 × 3
+    expect(confirmed()).toHaveTextContent('960원');
+
+    fireEvent.changeText(screen.getByLabelText('광어 중량'), '0.05');
+    fireEvent(screen.getByLabelText('광어 중량'), 'blur');
+    expect(banner).toHaveBeenCalledWith(
+      'error',
+      '',
+      '중량은 0.1 이상, 소수점 첫째 자리까지 입력해주세요.',
+    );
+    expect(valueOf('광어 중량')).toBe('1.5');
+    // The steppers go on from the value typed.
+    press('광어 중량 올리기');
+    expect(valueOf('광어 중량')).toBe('1.6');
+    expect(confirmed()).toHaveTextContent('984원');
+  });
+
   it('stops the weight at 0.1 and the price at 0', async () => {
     await open(3, asSupplier(), {
       items: JSON.stringify([{ ...items[0], spec: '0.2', price: 100 }]),
     });
     for (let i = 0; i < 4; i++) press('광어 중량 내리기');
     for (let i = 0; i < 4; i++) press('광어 단가 내리기');
-    expect(field('광어 중량')).toHaveTextContent('0.1 kg');
-    expect(field('광어 단가')).toHaveTextContent('0원');
+    expect(valueOf('광어 중량')).toBe('0.1');
+    expect(valueOf('광어 단가')).toBe('0');
   });
 
   it('repeats a held step once per frame until the finger lifts', async () => {
@@ -193,10 +217,10 @@ describe('OrderDetailActivity', () => {
       const plus = screen.getByLabelText('광어 단가 올리기');
       fireEvent(plus, 'longPress');
       for (let i = 0; i < 3; i++) act(() => jest.runOnlyPendingTimers());
-      expect(field('광어 단가')).toHaveTextContent('400원');
+      expect(valueOf('광어 단가')).toBe('400');
       fireEvent(plus, 'pressOut');
       act(() => jest.runOnlyPendingTimers());
-      expect(field('광어 단가')).toHaveTextContent('400원');
+      expect(valueOf('광어 단가')).toBe('400');
     } finally {
       jest.useRealTimers();
     }
@@ -251,7 +275,7 @@ describe('OrderDetailActivity', () => {
     expect(banner).toHaveBeenCalledWith('error', '', '이미 처리된 주문입니다.');
     expect(service.requestsTo('ORDER_DETAIL')).toHaveLength(1);
     expect(published).toEqual([]);
-    expect(field('광어 중량')).toHaveTextContent('2.1 kg');
+    expect(valueOf('광어 중량')).toBe('2.1');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
@@ -273,7 +297,7 @@ describe('OrderDetailActivity', () => {
     act(() => EventHub.publish('OrderDetailActivity', { seq: 45 }));
     await flushAnswers();
     expect(service.last('ORDER_DETAIL')?.segments.slice(-1)).toEqual(['45']);
-    expect(field('광어 중량')).toHaveTextContent('2 kg');
+    expect(valueOf('광어 중량')).toBe('2');
   });
 
   it('closes an open confirmation on back and leaves the screen on the next', async () => {

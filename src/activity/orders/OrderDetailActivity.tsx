@@ -27,7 +27,9 @@ import {
   confirmedItems,
   stepOrder,
   toOrderDetail,
+  withItem,
   type OrderDetail,
+  type OrderItem,
   type StepKind,
 } from './detail/orderDetail';
 import { OrderItemRow } from './detail/OrderItemRow';
@@ -129,6 +131,10 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     setOrder((o) => (o ? stepOrder(o, index, kind) : o));
   }, []);
 
+  const _onSet = useCallback((index: number, item: OrderItem) => {
+    setOrder((o) => (o ? withItem(o, index, item) : o));
+  }, []);
+
   const _onSend = (action: OrderAction) => {
     const current = orderRef.current;
     let params: Record<string, unknown> = { seq: seq.current };
@@ -211,6 +217,7 @@ export function OrderDetailActivity({ route, navigation }: Props) {
               order={order}
               accountType={login._type}
               onStep={_onStep}
+              onSet={_onSet}
               repeater={repeater}
             />
           ))

@@ -1,11 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Repeater } from '@/frame/holdRepeat';
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
 
-import type { OrderDetail, OrderItem, StepKind } from './orderDetail';
+import {
+  type OrderDetail,
+  type OrderItem,
+  type SettleField,
+  type StepKind,
+  TYPED_REFUSAL,
+  typedItem,
+} from './orderDetail';
 import { isSettling, itemRowText } from './orderView';
 import { SettleControl } from './SettleControl';
 
@@ -15,12 +23,25 @@ type Props = {
   order: Pick<OrderDetail, 'state' | 'complete_items'>;
   accountType: number | null;
   onStep: (index: number, kind: StepKind) => void;
+  // A typed value the settlement takes: the item with it.
+  onSet: (index: number, item: OrderItem) => void;
   repeater: Repeater;
 };
 
-export function OrderItemRow({ item, index, order, accountType, onStep, repeater }: Props) {
+export function OrderItemRow(props: Props) {
+  const { item, index, order, accountType, onStep, onSet, repeater } = props;
   const row = itemRowText(item, order, accountType, getPrice);
   const settling = isSettling(accountType, order.state);
+
+  const type = (field: SettleField, typed: string) => {
+    const next = typedItem(item, field, typed);
+    if (!next) {
+      BannerHolder.showBanner('error', '', TYPED_REFUSAL[field]);
+      return false;
+    }
+    onSet(index, next);
+    return true;
+  };
 
   return (
     <View style={styles.row} testID={`order-item-${index}`}>
@@ -36,18 +57,24 @@ export function OrderItemRow({ item, index, order, accountType, onStep, repeater
             <SettleControl
               item={item.name ?? ''}
               label="중량"
-              value={`${item.completeSpec} ${item.unit ?? ''}`.trim()}
+              value={String(item.completeSpec)}
+              unit={item.unit ?? ''}
+              decimal
               onPlus={() => onStep(index, 'specUp')}
               onMinus={() => onStep(index, 'specDown')}
+              onType={(typed) => type('spec', typed)}
               repeater={repeater}
             />
           )}
           <SettleControl
             item={item.name ?? ''}
             label="단가"
-            value={`${getPrice(item.price)}원`}
+            value={String(item.price)}
+            unit="원"
+            decimal={false}
             onPlus={() => onStep(index, 'priceUp')}
             onMinus={() => onStep(index, 'priceDown')}
+            onType={(typed) => type('price', typed)}
             repeater={repeater}
           />
         </View>

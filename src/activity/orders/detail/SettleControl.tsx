@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Repeater } from '@/frame/holdRepeat';
 import { colors, text } from '@/frame/theme';
@@ -9,24 +10,60 @@ type Props = {
   // The item's name, so that each stepper says which item it changes.
   item: string;
   label: string;
+  // The value as the field shows it, and the unit after it.
   value: string;
+  unit: string;
+  decimal: boolean;
   onPlus: () => void;
   onMinus: () => void;
+  // A typed value; false when it is refused (the field then shows the last good value again).
+  onType: (typed: string) => boolean;
   repeater: Repeater;
 };
 
-// Plus, a read-only value and minus; a tap steps once, holding repeats the step.
-export function SettleControl({ item, label, value, onPlus, onMinus, repeater }: Props) {
+// Plus, the value (typed, or stepped: a tap steps once, holding repeats the step) and minus.
+export function SettleControl(props: Props) {
+  const { item, label, value, unit, decimal, onPlus, onMinus, onType, repeater } = props;
   const named = `${item} ${label}`.trim();
+  // What is being typed; null while the field shows the settled value.
+  const [draft, setDraft] = useState<string | null>(null);
+
+  const _onCommit = () => {
+    if (draft === null) return;
+    setDraft(null);
+    if (draft !== value) onType(draft);
+  };
+  // A step acts on the last good value; a half-typed one is dropped.
+  const step = (action: () => void) => () => {
+    setDraft(null);
+    action();
+  };
+
   return (
     <View style={styles.control}>
-      <StepButton label={`${named} 올리기`} icon="plus" onStep={onPlus} repeater={repeater} />
-      <View style={styles.field} role="group" accessibilityLabel={named}>
-        <Text style={styles.value} numberOfLines={1}>
-          {value}
-        </Text>
+      <StepButton label={`${named} 올리기`} icon="plus" onStep={step(onPlus)} repeater={repeater} />
+      <View style={styles.field}>
+        <TextInput
+          style={styles.value}
+          value={draft ?? value}
+          onChangeText={setDraft}
+          onBlur={_onCommit}
+          onSubmitEditing={_onCommit}
+          keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+          inputMode={decimal ? 'decimal' : 'numeric'}
+          returnKeyType="done"
+          selectTextOnFocus
+          accessibilityLabel={named}
+          maxLength={decimal ? 7 : 11}
+        />
+        {unit !== '' && <Text style={styles.unit}>{unit}</Text>}
       </View>
-      <StepButton label={`${named} 내리기`} icon="minus" onStep={onMinus} repeater={repeater} />
+      <StepButton
+        label={`${named} 내리기`}
+        icon="minus"
+        onStep={step(onMinus)}
+        repeater={repeater}
+      />
     </View>
   );
 }
@@ -83,9 +120,19 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     borderRadius: scale(4),
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.grey1,
+    paddingHorizontal: scale(4),
+    backgroundColor: colors.white,
   },
-  value: { ...text.body, fontSize: scale(13) },
+  value: {
+    ...text.body,
+    fontSize: scale(13),
+    flex: 1,
+    minWidth: 0,
+    padding: 0,
+    textAlign: 'right',
+  },
+  unit: { ...text.body, fontSize: scale(13), marginLeft: scale(2) },
 });

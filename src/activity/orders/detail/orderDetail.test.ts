@@ -6,6 +6,7 @@ import {
   stepItem,
   stepOrder,
   toOrderDetail,
+  typedItem,
   type OrderItem,
   type StepKind,
 } from './orderDetail';
@@ -150,4 +151,35 @@ it('builds one confirmed item per item, in order, from the edits', () => {
     { seq: 5, spec: 1.4, price: 900 },
     { seq: 3, spec: 2, price: 50 },
   ]);
+});
+
+describe('typedItem', () => {
+  it.each([
+    ['spec', '1.5', { completeSpec: 1.5 }],
+    ['spec', ' 2 ', { completeSpec: 2 }],
+    ['spec', '0.1', { completeSpec: 0.1 }],
+    ['price', '25000', { price: 25000 }],
+    ['price', '25,000', { price: 25000 }],
+    ['price', '0', { price: 0 }],
+  ] as const)('takes the %s %p', (field, typed, changed) => {
+    expect(typedItem(item(), field, typed)).toEqual({ ...item(), ...changed });
+  });
+
+  // The steppers' bounds: a weight from 0.1 in tenths, a whole price from 0.
+  it.each([
+    ['spec', ''],
+    ['spec', '0'],
+    ['spec', '0.05'],
+    ['spec', '1.25'],
+    ['spec', '-1'],
+    ['spec', '1e3'],
+    ['spec', '123456'],
+    ['price', ''],
+    ['price', '-100'],
+    ['price', '99.5'],
+    ['price', '1000000000'],
+    ['price', '원'],
+  ] as const)('refuses the %s %p', (field, typed) => {
+    expect(typedItem(item(), field, typed)).toBeNull();
+  });
 });

@@ -134,8 +134,33 @@ export function stepOrder(order: OrderDetail, index: number, kind: StepKind): Or
   const item = order.items[index];
   if (!item) return order;
   const next = stepItem(item, kind);
-  if (next === item) return order;
+  return next === item ? order : withItem(order, index, next);
+}
+
+export type SettleField = 'spec' | 'price';
+
+// What a typed value must be: the steppers' bounds (a weight from 0.1 in tenths, a whole price
+// from 0 won), within what a settlement can hold.
+export const TYPED_REFUSAL: Record<SettleField, string> = {
+  spec: '중량은 0.1 이상, 소수점 첫째 자리까지 입력해주세요.',
+  price: '단가는 0원 이상의 정수로 입력해주세요.',
+};
+
+// A typed weight or unit price: the item with it, or null when it is refused.
+export function typedItem(item: OrderItem, field: SettleField, typed: string): OrderItem | null {
+  const text = typed.trim().replace(/,/g, '');
+  if (field === 'spec') {
+    if (!/^\d{1,5}(\.\d)?$/.test(text)) return null;
+    const spec = Number(text);
+    return spec >= MIN_SPEC ? { ...item, completeSpec: spec } : null;
+  }
+  if (!/^\d{1,9}$/.test(text)) return null;
+  return { ...item, price: Number(text) };
+}
+
+export function withItem(order: OrderDetail, index: number, item: OrderItem): OrderDetail {
+  if (!order.items[index]) return order;
   const items = order.items.slice();
-  items[index] = next;
+  items[index] = item;
   return { ...order, items };
 }
