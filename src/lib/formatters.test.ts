@@ -4,6 +4,7 @@ import { getInitials, matchesInitials } from '@/lib/hangul';
 import { isNumeric } from '@/lib/isNumeric';
 import { numeric } from '@/lib/numeric';
 import { phoneFomatter } from '@/lib/phoneFomatter';
+import { sizeText } from '@/lib/sizeText';
 import { storeFomatter } from '@/lib/storeFomatter';
 
 describe('getPrice', () => {
@@ -139,5 +140,20 @@ describe('formatDate', () => {
     [null, 'YYYY-MM-DD', ''],
   ])('%p as %p → %p', (input, pattern, expected) => {
     expect(formatDate(input, pattern)).toBe(expected);
+  });
+});
+
+describe('sizeText', () => {
+  it.each([
+    ['1.5~2.5', 'kg', '1.5~2.5 kg'],
+    ['2', 'kg', '2 kg'],
+    ['1kg', 'kg', '1kg'],
+    ['10미', 'kg', '10미'],
+    ['20미', '박스', '20미'],
+    ['2~3', '', '2~3'],
+    ['', 'kg', ''],
+    [null, 'kg', ''],
+  ])('shows %p with the unit %p as %p', (spec, unit, shown) => {
+    expect(sizeText(spec, unit)).toBe(shown);
   });
 });

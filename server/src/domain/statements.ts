@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { type OrderItem, STATE_TEXT } from './orders';
-import { rangeTop } from './pricing';
+import { rangeTop, sizeText } from './pricing';
 import { formatDateTime } from '../lib/dates';
 import { PdfDocument } from '../lib/pdf';
 
@@ -138,8 +138,8 @@ export const won = (n: number) => `${Math.round(n).toLocaleString('ko-KR')}원`;
 const plain = (n: number) => Math.round(n).toLocaleString('ko-KR');
 
 export function lineSize(l: StatementLine): string {
-  if (l.price_type === 1 && l.weight !== null) return `${round2(l.weight)} ${l.unit}`.trim();
-  return [l.spec, l.unit].filter(Boolean).join(' ');
+  if (l.price_type === 1 && l.weight !== null) return sizeText(String(round2(l.weight)), l.unit);
+  return sizeText(l.spec, l.unit);
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -5,6 +5,7 @@ import { useAppStore } from '@/app/store/hooks';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { sizeText } from '@/lib/sizeText';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -106,9 +107,7 @@ export function DaySheetActivity() {
                   <Text style={styles.itemName}>
                     {i.name}
                     {i.origin ? ` (${i.origin})` : ''}
-                    <Text
-                      style={text.small}
-                    >{` ${[i.spec, i.unit].filter(Boolean).join(' ')}`}</Text>
+                    <Text style={text.small}>{` ${sizeText(i.spec, i.unit)}`}</Text>
                   </Text>
                   <Text style={text.bold}>
                     {`총 수량 ${i.amount} ${i.unit2}`}

@@ -8,6 +8,7 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { sizeText } from '@/lib/sizeText';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -51,8 +52,8 @@ export type Statement = {
 
 export const lineSize = (l: Line) =>
   l.price_type === 1 && l.weight !== null
-    ? `${l.weight} ${l.unit}`.trim()
-    : [l.spec, l.unit].filter(Boolean).join(' ');
+    ? sizeText(String(l.weight), l.unit)
+    : sizeText(l.spec, l.unit);
 
 // The transaction statement of a settled order, to read, print and keep as a PDF.
 export function StatementActivity({ route, navigation }: Props) {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Repeater } from '@/frame/holdRepeat';
 import { colors, scale, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
+import { sizeText } from '@/lib/sizeText';
 
 import { StepButton } from './StepButton';
 import type { CatalogueItem, Step } from '../logic/catalogue';
@@ -17,7 +18,7 @@ type Props = {
 // An item of the catalogue with its quantity stepper; redrawn only when its own item changes.
 export const ItemRow = memo(function ItemRow({ item, onStep, repeater }: Props) {
   const unit = item.unit ? String(item.unit) : '';
-  const detail = [item.origin, `${item.spec ?? ''} ${unit}`.trim()].filter(Boolean).join(' ');
+  const detail = [item.origin, sizeText(item.spec, unit)].filter(Boolean).join(' ');
   return (
     <View style={styles.row}>
       <View style={styles.body}>

@@ -37,7 +37,7 @@ describe('checkSelectedItems', () => {
     expect(selection.selectedItems.map((i) => i.seq)).toEqual([21, 22, 100]);
     expect(selection.selectedPrice).toBe(3000 + 1000 + 500);
     expect(selection.selectedTitle).toBe('품목21');
-    expect(selection.selectedTitleMid).toBe('국내산 1kg kg');
+    expect(selection.selectedTitleMid).toBe('국내산 1kg');
     expect(selection.selectedTitleLast).toBe('외 2건');
     expect(selection.slidingVisible).toBe(true);
   });

@@ -1,4 +1,5 @@
 import { isNumeric } from '@/lib/isNumeric';
+import { sizeText } from '@/lib/sizeText';
 
 // A category label of a supplier; `color` is a JSON text with `bg` and `txt`.
 export type CategoryLabel = { seq: number | string; name: string; color?: unknown };
@@ -73,7 +74,7 @@ export function checkSelectedItems(held: HeldItems): Selection {
     selectedItems,
     selectedPrice,
     selectedTitle: first.name,
-    selectedTitleMid: `${first.origin ?? ''} ${first.spec ?? ''} ${first.unit ?? ''}`,
+    selectedTitleMid: [first.origin ?? '', sizeText(first.spec, first.unit)].join(' '),
     selectedTitleLast: selectedItems.length > 1 ? `외 ${selectedItems.length - 1}건` : '',
     slidingVisible: true,
   };

@@ -88,7 +88,20 @@ describe('item rows', () => {
     completeSpec: 2,
   };
   const counted: OrderItem = { ...weighed, seq: 5, origin: '', spec: '', price_type: 0, unit: '' };
-  const confirmed = JSON.stringify([{ seq: 4, spec: 1.5, price: 14000 }]);
+  // Sold by the box, priced per kg: the settlement's weight (the count read as 10) means nothing.
+  const abalone: OrderItem = {
+    ...weighed,
+    seq: 6,
+    origin: '완도',
+    spec: '10미',
+    unit: 'kg',
+    price_type: 0,
+    completeSpec: 10,
+  };
+  const confirmed = JSON.stringify([
+    { seq: 4, spec: 1.5, price: 14000 },
+    { seq: 6, spec: 10, price: 14000 },
+  ]);
 
   it.each([
     ['a buyer, state 0', BUYER, 0, weighed, '국내산 1~2 kg', null, 'kg 15,000원'],
@@ -105,6 +118,17 @@ describe('item rows', () => {
     ],
     ['state 4 with a confirmed item', BUYER, 4, weighed, '국내산 1.5 kg', null, 'kg 14,000원'],
     ['state 5 without a confirmed item', SUPPLIER, 5, counted, '', null, '마리 15,000원'],
+    // A count size is never read as a weight, and a size naming its unit never doubles it.
+    ['a settled count item', BUYER, 5, abalone, '완도 10미', null, '마리 14,000원'],
+    [
+      'a size that names its unit',
+      BUYER,
+      0,
+      { ...abalone, spec: '1kg' },
+      '완도 1kg',
+      null,
+      '마리 15,000원',
+    ],
   ])('%s', (_name, type, state, it1, sizeLine, amountLine, priceLine) => {
     const row = itemRowText(it1, { state, complete_items: confirmed }, type, getPrice);
     expect(row).toMatchObject({ sizeLine, amountLine, priceLine, orderedBox: '2 마리' });

@@ -1,4 +1,5 @@
 // What the detail screen shows and offers for an account type and an order state.
+import { sizeText } from '@/lib/sizeText';
 import type { EndpointKey } from '@/service/EndpointTable';
 
 import {
@@ -104,7 +105,9 @@ export function itemRowText(
   const confirmed = isConfirmedState(order.state)
     ? findConfirmed(parseConfirmed(order.complete_items), item.seq)
     : undefined;
-  const size = confirmed && isSet(confirmed.spec) ? confirmed.spec : item.spec;
+  // Only an item sold by weight has a settled weight; another keeps its size ("10미").
+  const weighed = Number(item.price_type) === 1;
+  const size = weighed && confirmed && isSet(confirmed.spec) ? String(confirmed.spec) : item.spec;
   const unitPrice = Number(confirmed && isSet(confirmed.price) ? confirmed.price : item.price);
   const label = text(Number(item.price_type) === 0 ? item.unit2 : item.unit);
   const amount = text(item.amount);
@@ -116,7 +119,7 @@ export function itemRowText(
 
   return {
     name: text(item.name),
-    sizeLine: [text(item.origin), text(size), text(item.unit)].filter((t) => t !== '').join(' '),
+    sizeLine: [text(item.origin), sizeText(size, item.unit)].filter((t) => t !== '').join(' '),
     amountLine: isSettling(accountType, order.state)
       ? `주문수량 : ${amount} ${text(item.unit2)}`
       : null,
