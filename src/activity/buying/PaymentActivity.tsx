@@ -8,6 +8,7 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors } from '@/frame/theme';
 import { PaymentPage } from '@/service/pages/PaymentPage';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'PaymentActivity'>;
 
@@ -21,6 +22,8 @@ export function PaymentActivity({ navigation, route }: Props) {
   const { store_seq, token, data, onActivityForResult } = route.params;
   const setResult = useActivityResult(onActivityForResult, 'payment');
   const closing = useRef(false);
+  // A payment under way is never taken away by a notice.
+  useUnsavedInput(true);
 
   const _onComplete = (result: 'success' | 'fail', failure?: string) => {
     if (closing.current) return;

@@ -17,6 +17,7 @@ import { boldFace, colors, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 import { EmptyLine } from './components/EmptyLine';
 import { ItemRow } from './components/ItemRow';
@@ -72,6 +73,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 
   const selection = useMemo(() => checkSelectedItems(held), [held]);
   const { slidingVisible } = selection;
+  useUnsavedInput(selection.selectedItems.length > 0);
 
   const writeOwnParams = useCallback(() => {
     navigation.dispatch(

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { UnsavedInput } from '@/frame/services/UnsavedInput';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
 
@@ -290,14 +291,20 @@ describe('OrderDetailActivity', () => {
     expect(screen.getByText('주문 물품이 존재하지 않습니다.')).toBeTruthy();
   });
 
-  it('switches to the order a notice names and drops the edits', async () => {
+  it('switches to the order a notice names, but never while it holds settlement edits', async () => {
     await open(3);
-    press('광어 중량 올리기');
+    expect(UnsavedInput.any()).toBe(false);
     service.on('ORDER_DETAIL', detail(3, { seq: 45 }));
     act(() => EventHub.publish('OrderDetailActivity', { seq: 45 }));
     await flushAnswers();
     expect(service.last('ORDER_DETAIL')?.segments.slice(-1)).toEqual(['45']);
-    expect(valueOf('광어 중량')).toBe('2');
+
+    press('광어 중량 올리기');
+    expect(UnsavedInput.any()).toBe(true);
+    act(() => EventHub.publish('OrderDetailActivity', { seq: 46 }));
+    await flushAnswers();
+    expect(service.requestsTo('ORDER_DETAIL')).toHaveLength(2);
+    expect(valueOf('광어 중량')).toBe('2.1');
   });
 
   it('closes an open confirmation on back and leaves the screen on the next', async () => {

@@ -20,6 +20,7 @@ import { useBackHandler } from '@/platform/backButton';
 import type { ApiCallback } from '@/service/ApiClient';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 import { AmountBar } from './detail/AmountBar';
 import {
@@ -49,6 +50,9 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const repeater = useHoldRepeat();
   const reorder = useReorder(navigation);
   const [order, setOrder] = useState<OrderDetail | null>(null);
+  // Settlement edits not sent yet: a notice never takes them away.
+  const [edited, setEdited] = useState(false);
+  useUnsavedInput(edited);
   // A route opened without parameters is refused below.
   const hasSeq = isSeq(route.params?.seq);
   const seq = useRef<Seq | undefined>(route.params?.seq);
@@ -83,7 +87,10 @@ export function OrderDetailActivity({ route, navigation }: Props) {
       const loaded = toOrderDetail(answer.data);
       // A late answer for the order shown before a switch is dropped.
       const current = loaded?.seq === undefined || String(loaded.seq) === String(seq.current);
-      if (loaded && current) setOrder(loaded);
+      if (loaded && current) {
+        setOrder(loaded);
+        setEdited(false);
+      }
     } else if (topicsForAnswer(tag, login._type)) {
       _load();
     }
@@ -110,7 +117,8 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   }, []);
 
   useTopic('OrderDetailActivity', (data) => {
-    if (!hasSeq) return;
+    // A detail below another keeps its settlement edits.
+    if (!hasSeq || edited) return;
     const next = (data as { seq?: Seq } | undefined)?.seq;
     if (next === undefined || next === null) return;
     seq.current = next;
@@ -129,10 +137,12 @@ export function OrderDetailActivity({ route, navigation }: Props) {
 
   const _onStep = useCallback((index: number, kind: StepKind) => {
     setOrder((o) => (o ? stepOrder(o, index, kind) : o));
+    setEdited(true);
   }, []);
 
   const _onSet = useCallback((index: number, item: OrderItem) => {
     setOrder((o) => (o ? withItem(o, index, item) : o));
+    setEdited(true);
   }, []);
 
   const _onSend = (action: OrderAction) => {

@@ -29,6 +29,7 @@ import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';
 import { EndpointTable } from '@/service/EndpointTable';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'DeliverySearchAreaActivity'>;
 
@@ -45,6 +46,7 @@ export function DeliverySearchAreaActivity({ navigation, route }: Props) {
     firstQuery.params,
   );
   const [searchText, setSearchText] = useState('');
+  useUnsavedInput(state.selection.length > 0);
   const debounce = useDebounce(AREA_SEARCH_DELAY_MS);
   const closed = useRef(false);
 

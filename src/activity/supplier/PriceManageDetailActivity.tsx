@@ -22,6 +22,7 @@ import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'PriceManageDetailActivity'>;
 
@@ -35,6 +36,7 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
   const [item, setItem] = useState<PriceItem | null>(null);
   const [priceText, setPriceText] = useState('');
   const price = useRef<number>(0);
+  useUnsavedInput(item !== null && priceText !== String(item.price ?? ''));
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
     if (answer.error) {

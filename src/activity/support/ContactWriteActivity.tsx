@@ -14,6 +14,7 @@ import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'ContactWriteActivity'>;
 
@@ -24,6 +25,7 @@ export function ContactWriteActivity({ navigation }: Props) {
   const api = useApi();
   const [content, setContent] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  useUnsavedInput((content ?? '').trim() !== '');
 
   const networkResult = (tag: string, answer: ResponseEnvelope) => {
     setSending(false);

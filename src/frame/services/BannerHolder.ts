@@ -1,12 +1,13 @@
 export type BannerType = 'error' | 'info';
 
 export type DropDownBannerHandle = {
-  alertWithType(type: BannerType, title: string, message: string): void;
+  // `onPress`: what a tap on the banner does besides closing it.
+  alertWithType(type: BannerType, title: string, message: string, onPress?: () => void): void;
   close(): void;
 };
 
 let banner: DropDownBannerHandle | null = null;
-let pending: [BannerType, string, string] | null = null;
+let pending: [BannerType, string, string, (() => void)?] | null = null;
 let lastType: BannerType | null = null;
 
 export const BannerHolder = {
@@ -21,10 +22,10 @@ export const BannerHolder = {
     return banner;
   },
   // A banner raised before the frame exists shows as soon as it does.
-  showBanner(type: BannerType, title: string, message: string): void {
+  showBanner(type: BannerType, title: string, message: string, onPress?: () => void): void {
     lastType = type;
-    if (banner) banner.alertWithType(type, title, message);
-    else pending = [type, title, message];
+    if (banner) banner.alertWithType(type, title, message, onPress);
+    else pending = [type, title, message, onPress];
   },
   // A success takes away the error of an earlier try; an info banner stays.
   dismissError(): void {

@@ -9,7 +9,13 @@ import { boldFace, colors } from '@/frame/theme';
 export const BANNER_CLOSE_MS = 7000;
 const HIDDEN_OFFSET = -200;
 
-type Shown = { type: BannerType; title: string; message: string; id: number };
+type Shown = {
+  type: BannerType;
+  title: string;
+  message: string;
+  id: number;
+  onPress?: () => void;
+};
 
 // A small banner of our own: the library ones pull in native status-bar handling
 // that does not build for the web.
@@ -31,10 +37,10 @@ export const DropDownBanner = forwardRef<DropDownBannerHandle>(function DropDown
 
   // A second banner replaces the first and restarts the clock.
   const alertWithType = useCallback(
-    (type: BannerType, title: string, message: string) => {
+    (type: BannerType, title: string, message: string, onPress?: () => void) => {
       clearTimeout(timer.current);
       counter.current += 1;
-      setShown({ type, title, message, id: counter.current });
+      setShown({ type, title, message, id: counter.current, onPress });
       Animated.timing(offset, {
         toValue: 0,
         duration: 250,
@@ -55,9 +61,12 @@ export const DropDownBanner = forwardRef<DropDownBannerHandle>(function DropDown
       pointerEvents="box-none"
     >
       <Pressable
-        onPress={close}
+        onPress={() => {
+          close();
+          shown.onPress?.();
+        }}
         testID="dropdown-banner"
-        accessibilityRole="alert"
+        accessibilityRole={shown.onPress ? 'button' : 'alert'}
         accessibilityLiveRegion="polite"
       >
         {/* The status bar stays on the brand colour whatever the banner's own. */}

@@ -48,6 +48,19 @@ describe('DropDownBanner', () => {
     });
     expect(screen.getByTestId('dropdown-banner-body')).toHaveStyle({ backgroundColor: '#d93636' });
   });
+
+  it('runs its action once when tapped, and closes', () => {
+    const banner = createRef<DropDownBannerHandle>();
+    const open = jest.fn();
+    render(
+      <SafeAreaProvider>
+        <DropDownBanner ref={banner} />
+      </SafeAreaProvider>,
+    );
+    act(() => banner.current?.alertWithType('info', '새 주문', '주문이 들어왔습니다.', open));
+    fireEvent.press(screen.getByTestId('dropdown-banner'));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('NativeAlert', () => {

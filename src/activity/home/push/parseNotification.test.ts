@@ -13,12 +13,19 @@ const signedIn = (type: number): Login => ({
 });
 const signedOut: Login = { ...signedIn(1), isLogged: false, _type: null };
 
+const quiet = {
+  hasUnsavedInput: () => false,
+  showNotice: () => undefined,
+  openOrderOver: () => undefined,
+};
+
 function run(my_custom_data: unknown, login: Login, activity: string | null = 'MainTab') {
   const published: [string, unknown][] = [];
   const opened: unknown[] = [];
   parseNotification(
     { my_custom_data },
     {
+      ...quiet,
       getState: () => ({ Login: login, CurrentActivity: { activity } }),
       publish: (topic, data) => published.push([topic, data]),
       openOrder: (seq) => opened.push(seq),
@@ -81,7 +88,44 @@ describe('parseNotification', () => {
 
   it('ignores a missing notification', () => {
     const publish = jest.fn();
-    parseNotification(null, { getState: jest.fn(), publish, openOrder: jest.fn() });
+    parseNotification(null, { ...quiet, getState: jest.fn(), publish, openOrder: jest.fn() });
     expect(publish).not.toHaveBeenCalled();
   });
+
+  // A settlement being edited, a catalogue selection, a form, the payment page: nothing moves.
+  it.each([
+    ['the order detail', 'OrderDetailActivity'],
+    ['another screen', 'StoreDetailActivity'],
+  ])(
+    'only shows a banner over unsaved input in %s; its tap opens the order on top',
+    (_n, front) => {
+      const published: string[] = [];
+      const opened: unknown[] = [];
+      const over: unknown[] = [];
+      const banners: [string, string, () => void][] = [];
+      parseNotification(
+        {
+          my_custom_data: data('ORDER_RECEIVE', 45),
+          title: '새 주문',
+          body: '한빛횟집에서 주문이 들어왔습니다.',
+        },
+        {
+          getState: () => ({ Login: signedIn(0), CurrentActivity: { activity: front } }),
+          publish: (topic) => published.push(topic),
+          openOrder: (seq) => opened.push(seq),
+          hasUnsavedInput: () => true,
+          showNotice: (title, body, open) => banners.push([title, body, open]),
+          openOrderOver: (seq) => over.push(seq),
+        },
+      );
+      expect(published).toEqual(['MainActivity', 'OrderManageActivity']);
+      expect(opened).toEqual([]);
+      expect(banners.map(([title, body]) => [title, body])).toEqual([
+        ['새 주문', '한빛횟집에서 주문이 들어왔습니다.'],
+      ]);
+      expect(over).toEqual([]);
+      banners[0]![2]();
+      expect(over).toEqual([45]);
+    },
+  );
 });

@@ -13,6 +13,11 @@ export type NotificationDeps = {
   getState: () => Pick<RootState, 'Login' | 'CurrentActivity'>;
   publish: (topic: string, data?: unknown) => void;
   openOrder: (seq: number | string) => void;
+  // Whether the screen in front holds input not saved yet.
+  hasUnsavedInput: () => boolean;
+  // The notice as a banner whose tap opens the order over the screen in front.
+  showNotice: (title: string, body: string, open: () => void) => void;
+  openOrderOver: (seq: number | string) => void;
 };
 
 type CustomData = { type?: unknown; order_seq?: unknown };
@@ -36,7 +41,8 @@ const asSeq = (value: unknown): number | string => {
 
 // An order notification that came back to the app: refresh the lists and show the order.
 export function parseNotification(
-  notification: { my_custom_data?: unknown } | null | undefined,
+  notification:
+    { my_custom_data?: unknown; title?: string | null; body?: string | null } | null | undefined,
   deps: NotificationDeps,
 ): void {
   if (!notification) return;
@@ -55,6 +61,13 @@ export function parseNotification(
   if (custom.order_seq === undefined || custom.order_seq === null || custom.order_seq === '')
     return;
   const seq = asSeq(custom.order_seq);
+  // Unsaved input stays: the notice shows as a banner only, and a tap opens its order on top.
+  if (deps.hasUnsavedInput()) {
+    deps.showNotice(notification.title ?? '', notification.body ?? '', () =>
+      deps.openOrderOver(seq),
+    );
+    return;
+  }
   if (CurrentActivity.activity === 'OrderDetailActivity') {
     deps.publish('OrderDetailActivity', { seq });
   } else {

@@ -2,7 +2,9 @@ import { Text } from 'react-native';
 
 import { act, screen } from '@testing-library/react-native';
 
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import type { PushEvent } from '@/platform/pushTypes';
 
 import { usePushHandling } from './usePushHandling';
@@ -37,8 +39,11 @@ jest.mock('@/platform/push', () => ({
 const emit = (e: PushEvent) => act(() => mockPush.listeners.forEach((l) => l(e)));
 const custom = (type: string, order_seq: number) => JSON.stringify({ type, order_seq });
 
+// The home screen, holding unsaved input while `editing` (as a settlement being edited would).
+let editing = false;
 function Home() {
   usePushHandling();
+  useUnsavedInput(editing);
   return <Text>home</Text>;
 }
 function Detail({ route }: { route: { params: { seq: number } } }) {
@@ -53,6 +58,7 @@ beforeEach(() => {
   mockPush.launch = null;
   mockPush.presented = [];
   mockPush.sessions = [];
+  editing = false;
 });
 afterEach(() => service.restore());
 
@@ -102,6 +108,32 @@ describe('push handling on the home screen', () => {
     expect(opened).toEqual(['manage']);
     expect(await screen.findByText('detail 31')).toBeTruthy();
     sub.remove();
+  });
+
+  it('only raises a banner over unsaved input, and its tap opens the order over it', async () => {
+    editing = true;
+    const banner = jest.spyOn(BannerHolder, 'showBanner').mockImplementation(() => undefined);
+    await start();
+    emit({
+      local: true,
+      id: 'm2',
+      title: '새 주문',
+      body: '한빛횟집에서 주문이 들어왔습니다.',
+      my_custom_data: custom('ORDER_RECEIVE', 31),
+    });
+    await flushAnswers();
+    expect(banner).toHaveBeenCalledWith(
+      'info',
+      '새 주문',
+      '한빛횟집에서 주문이 들어왔습니다.',
+      expect.any(Function),
+    );
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByText('detail 31')).toBeNull();
+    const open = banner.mock.calls[0]![3]!;
+    act(() => open());
+    expect(await screen.findByText('detail 31')).toBeTruthy();
+    banner.mockRestore();
   });
 
   it('opens the order of the launching notification', async () => {

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useAppStore } from '@/app/store/hooks';
+import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { UnsavedInput } from '@/frame/services/UnsavedInput';
 import { push } from '@/platform/push';
 import type { PushEvent } from '@/platform/pushTypes';
 import { EndpointTable } from '@/service/EndpointTable';
@@ -32,6 +34,10 @@ export function usePushHandling(): void {
         getState: store.getState,
         publish: EventHub.publish,
         openOrder: (seq) => latest.current.navigation.navigate('OrderDetailActivity', { seq }),
+        hasUnsavedInput: UnsavedInput.any,
+        showNotice: (title, body, open) => BannerHolder.showBanner('info', title, body, open),
+        openOrderOver: (seq) =>
+          latest.current.navigation.dispatch(StackActions.push('OrderDetailActivity', { seq })),
       });
 
     const listener = push.addListener((event) => {
