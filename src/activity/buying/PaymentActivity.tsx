@@ -6,9 +6,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { colors } from '@/frame/theme';
 import { PaymentPage } from '@/service/pages/PaymentPage';
-import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'PaymentActivity'>;
 

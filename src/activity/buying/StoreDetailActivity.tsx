@@ -12,12 +12,12 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { useTopic } from '@/frame/services/useTopic';
 import { boldFace, colors, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
-import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 import { EmptyLine } from './components/EmptyLine';
 import { ItemRow } from './components/ItemRow';

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
-import { UnsavedInput } from '@/frame/services/UnsavedInput';
 import { NativeAlert } from '@/frame/services/NativeAlert';
+import { UnsavedInput } from '@/frame/services/UnsavedInput';
 import { dispatchBack } from '@/platform/backButton';
 
 import { OrderDetailActivity } from './OrderDetailActivity';

@@ -12,6 +12,7 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
 import { isIphoneX } from '@/lib/isIphoneX';
@@ -20,7 +21,6 @@ import { useBackHandler } from '@/platform/backButton';
 import type { ApiCallback } from '@/service/ApiClient';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
-import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 import { AmountBar } from './detail/AmountBar';
 import {

@@ -23,13 +23,13 @@ import { useStateRef } from '@/activity/supplier/logic/useStateRef';
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { colors, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';
 import { EndpointTable } from '@/service/EndpointTable';
-import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'DeliverySearchAreaActivity'>;
 

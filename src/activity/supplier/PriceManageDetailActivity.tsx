@@ -16,13 +16,13 @@ import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { colors, text } from '@/frame/theme';
 import { numeric } from '@/lib/numeric';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
-import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'PriceManageDetailActivity'>;
 

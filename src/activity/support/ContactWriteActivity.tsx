@@ -9,12 +9,12 @@ import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { colors, fonts, text } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
-import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 
 type Props = StackScreenProps<MainParamList, 'ContactWriteActivity'>;
 

@@ -53,7 +53,12 @@ describe('DropDownBanner', () => {
     const banner = createRef<DropDownBannerHandle>();
     const open = jest.fn();
     render(
-      <SafeAreaProvider>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <DropDownBanner ref={banner} />
       </SafeAreaProvider>,
     );
