@@ -410,6 +410,28 @@ describe('notice inbox', () => {
     expect(gone.body.data).toMatchObject({ order_seq: seq, visible: 0 });
   });
 
+  it('reads an order’s notices when the order is opened, and all of them at once', async () => {
+    const first = await orderAt('2026-08-03T00:00:00Z', 0);
+    const second = await orderAt('2026-08-03T01:00:00Z', 0);
+    for (const seq of [first, second]) await post(t.app, '/v1/order/approve', { seq }, supplier);
+    const unreadOf = async (seq: number) =>
+      (await get(t.app, '/v1/inbox/1', buyer)).body.data.filter(
+        (n: { order_seq: number; read: number }) => n.order_seq === seq && n.read === 0,
+      ).length;
+    expect([await unreadOf(first), await unreadOf(second)]).toEqual([1, 1]);
+
+    // Opened by the other side, the order's notices stay the buyer's to read.
+    await get(t.app, `/v2/order/detail/0/${first}`, supplier);
+    expect(await unreadOf(first)).toBe(1);
+    await get(t.app, `/v2/order/detail/1/${first}`, buyer);
+    expect([await unreadOf(first), await unreadOf(second)]).toEqual([0, 1]);
+
+    const all = await post(t.app, '/v1/inbox/read/all', {}, buyer);
+    expect(all.body).toMatchObject({ error: false, data: { unread: 0 } });
+    expect((await get(t.app, '/v1/inbox/unread', buyer)).body.data.unread).toBe(0);
+    expect((await post(t.app, '/v1/inbox/read/all', {})).status).toBe(401);
+  });
+
   it('pages the inbox and needs a session', async () => {
     for (let i = 0; i < 21; i++) {
       await t.db

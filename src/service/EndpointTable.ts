@@ -78,6 +78,7 @@ const rows = [
   ['INBOX_UNREAD', 'inbox_unread', 'get', 'v1/inbox/unread', true],
   ['INBOX_LIST', 'inbox_list', 'get', 'v1/inbox', true],
   ['INBOX_READ', 'inbox_read', 'post', 'v1/inbox/read', true],
+  ['INBOX_READ_ALL', 'inbox_read_all', 'post', 'v1/inbox/read/all', true],
 ] as const satisfies readonly (readonly [string, string, HttpMethod, string, boolean])[];
 
 export type EndpointKey = (typeof rows)[number][0];

@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
-import { preparedQuery } from '../db/database';
+import { type Database, preparedQuery } from '../db/database';
 import { type OrderEventType } from '../push/hub';
 
 // Written after every order action: prepared once per connection.
@@ -28,4 +28,15 @@ export async function keepNotice(
   } catch (err) {
     app.log.error(err, 'inbox notice failed');
   }
+}
+
+/** Marks the member's unread notices read: those of one order (opened), or all of them. */
+export async function markRead(db: Database, memberSeq: number, orderSeq?: number): Promise<void> {
+  await db
+    .updateTable('inbox')
+    .set({ read_at: new Date() })
+    .where('member_seq', '=', memberSeq)
+    .where('read_at', 'is', null)
+    .$if(orderSeq !== undefined, (qb) => qb.where('order_seq', '=', orderSeq!))
+    .execute();
 }

@@ -3,6 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import { deliversTo, outOfRange } from '../domain/coverage';
+import { markRead } from '../domain/inbox';
 import { categoryLabels } from '../domain/labels';
 import { type OrderItem, STATE } from '../domain/orders';
 import { rangeTop } from '../domain/pricing';
@@ -577,6 +578,12 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
       regdate: text(regdate),
     }));
     return { ...ok(data, { total: Number(n), offset: page }), unread: await unread(me) };
+  });
+
+  app.post('/v1/inbox/read/all', async (req) => {
+    const me = await requireMember(req);
+    await markRead(db, me.seq);
+    return ok({ unread: 0 }, { message: '모든 알림을 읽음으로 표시했습니다.' });
   });
 
   // Opening a notice marks it read and tells whether its order can still be seen.

@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Database } from '../db/database';
+import { markRead } from '../domain/inbox';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
@@ -120,6 +121,8 @@ export default async function orderRoutes(app: FastifyInstance) {
       .where('orders.seq', '=', intParam(req.params.seq))
       .executeTakeFirst();
     if (!row) throw notFound('주문을 찾을 수 없습니다.');
+    // Opening the order is reading its notices.
+    await markRead(db, me.seq, row.seq);
     return ok(present(row));
   });
 

@@ -33,8 +33,25 @@ export function InboxActivity({ navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
   const { list, loadPage, refresh, update } = usePagedList<InboxRow>(EndpointTable.INBOX_LIST);
-  // A notice that arrives while the inbox is open shows at the top.
+  // A notice that arrives while the inbox is open shows at the top; an order opened elsewhere
+  // has read its notices.
   useTopic('MainActivity', refresh);
+  useTopic('InboxActivity', refresh);
+  const anyUnread = list.rows.some((r) => !r.read);
+
+  const _onReadAll = () => {
+    api(
+      EndpointTable.INBOX_READ_ALL,
+      { token: store.getState().Login.token, overlay: true },
+      (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        EventHub.publish('InboxActivity');
+      },
+    );
+  };
 
   const _onOpen = (row: InboxRow) => {
     api(
@@ -62,6 +79,19 @@ export function InboxActivity({ navigation }: Props) {
 
   return (
     <View style={styles.screen} testID="InboxActivity">
+      {list.rows.length > 0 && (
+        <View style={styles.tools}>
+          <Pressable
+            role="button"
+            onPress={_onReadAll}
+            disabled={!anyUnread}
+            aria-disabled={!anyUnread}
+            style={[styles.readAll, !anyUnread && styles.readAllDone]}
+          >
+            <Text style={styles.readAllText}>모두 읽음</Text>
+          </Pressable>
+        </View>
+      )}
       {list.rows.length === 0 ? (
         <Text style={styles.empty}>받은 알림이 없습니다.</Text>
       ) : (
@@ -100,6 +130,24 @@ export function InboxActivity({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  tools: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: scale(18),
+    paddingVertical: scale(8),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  readAll: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: scale(12),
+    borderRadius: scale(4),
+    borderWidth: 1,
+    borderColor: colors.brandText,
+  },
+  readAllDone: { borderColor: colors.grey3 },
+  readAllText: { ...text.bold, color: colors.brandText },
   empty: { ...text.body, textAlign: 'center', paddingTop: scale(40), color: colors.grey4 },
   row: {
     paddingHorizontal: scale(18),

@@ -1,8 +1,9 @@
 import { Text } from 'react-native';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransactionActivity } from '@/activity/orders/TransactionActivity';
+import { InboxButton, InboxCount } from '@/frame/buttons/InboxButton';
 import { EventHub } from '@/frame/services/EventHub';
 import { flushAnswers } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';
@@ -56,6 +57,17 @@ describe('InboxActivity', () => {
     sub.remove();
   });
 
+  it('reads all notices at once and shows the list afresh', async () => {
+    await openInbox();
+    service.on('INBOX_READ_ALL', ok({ unread: 0 }));
+    service.on('INBOX_LIST', page([notice(2, 1), notice(1, 1)], 2, 1));
+    fireEvent.press(screen.getByText('모두 읽음'));
+    await flushAnswers(3);
+    expect(service.requestsTo('INBOX_READ_ALL')).toHaveLength(1);
+    expect(screen.queryAllByTestId('inbox-unread-dot')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '모두 읽음' })).toBeDisabled();
+  });
+
   it('says so when the order can no longer be seen, and stays', async () => {
     await openInbox();
     service.on('INBOX_READ', ok({ seq: 1, order_seq: 31, visible: 0, unread: 1 }));
@@ -63,6 +75,19 @@ describe('InboxActivity', () => {
     await flushAnswers();
     expect(banner).toHaveBeenCalledWith('info', '', ORDER_GONE);
     expect(screen.queryByText('detail 31')).toBeNull();
+  });
+});
+
+describe('InboxButton', () => {
+  it.each([
+    [3, '알림 3'],
+    [0, '알림'],
+  ])('with %p unread is named %p, starting with its visible text', async (unread, name) => {
+    act(() => InboxCount.set(unread));
+    renderWithStore(InboxButton, { preloadedState: asBuyer(), navigation: { name: 'MainTab' } });
+    const button = screen.getByRole('button', { name });
+    expect(button).toHaveTextContent(/^알림/);
+    act(() => InboxCount.set(null));
   });
 });
 

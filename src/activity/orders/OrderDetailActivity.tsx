@@ -90,6 +90,8 @@ export function OrderDetailActivity({ route, navigation }: Props) {
       if (loaded && current) {
         setOrder(loaded);
         setEdited(false);
+        // The service read the order's notices: the inbox and its count follow.
+        EventHub.publish('InboxActivity');
       }
     } else if (topicsForAnswer(tag, login._type)) {
       _load();

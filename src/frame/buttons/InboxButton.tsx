@@ -34,7 +34,8 @@ export function InboxButton() {
     <Pressable
       onPress={() => navigation.navigate('InboxActivity' as never)}
       role="button"
-      accessibilityLabel={badge ? `알림함, 읽지 않은 알림 ${badge}건` : '알림함'}
+      // The spoken name starts with the visible text, so a voice command of it finds the button.
+      accessibilityLabel={badge ? `알림 ${badge}` : '알림'}
       hitSlop={8}
       style={styles.button}
       testID="inbox-button"

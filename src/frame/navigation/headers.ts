@@ -62,7 +62,7 @@ export const headerTable: Record<RootRouteName | MainRouteName, HeaderSpec | nul
   PriceManageDetailActivity: back('nav_title_price_manage', '가격 관리'),
   PriceManageAddActivity: back('nav_title_price_add', '물품 추가'),
   ExclusiveStoreActivity: back('nav_title_exclusive', '전속 업체 목록'),
-  InboxActivity: backText('알림함'),
+  InboxActivity: backText('알림'),
   StatementActivity: backText('거래명세서'),
   MonthlyStatementActivity: backText('월별 거래명세서'),
   DaySheetActivity: backText('오늘 주문'),

@@ -35,7 +35,7 @@ const backHeaders: [string, string | null, string][] = [
   ['PriceManageDetailActivity', 'nav_title_price_manage', '가격 관리'],
   ['PriceManageAddActivity', 'nav_title_price_add', '물품 추가'],
   ['ExclusiveStoreActivity', 'nav_title_exclusive', '전속 업체 목록'],
-  ['InboxActivity', null, '알림함'],
+  ['InboxActivity', null, '알림'],
   ['StatementActivity', null, '거래명세서'],
   ['MonthlyStatementActivity', null, '월별 거래명세서'],
   ['DaySheetActivity', null, '오늘 주문'],

@@ -24,8 +24,11 @@ export const BannerHolder = {
   // A banner raised before the frame exists shows as soon as it does.
   showBanner(type: BannerType, title: string, message: string, onPress?: () => void): void {
     lastType = type;
-    if (banner) banner.alertWithType(type, title, message, onPress);
-    else pending = [type, title, message, onPress];
+    const shown: [BannerType, string, string, (() => void)?] = onPress
+      ? [type, title, message, onPress]
+      : [type, title, message];
+    if (banner) banner.alertWithType(...shown);
+    else pending = shown;
   },
   // A success takes away the error of an earlier try; an info banner stays.
   dismissError(): void {

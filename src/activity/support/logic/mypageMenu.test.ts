@@ -8,14 +8,14 @@ describe('mypageMenus', () => {
   it('gives a supplier the order tools, the back office and the supplier tools', () => {
     expect(labels(0)).toEqual([
       ['주문 관리', '거래 내역', '1:1 문의'],
-      ['알림함', '오늘 주문', '월별 거래명세서'],
+      ['알림', '오늘 주문', '월별 거래명세서'],
       ['배달 범위 관리', '가격 관리', '전속 업체 목록'],
       common,
     ]);
   });
 
   it.each([1, null, undefined, '0', 2, NaN])('gives the buyer menu for account type %p', (t) => {
-    expect(labels(t)).toEqual([['주문 목록', '1:1 문의'], ['알림함', '월별 거래명세서'], common]);
+    expect(labels(t)).toEqual([['주문 목록', '1:1 문의'], ['알림', '월별 거래명세서'], common]);
   });
 
   it('ends with the logout row, which has no key', () => {

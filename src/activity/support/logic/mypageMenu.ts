@@ -57,7 +57,7 @@ const supplierSecond = [
   entry('exclusive', '전속 업체 목록', 'menu_exclusive'),
 ];
 // The back office: notices, statements and, for a supplier, the day's picking sheet.
-const inbox = entry('inbox', '알림함', 'menu_notice');
+const inbox = entry('inbox', '알림', 'menu_notice');
 const monthly = entry('monthly_statement', '월별 거래명세서', 'menu_transaction');
 const supplierOffice = [inbox, entry('day_sheet', '오늘 주문', 'menu_order_manage'), monthly];
 const buyerOffice = [inbox, monthly];
