@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { StackScreenProps } from '@react-navigation/stack';
+
 import { useAppStore } from '@/app/store/hooks';
+import type { MainParamList } from '@/frame/navigation/params';
 import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
@@ -10,7 +13,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
 import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from './components';
-import { dayText, shiftDay } from './dates';
+import { dayText, readDay, shiftDay } from './dates';
 import { documentUrl } from './documents';
 
 type SheetItem = {
@@ -32,15 +35,21 @@ type SheetBuyer = {
   address2: string;
   items: { seq: number; name: string; amount: number; unit2: string }[];
 };
+type Props = StackScreenProps<MainParamList, 'DaySheetActivity'>;
+
 type DaySheet = { date: string; orders: number; items: SheetItem[]; buyers: SheetBuyer[] };
 
 // The supplier's "오늘 주문": the orders accepted on a day, by item and then by buyer, to pick
 // and load from without opening each order.
-export function DaySheetActivity() {
+export function DaySheetActivity({ route, navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
   const documents = useDocumentActions();
-  const [date, setDate] = useState(() => dayText(new Date()));
+  // The day comes from the address, so a reload or a new tab shows the same sheet.
+  const [date, setDate] = useState(() => readDay(route.params?.date ?? '') ?? dayText(new Date()));
+  useEffect(() => {
+    navigation.setParams({ date });
+  }, [navigation, date]);
   const [data, setData] = useState<DaySheet | null>(null);
   const dayRef = useRef(date);
   useEffect(() => {

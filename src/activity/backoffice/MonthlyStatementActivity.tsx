@@ -42,12 +42,20 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
   const documents = useDocumentActions();
-  const [month, setMonth] = useState(() => route.params?.month ?? monthText(new Date()));
+  const [month, setMonth] = useState(() => {
+    const asked = route.params?.month;
+    return asked && /^\d{4}-(0[1-9]|1[0-2])$/.test(asked) ? asked : monthText(new Date());
+  });
   const [counterparts, setCounterparts] = useState<Counterpart[] | null>(null);
   const [totals, setTotals] = useState<Totals | null>(null);
-  const [selected, setSelected] = useState<number | null>(
-    route.params?.counterpart_seq === undefined ? null : Number(route.params.counterpart_seq),
-  );
+  const [selected, setSelected] = useState<number | null>(() => {
+    const asked = Number(route.params?.counterpart_seq);
+    return Number.isInteger(asked) && asked > 0 ? asked : null;
+  });
+  // The month and counterpart stand in the address, so a reload or a new tab shows the same.
+  useEffect(() => {
+    navigation.setParams({ month, counterpart_seq: selected ?? undefined });
+  }, [navigation, month, selected]);
   // Kept with the month and counterpart it was asked for.
   const [answered, setAnswered] = useState<{ key: string; data: Monthly } | null>(null);
   const monthRef = useRef(month);

@@ -15,7 +15,8 @@ const leaf = (state: unknown): { name: string; params?: unknown } => {
   return route;
 };
 
-const signedIn = webLinking(() => ({ isLogged: true }));
+const signedIn = webLinking(() => ({ isLogged: true, _type: 1 }));
+const supplierIn = webLinking(() => ({ isLogged: true, _type: 0 }));
 const signedOut = () => webLinking(() => ({ isLogged: false }));
 const open = (path: string, linking = signedIn) =>
   linking.getStateFromPath!(path, linking.config as never);
@@ -28,8 +29,14 @@ describe('web addresses', () => {
     ['/cart', 'CartActivity', undefined],
     ['/order/31', 'OrderDetailActivity', { seq: '31' }],
     ['/stores/3', 'StoreListActivity', { category_seq: '3' }],
-    ['/prices/add', 'PriceManageAddActivity', undefined],
-    ['/prices/2', 'PriceManageActivity', { category_seq: '2' }],
+    ['/inbox', 'InboxActivity', undefined],
+    ['/statement/31', 'StatementActivity', { seq: '31' }],
+    ['/statements/monthly/2026-05', 'MonthlyStatementActivity', { month: '2026-05' }],
+    [
+      '/statements/monthly/2026-05/7',
+      'MonthlyStatementActivity',
+      { month: '2026-05', counterpart_seq: '7' },
+    ],
   ])('a member opening %s gets %s over the tabs', (path, name, params) => {
     const state = open(path)!;
     expect(leaf(state)).toMatchObject(params ? { name, params } : { name });
@@ -85,6 +92,65 @@ describe('web addresses', () => {
       name: 'StoreDetailActivity',
       params: { store_seq: '12', title: '완도청정패류', category, category_seq: '3' },
     });
+  });
+
+  it.each([
+    ['/prices/add', 'PriceManageAddActivity', undefined],
+    ['/prices/2', 'PriceManageActivity', { category_seq: '2' }],
+    ['/day-sheet/2026-05-02', 'DaySheetActivity', { date: '2026-05-02' }],
+    ['/order-manage', 'OrderManageTab', undefined],
+  ])('a supplier opening %s gets %s', (path, name, params) => {
+    expect(leaf(open(path, supplierIn))).toMatchObject(params ? { name, params } : { name });
+  });
+
+  // Another account type's screens are not the member's: the address gives way to the home.
+  it.each([
+    ['/prices/1', signedIn],
+    ['/delivery', signedIn],
+    ['/order-manage', signedIn],
+    ['/day-sheet/2026-05-02', signedIn],
+    ['/cart', supplierIn],
+    ['/favorites', supplierIn],
+    ['/store/12', supplierIn],
+  ])('%s lands on the home of the other account type', (path, linking) => {
+    expect(leaf(open(path, linking))).toMatchObject({ name: 'MainTab' });
+  });
+
+  it('sends a signed-out visitor asking for another type’s screen home after the login', () => {
+    let member = { isLogged: false, _type: null as number | null };
+    const linking = webLinking(() => member);
+    expect(open('/delivery', linking)).toEqual({ routes: [{ name: 'LoginActivity' }] });
+    member = { isLogged: true, _type: 1 };
+    expect(leaf(linking.takePending())).toMatchObject({ name: 'MainTab' });
+  });
+
+  it('makes the address of a back-office screen from its state and reads it back', () => {
+    const state = {
+      routes: [
+        {
+          name: 'DrawerStack',
+          state: {
+            routes: [
+              {
+                name: 'Main',
+                state: {
+                  index: 1,
+                  routes: [
+                    { name: 'RootMain' },
+                    {
+                      name: 'MonthlyStatementActivity',
+                      params: { month: '2026-05', counterpart_seq: 7 },
+                    },
+                  ],
+                },
+              },
+            ],
+          },
+        },
+      ],
+    };
+    const path = supplierIn.getPathFromState!(state as never, linkingConfig as never);
+    expect(path).toBe('/statements/monthly/2026-05/7');
   });
 
   it.each([

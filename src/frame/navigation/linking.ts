@@ -14,7 +14,7 @@ import { webPaths } from '@/frame/navigation/webPath';
 // app's routing rules stay in its routers; this only maps addresses and states both ways.
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type Session = () => { isLogged: boolean };
+type Session = () => { isLogged: boolean; _type?: number | null };
 
 const path = (name: keyof typeof webPaths) => (webPaths[name] ?? '').replace(/^\//, '');
 
@@ -28,6 +28,34 @@ const KEPT: Record<string, string[]> = {
   ContactDetailActivity: ['seq'],
   PriceManageActivity: ['category_seq'],
   PriceManageDetailActivity: ['seq'],
+  StatementActivity: ['seq'],
+  MonthlyStatementActivity: ['month', 'counterpart_seq'],
+  DaySheetActivity: ['date'],
+};
+
+// Screens of one account type only: an address of the other type's screen lands on the home.
+const ONLY_FOR: Record<string, 0 | 1> = {
+  OrderManageTab: 0,
+  DeliveryRangeActivity: 0,
+  DeliverySearchAreaActivity: 0,
+  PriceManageActivity: 0,
+  PriceManageDetailActivity: 0,
+  PriceManageAddActivity: 0,
+  ExclusiveStoreActivity: 0,
+  DaySheetActivity: 0,
+  OrderTab: 1,
+  FavoriteTab: 1,
+  StoreListActivity: 1,
+  StoreDetailActivity: 1,
+  CartActivity: 1,
+  PaymentPrepareActivity: 1,
+  PaymentActivity: 1,
+};
+
+// Account type 0 is a supplier; any other value counts as a buyer.
+const isOwnScreen = (name: string | undefined, accountType: number | null | undefined) => {
+  const only = name === undefined ? undefined : ONLY_FOR[name];
+  return only === undefined || only === (accountType === 0 ? 0 : 1);
 };
 
 // Screens that live on what their caller handed over; opened by address they give way to the
@@ -88,6 +116,10 @@ const mainScreens = {
   PriceManageDetailActivity: `${path('PriceManageDetailActivity')}/:seq`,
   PriceManageAddActivity: path('PriceManageAddActivity'),
   ExclusiveStoreActivity: path('ExclusiveStoreActivity'),
+  InboxActivity: path('InboxActivity'),
+  StatementActivity: `${path('StatementActivity')}/:seq`,
+  MonthlyStatementActivity: `${path('MonthlyStatementActivity')}/:month?/:counterpart_seq?`,
+  DaySheetActivity: `${path('DaySheetActivity')}/:date?`,
 };
 
 export const linkingConfig = {
@@ -172,10 +204,10 @@ export function webLinking(session: Session): Linking {
     if (!state) return undefined;
     const root = rootRoute(state);
     const leaf = focusedLeaf(state);
-    const { isLogged } = session();
+    const { isLogged, _type } = session();
     if (root === 'DrawerStack') {
       const target = leaf && NOT_REBUILT.has(leaf) ? stateFromPath('/home', options) : state;
-      if (isLogged) return target;
+      if (isLogged) return isOwnScreen(leaf, _type) ? target : stateFromPath('/home', options);
       pending = target;
       return { routes: [{ name: 'LoginActivity' }] } as typeof state;
     }
@@ -191,10 +223,12 @@ export function webLinking(session: Session): Linking {
     config: linkingConfig as LinkingOptions<RootParamList>['config'],
     getStateFromPath,
     getPathFromState: (state, options) => pathFromState(withAddressParams(state), options),
+    // After the login the member is known: another type's screen gives way to the home.
     takePending() {
       const taken = pending;
       pending = undefined;
-      return taken;
+      if (!taken || isOwnScreen(focusedLeaf(taken), session()._type)) return taken;
+      return stateFromPath('/home', linkingConfig as Options);
     },
   };
 }

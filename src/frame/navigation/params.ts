@@ -75,7 +75,7 @@ export type MainParamList = {
   InboxActivity: undefined;
   StatementActivity: { seq: number | string };
   MonthlyStatementActivity: { month?: string; counterpart_seq?: number | string } | undefined;
-  DaySheetActivity: undefined;
+  DaySheetActivity: { date?: string } | undefined;
 };
 
 export type TabParamList = {
