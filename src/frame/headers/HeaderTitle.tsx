@@ -15,11 +15,12 @@ export function HeaderTitle({ title }: Props) {
         resizeMode="contain"
         accessibilityRole="image"
         accessibilityLabel="Corvane"
+        testID="screen-title"
       />
     );
   }
   return (
-    <View style={styles.row} accessibilityRole="header">
+    <View style={styles.row} accessibilityRole="header" testID="screen-title">
       {title.kind === 'icon' ? (
         <Image source={images[title.icon]} style={styles.icon} resizeMode="contain" />
       ) : null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import {
@@ -15,6 +15,7 @@ import { useRouteTracking } from '@/app/useRouteTracking';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { BlankScreen } from '@/frame/navigation/BlankScreen';
 import { DrawerStackScreen } from '@/frame/navigation/drawerStackScreen';
+import { documentTitle, type HeaderParams } from '@/frame/navigation/headers';
 import { addressKind, webLinking } from '@/frame/navigation/linking';
 import type { RootParamList } from '@/frame/navigation/params';
 import { rootStackRouter } from '@/frame/navigation/routers';
@@ -22,6 +23,7 @@ import { rootScreens } from '@/frame/navigation/screens';
 import { colors } from '@/frame/theme';
 import { installBackButton, setBackFallback } from '@/platform/backButton';
 import { setHistoryGuard } from '@/platform/browserHistory';
+import { focusScreenTitle } from '@/platform/screenTitleFocus';
 
 const RootStack = createStackNavigator<RootParamList>();
 
@@ -62,15 +64,24 @@ export function MainAppNav() {
     return () => setBackFallback(null);
   }, [navigationRef]);
 
+  // The screen in front, to move the focus to its title only when the screen changes.
+  const shownKey = useRef<string | undefined>(undefined);
+
   const onReady = useCallback(() => {
     tracking.onReady();
+    shownKey.current = navigationRef.getCurrentRoute()?.key;
     // After the container's own back listener, so that screens are asked first.
     installBackButton();
-  }, [tracking]);
+  }, [tracking, navigationRef]);
 
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       tracking.onStateChange(state);
+      const key = navigationRef.getCurrentRoute()?.key;
+      if (onWeb && key !== shownKey.current) {
+        if (shownKey.current !== undefined) focusScreenTitle();
+        shownKey.current = key;
+      }
       // An address asked for while signed out opens once the login has reset to the main screens.
       if (onWeb && state?.routes[0]?.name === 'DrawerStack' && store.getState().Login.isLogged) {
         const pending = linking.takePending();
@@ -84,7 +95,10 @@ export function MainAppNav() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      documentTitle={{ formatter: () => 'Corvane' }}
+      documentTitle={{
+        formatter: (_options, route) =>
+          documentTitle(route?.name, route?.params as HeaderParams | undefined),
+      }}
       linking={onWeb ? linking : undefined}
       onReady={onReady}
       onStateChange={onStateChange}

@@ -1,4 +1,5 @@
 import type { MainRouteName, RootRouteName } from '@/frame/navigation/params';
+import { tabSpec } from '@/frame/navigation/tabs';
 import type { ImageName } from '@/images/images';
 
 export type HeaderTitle =
@@ -105,4 +106,13 @@ export function headerContent(
   const showCart =
     spec.right === 'cart' || (spec.right === 'cartWhenAsked' && params?.cart_icon === true);
   return { left: spec.left, title, cartBadge: showCart ? toCount(params?.badge_cart) : null };
+}
+
+// The browser tab's and history entry's name of a screen: its header title, a tab's label, or
+// the app's name alone.
+export function documentTitle(routeName: string | undefined, params?: HeaderParams): string {
+  if (routeName === undefined) return 'Corvane';
+  const title = headerContent(routeName, params)?.title;
+  const name = tabSpec(routeName)?.label ?? (title && title.kind !== 'logo' ? title.text : '');
+  return name ? `${name} · Corvane` : 'Corvane';
 }

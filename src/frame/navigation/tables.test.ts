@@ -1,4 +1,9 @@
-import { headerContent, headerTable, isDrawerLocked } from '@/frame/navigation/headers';
+import {
+  documentTitle,
+  headerContent,
+  headerTable,
+  isDrawerLocked,
+} from '@/frame/navigation/headers';
 import { mainRouteNames, rootRouteNames, tabRouteNames } from '@/frame/navigation/params';
 import { startRoute } from '@/frame/navigation/startRoute';
 import { isTabShown, tabTable } from '@/frame/navigation/tabs';
@@ -83,6 +88,21 @@ describe('header table', () => {
       title: { kind: 'text', text: title },
       cartBadge: badge,
     });
+  });
+});
+
+describe('document titles', () => {
+  it.each([
+    ['OrderDetailActivity', undefined, '주문 상세 · Corvane'],
+    ['MainTab', undefined, '홈 · Corvane'],
+    ['OrderManageTab', undefined, '주문관리 · Corvane'],
+    ['StoreDetailActivity', { title: '완도청정패류' }, '완도청정패류 · Corvane'],
+    ['StoreDetailActivity', {}, 'Corvane'],
+    ['InboxActivity', undefined, '알림 · Corvane'],
+    ['TutorialActivity', undefined, 'Corvane'],
+    [undefined, undefined, 'Corvane'],
+  ])('names %s (%p) %p', (route, params, title) => {
+    expect(documentTitle(route, params)).toBe(title);
   });
 });
 
