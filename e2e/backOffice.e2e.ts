@@ -259,10 +259,16 @@ test('an order notice lands in the inbox, and opening it lowers the unread count
   await settled(page);
   await screenshot(page, 'backoffice-home-unread');
 
+  // Opening the order read its notice: the count is back, the inbox shows it read.
+  await expect(
+    page.getByRole('button', { name: before ? `알림 ${before}` : '알림' }),
+  ).toBeVisible();
   await page.getByTestId('inbox-button').first().click();
   const inbox = page.getByTestId('InboxActivity');
-  const row = inbox.getByRole('button', { name: /^읽지 않음, 주문 수락/ }).first();
-  await expect(row).toContainText(`주문번호 ${placed.seq}`);
+  const row = inbox
+    .getByRole('button', { name: /^주문 수락/ })
+    .filter({ hasText: `주문번호 ${placed.seq}` });
+  await expect(row).toHaveCount(1);
   await screenshot(page, 'backoffice-inbox');
   await row.click();
   await expect(shown(page.getByText('주문 상세', { exact: true }))).toBeVisible();

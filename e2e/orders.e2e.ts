@@ -160,7 +160,7 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   // Each stepper names its item.
   await supplierPage.getByRole('button', { name: /. 중량 내리기$/ }).click();
   const weight = (10 * top - 1) / 10;
-  await expect(supplierPage.getByLabel(/. 중량$/)).toContainText(String(weight));
+  await expect(supplierPage.getByLabel(/. 중량$/)).toHaveValue(String(weight));
   await supplierPage
     .getByRole('button', { name: /. 단가 내리기$/ })
     .nth(1)

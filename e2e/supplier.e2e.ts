@@ -98,6 +98,9 @@ test('the supplier changes a price, deletes an entry and adds goods found by ini
   await page.getByText('광어 / 자연산').click();
   await expect(page.getByPlaceholder('가격')).toHaveValue('45000');
   await page.getByRole('button', { name: '삭제' }).click();
+  const confirmation = page.getByRole('alertdialog');
+  await expect(confirmation.getByText('해당 물품을 삭제하시겠습니까?')).toBeVisible();
+  await confirmation.getByRole('button', { name: '삭제' }).click();
   await expect(banner(page, '항목 삭제가 완료되었습니다.')).toBeVisible();
   await expect(page.getByText('광어 / 자연산')).toHaveCount(0);
   await expect(page.getByText('광어 / 양식')).toBeVisible();

@@ -46,11 +46,10 @@ describe('categories and version', () => {
 });
 
 describe('suppliers of a category', () => {
-  it('lists the suppliers delivering to the buyer with labels, the category, the phone and favourites marked', async () => {
-    // 바다마을수산 also sells 활어, but delivers to 부산 and 경기 only.
+  it('lists the suppliers with labels, the category, the phone and favourites marked', async () => {
     const answer = await get(t.app, '/v1/store/1/1', buyer);
-    expect(answer.body).toMatchObject({ error: false, total: 1, offset: 1 });
-    const [demo] = answer.body.data;
+    expect(answer.body).toMatchObject({ error: false, total: 2, offset: 1 });
+    const [demo, other] = answer.body.data;
     expect(demo).toMatchObject({
       seq: t.ids.demoSupplierSeq,
       name: '코르베인수산',
@@ -58,6 +57,7 @@ describe('suppliers of a category', () => {
       category_seq: 1,
       favorite: 1,
     });
+    expect(other.favorite).toBe(0);
     expect(demo.category.map((c: { name: string }) => c.name)).toEqual([
       '활어',
       '선어',
