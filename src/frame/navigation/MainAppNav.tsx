@@ -23,7 +23,7 @@ import { rootScreens } from '@/frame/navigation/screens';
 import { colors } from '@/frame/theme';
 import { installBackButton, setBackFallback } from '@/platform/backButton';
 import { setHistoryGuard } from '@/platform/browserHistory';
-import { focusScreenTitle } from '@/platform/screenTitleFocus';
+import { showScreen } from '@/platform/screenChange';
 
 const RootStack = createStackNavigator<RootParamList>();
 
@@ -69,7 +69,9 @@ export function MainAppNav() {
 
   const onReady = useCallback(() => {
     tracking.onReady();
-    shownKey.current = navigationRef.getCurrentRoute()?.key;
+    const route = navigationRef.getCurrentRoute();
+    shownKey.current = route?.key;
+    showScreen(documentTitle(route?.name, route?.params as HeaderParams | undefined), false);
     // After the container's own back listener, so that screens are asked first.
     installBackButton();
   }, [tracking, navigationRef]);
@@ -77,11 +79,12 @@ export function MainAppNav() {
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       tracking.onStateChange(state);
-      const key = navigationRef.getCurrentRoute()?.key;
-      if (onWeb && key !== shownKey.current) {
-        if (shownKey.current !== undefined) focusScreenTitle();
-        shownKey.current = key;
-      }
+      const route = navigationRef.getCurrentRoute();
+      showScreen(
+        documentTitle(route?.name, route?.params as HeaderParams | undefined),
+        route?.key !== shownKey.current && shownKey.current !== undefined,
+      );
+      shownKey.current = route?.key;
       // An address asked for while signed out opens once the login has reset to the main screens.
       if (onWeb && state?.routes[0]?.name === 'DrawerStack' && store.getState().Login.isLogged) {
         const pending = linking.takePending();
@@ -95,10 +98,8 @@ export function MainAppNav() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
-      documentTitle={{
-        formatter: (_options, route) =>
-          documentTitle(route?.name, route?.params as HeaderParams | undefined),
-      }}
+      // Named at every screen change below, from the route in front.
+      documentTitle={{ enabled: false }}
       linking={onWeb ? linking : undefined}
       onReady={onReady}
       onStateChange={onStateChange}
