@@ -6,6 +6,7 @@ import {
   demoAccounts,
   expect,
   loginAs,
+  loginForAddresses,
   screenshot,
   shown,
   submitLogin,
@@ -115,10 +116,7 @@ async function runTable(page: Page, screens: Screen[]) {
 test.describe.configure({ mode: 'serial' });
 
 // The screens are reached by address; the record of the sign-in is written by then.
-async function signedIn(page: Page, who: 'buyer' | 'supplier') {
-  await loginAs(page, who);
-  await page.waitForFunction(() => localStorage.getItem('corvane')?.includes('"isLogged":true'));
-}
+const signedIn = loginForAddresses;
 
 // An order of the buyer's in state 0, placed on the service as the payment page would.
 async function placeBuyerOrder(request: APIRequestContext, buyer: Session): Promise<number> {

@@ -6,6 +6,7 @@ import {
   expect,
   goBack,
   loginAs,
+  loginForAddresses,
   openLoginFromSlides,
   screenshot,
   shown,
@@ -121,7 +122,7 @@ test('a supplier editing a settlement receives a new order and keeps the edits',
     (r) => /\/v1\/push\/[^/]+\/events$/.test(r.url()) && r.status() === 200,
     { timeout: 30_000 },
   );
-  await loginAs(page, 'supplier');
+  await loginForAddresses(page, 'supplier');
   await stream;
   await page.goto(`/order/${placed.seq}`);
   await expect(header(page, '주문 상세')).toBeVisible();
@@ -189,7 +190,7 @@ test('each back-office address survives a reload', async ({ page, request }) => 
     .slice(0, 7);
   const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Seoul' }).format(new Date());
 
-  await loginAs(page, 'supplier');
+  await loginForAddresses(page, 'supplier');
   for (const [address, title] of [
     ['/inbox', '알림'],
     [`/statement/${placed.seq}`, '거래명세서'],
@@ -213,7 +214,7 @@ test('each back-office address survives a reload', async ({ page, request }) => 
 });
 
 test('a buyer typing a supplier’s address lands on the home', async ({ page }) => {
-  await loginAs(page, 'buyer');
+  await loginForAddresses(page, 'buyer');
   for (const address of ['/prices/1', '/delivery', '/order-manage']) {
     await page.goto(address);
     await expect(tab(page, '홈')).toHaveAttribute('aria-selected', 'true');

@@ -60,6 +60,12 @@ export async function loginAs(page: Page, who: 'buyer' | 'supplier'): Promise<vo
   await expect(page.getByRole('tab', { name: '홈' })).toBeVisible();
 }
 
+// Screens reached by address after a login need the record of the sign-in written first.
+export async function loginForAddresses(page: Page, who: 'buyer' | 'supplier'): Promise<void> {
+  await loginAs(page, who);
+  await page.waitForFunction(() => localStorage.getItem('corvane')?.includes('"isLogged":true'));
+}
+
 // Screens left underneath stay in the page, hidden; only the one in front counts.
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 
