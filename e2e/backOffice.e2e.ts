@@ -7,10 +7,9 @@ import type { APIRequestContext, Download, Page } from '@playwright/test';
 
 import { button, openConfirmation, pay, paymentFrame, settled, tab } from './support/buyerFlow';
 import { demoAccounts, expect, goBack, loginAs, screenshot, shown, test } from './support/fixtures';
-import { call, callForEnvelope, placeOrder, signIn, type Session } from './support/service';
+import { call, callForEnvelope, orderThrough, signIn } from './support/service';
 
 type CatalogueItem = { seq: number; name: string; price: number; price_type: number };
-type OrderItem = { seq: number; spec: string; price: number; price_type: number };
 
 const demoSupplierStore = '코르베인수산';
 
@@ -26,43 +25,6 @@ async function twoItems(request: APIRequestContext, supplierSeq: number) {
     if (unique.length >= 2) return unique.slice(0, 2);
   }
   throw new Error('the demo supplier lists no category with two items');
-}
-
-// An order placed, accepted and, when asked, settled at its own prices and confirmed.
-async function orderThrough(
-  request: APIRequestContext,
-  buyer: Session,
-  supplier: Session,
-  lines: { seq: number; amount: number }[],
-  upTo: 'accepted' | 'completed',
-) {
-  const placed = await placeOrder(request, buyer, supplier.seq, lines);
-  await call(request, 'post', 'v1/order/approve', {
-    token: supplier.token,
-    body: { seq: placed.seq },
-  });
-  if (upTo === 'completed') {
-    const detail = await call<{ items: string }>(
-      request,
-      'get',
-      `v2/order/detail/0/${placed.seq}`,
-      { token: supplier.token },
-    );
-    const items = (JSON.parse(detail.items) as OrderItem[]).map((i) => ({
-      seq: i.seq,
-      spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
-      price: i.price,
-    }));
-    await call(request, 'post', 'v2/order/confirm', {
-      token: supplier.token,
-      body: { seq: placed.seq, items: JSON.stringify(items) },
-    });
-    await call(request, 'post', 'v1/order/complete', {
-      token: buyer.token,
-      body: { seq: placed.seq },
-    });
-  }
-  return placed;
 }
 
 async function sessions(request: APIRequestContext) {

@@ -13,7 +13,7 @@ import {
   submitLogin,
   test,
 } from './support/fixtures';
-import { call, placeOrder, signIn, type Session } from './support/service';
+import { call, orderThrough, placeOrder, signIn, type Session } from './support/service';
 
 type CatalogueItem = { seq: number; name: string; price: number; price_type: number };
 
@@ -43,11 +43,13 @@ async function sessions(request: APIRequestContext) {
 
 async function acceptedOrder(request: APIRequestContext, buyer: Session, supplier: Session) {
   const item = await anItem(request, supplier.seq);
-  const placed = await placeOrder(request, buyer, supplier.seq, [{ seq: item.seq, amount: 2 }]);
-  await call(request, 'post', 'v1/order/approve', {
-    token: supplier.token,
-    body: { seq: placed.seq },
-  });
+  const placed = await orderThrough(
+    request,
+    buyer,
+    supplier,
+    [{ seq: item.seq, amount: 2 }],
+    'accepted',
+  );
   return { placed, item };
 }
 
@@ -169,22 +171,15 @@ test('a buyer’s cancellation lands in the supplier’s inbox', async ({ page, 
 
 test('each back-office address survives a reload', async ({ page, request }) => {
   const { buyer, supplier } = await sessions(request);
-  const { placed } = await acceptedOrder(request, buyer, supplier);
-  // Settled at its own prices and confirmed, so that it has a statement.
-  const detail = await call<{ items: string }>(request, 'get', `v2/order/detail/0/${placed.seq}`, {
-    token: supplier.token,
-  });
-  const items = (
-    JSON.parse(detail.items) as { seq: number; spec: string; price: number; price_type: number }[]
-  ).map((i) => ({
-    seq: i.seq,
-    spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
-    price: i.price,
-  }));
-  await call(request, 'post', 'v2/order/confirm', {
-    token: supplier.token,
-    body: { seq: placed.seq, items: JSON.stringify(items) },
-  });
+  const item = await anItem(request, supplier.seq);
+  // Settled at its own prices, so that it has a statement.
+  const placed = await orderThrough(
+    request,
+    buyer,
+    supplier,
+    [{ seq: item.seq, amount: 1 }],
+    'settled',
+  );
   const month = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Seoul' })
     .format(new Date())
     .slice(0, 7);

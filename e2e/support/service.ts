@@ -8,6 +8,7 @@ export type Envelope<T = any> = { error: boolean; message: string; data: T; tota
 export type Session = { token: string; seq: number };
 
 type CallOptions = { token?: string; body?: unknown };
+type OrderItem = { seq: number; spec: string; price: number; price_type: number };
 
 // The whole answer, for journeys that read its `total`; an error answer fails the journey.
 export async function callForEnvelope<T>(
@@ -61,4 +62,44 @@ export async function placeOrder(
     token: buyer.token,
     body: { ...order, price: quote.price, key },
   });
+}
+
+// An order placed and accepted; when asked, also settled at its own prices, and confirmed by
+// the buyer.
+export async function orderThrough(
+  request: APIRequestContext,
+  buyer: Session,
+  supplier: Session,
+  lines: { seq: number; amount: number }[],
+  upTo: 'accepted' | 'settled' | 'completed',
+) {
+  const placed = await placeOrder(request, buyer, supplier.seq, lines);
+  await call(request, 'post', 'v1/order/approve', {
+    token: supplier.token,
+    body: { seq: placed.seq },
+  });
+  if (upTo !== 'accepted') {
+    const detail = await call<{ items: string }>(
+      request,
+      'get',
+      `v2/order/detail/0/${placed.seq}`,
+      { token: supplier.token },
+    );
+    const items = (JSON.parse(detail.items) as OrderItem[]).map((i) => ({
+      seq: i.seq,
+      spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
+      price: i.price,
+    }));
+    await call(request, 'post', 'v2/order/confirm', {
+      token: supplier.token,
+      body: { seq: placed.seq, items: JSON.stringify(items) },
+    });
+  }
+  if (upTo === 'completed') {
+    await call(request, 'post', 'v1/order/complete', {
+      token: buyer.token,
+      body: { seq: placed.seq },
+    });
+  }
+  return placed;
 }
