@@ -15,6 +15,7 @@ import secureJson from 'secure-json-parse';
 
 import { type Config } from './config';
 import { type Database } from './db/database';
+import { isDatabaseUnavailable } from './db/faults';
 import { type RouteOptions } from './http/context';
 import { badRequest, fail, ServiceError } from './http/envelope';
 import { holdsNul } from './http/params';
@@ -66,6 +67,7 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
 
 const OVERRIDABLE = new Set(['PUT', 'DELETE', 'PATCH']);
 const SERVER_ERROR = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해주세요.';
+const UNAVAILABLE = '서비스에 잠시 연결할 수 없습니다. 잠시 후 다시 시도해주세요.';
 const BAD_URL = '요청 주소가 올바르지 않습니다.';
 const LONG_URL = '요청 주소가 너무 깁니다.';
 // Longer path segments are not routed at all; each route's own checks refuse far shorter ones.
@@ -198,6 +200,9 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     // Two requests at once that would both take one unique value (an ID): the later one lost.
     if ((err as { code?: unknown }).code === '23505') {
       return reply.code(409).send(fail('이미 처리된 요청입니다. 다시 확인해주세요.'));
+    }
+    if (isDatabaseUnavailable(err)) {
+      return reply.code(503).header('Retry-After', '1').send(fail(UNAVAILABLE));
     }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail('요청 내용이 너무 큽니다.'));

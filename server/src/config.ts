@@ -1,5 +1,4 @@
-import { isIP } from 'node:net';
-
+import { normaliseProxyRanges, ProxyRangeError } from './lib/addressRanges';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Config = {
@@ -39,9 +38,6 @@ export type Config = {
 
 // The Expo development server's origins, allowed by default only in development.
 const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
-
-// Names proxy-addr knows for groups of addresses.
-const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const flag = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
@@ -97,14 +93,13 @@ function readTrustProxy(value: string | undefined): false | number | string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  for (const entry of entries) {
-    const [address, bits, ...rest] = entry.split('/');
-    const known = ADDRESS_GROUPS.has(entry) || (isIP(address ?? '') !== 0 && rest.length === 0);
-    if (!known || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
-      throw new ConfigError(
-        `TRUST_PROXY: "${entry}" is neither a proxy address or range nor a number of hops.`,
-      );
-    }
+  try {
+    return normaliseProxyRanges(entries);
+  } catch (err) {
+    if (!(err instanceof ProxyRangeError)) throw err;
+    throw new ConfigError(
+      `TRUST_PROXY: ${err.message}; set your proxies' addresses or ranges ` +
+        '(TRUST_PROXY=10.0.0.2,10.1.0.0/16) or their number of hops (TRUST_PROXY=1).',
+    );
   }
-  return entries;
 }

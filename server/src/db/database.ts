@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { rideThroughOutages } from './faults';
 import { PGliteDialect } from './pgliteDialect';
 import { type DB } from './schema';
 
@@ -45,6 +46,11 @@ export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
   return openedWith.get(db);
 }
 
+/** The connection pool of a database on a PostgreSQL server (for its figures). */
+export function databasePool(db: Kysely<any>): pg.Pool | undefined {
+  return pools.get(db);
+}
+
 /**
  * A query the hot paths run often, by name: on a PostgreSQL server it is prepared once per
  * connection, so the server plans it once rather than at every request.
@@ -65,8 +71,11 @@ export function openDatabase(options: OpenOptions = {}): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
+      // While the server is away a request waits this long for a connection, then fails (503).
+      connectionTimeoutMillis: 5000,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    rideThroughOutages(pool, (line) => console.warn(line));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     openedWith.set(db, options);
     pools.set(db, pool);
