@@ -16,6 +16,7 @@ import secureJson from 'secure-json-parse';
 import { type Config } from './config';
 import { type Database } from './db/database';
 import { isDatabaseUnavailable } from './db/faults';
+import { checkingInterval, limitConnectionsPerAddress } from './http/connections';
 import { type RouteOptions } from './http/context';
 import { badRequest, fail, ServiceError } from './http/envelope';
 import { holdsNul } from './http/params';
@@ -108,6 +109,12 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 256 * 1024,
+    // A request whose headers or body never finish gives its connection back (408).
+    requestTimeout: config.bodyTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config.headersTimeoutMs),
+    },
     clientErrorHandler: clientError,
     frameworkErrors(err, _req, reply) {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -132,6 +139,10 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     // the routes as plain decimals.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+
+  if (config.trustProxy === false && config.connectionsPerAddress > 0) {
+    limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  }
 
   app.decorate('db', db);
   app.decorate('config', config);

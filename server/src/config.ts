@@ -24,6 +24,11 @@ export type Config = {
    * one address for everybody; trusting any sender would let each client write its own address.
    */
   trustProxy: false | number | string[];
+  /** Time for a request's headers to arrive, and for the whole request (headers and body). */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** Open connections per client address, when no proxy is trusted (0: no bound). */
+  connectionsPerAddress: number;
   /** Login attempts allowed per ID and address within loginWindowMs (a success starts anew). */
   loginAttempts: number;
   loginWindowMs: number;
@@ -62,6 +67,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.TIME_ZONE || 'Asia/Seoul',
     pageSize: 20,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    ...readTimeouts(env),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,
     pushHeartbeatMs: 25_000,
@@ -70,6 +77,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptParallel: 5,
     push: loadPushSettings(env),
   };
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name}: "${value}" is not a count`);
+  return n;
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv) {
+  const bodyTimeoutMs = count(env, 'REQUEST_TIMEOUT_MS', 30_000);
+  const headersTimeoutMs = count(env, 'HEADERS_TIMEOUT_MS', 10_000);
+  if (bodyTimeoutMs < 1 || headersTimeoutMs < 1 || headersTimeoutMs > bodyTimeoutMs) {
+    throw new ConfigError(
+      "HEADERS_TIMEOUT_MS and REQUEST_TIMEOUT_MS must be above 0, the headers' time no longer " +
+        "than the whole request's",
+    );
+  }
+  return { headersTimeoutMs, bodyTimeoutMs };
 }
 
 /** A refused setting: the service does not start with it. */
