@@ -7,8 +7,10 @@ export type Notice = { title: string; body: string; my_custom_data: string };
 
 export type Outcome =
   | { kind: 'sent' }
-  /** The push service no longer knows the token: it is removed. */
+  /** The device is gone (the app removed, the token ended): the token is removed. */
   | { kind: 'invalid'; reason: string }
+  /** Refused for the sender's own settings (environment, topic, project): the token is kept. */
+  | { kind: 'misconfigured'; reason: string; hint: string }
   | { kind: 'retry'; reason: string; afterMs?: number }
   | { kind: 'failed'; reason: string };
 
@@ -33,6 +35,7 @@ export class PushSenders {
   private readonly pending = new Set<Promise<void>>();
   private closing = false;
   private readonly sleepers = new Set<() => void>();
+  private readonly told = new Set<string>();
 
   constructor(
     private readonly byOs: Map<string, Sender>,
@@ -84,6 +87,7 @@ export class PushSenders {
       }
       if (outcome.kind === 'sent') return;
       if (outcome.kind === 'invalid') return this.deps.forget(token);
+      if (outcome.kind === 'misconfigured') return this.misconfigured(sender, outcome);
       if (outcome.kind === 'failed') {
         this.deps.warn(`push: ${sender.name} refused ${shortToken(token)}: ${outcome.reason}`);
         return;
@@ -95,6 +99,17 @@ export class PushSenders {
     }
     this.deps.warn(
       `push: ${sender.name} gave up on ${shortToken(token)} after ${attempts} tries (${reason})`,
+    );
+  }
+
+  // Every send would say the same until the settings change: one line per sender and answer.
+  private misconfigured(sender: Sender, outcome: { reason: string; hint: string }) {
+    const key = `${sender.name} ${outcome.reason}`;
+    if (this.told.has(key)) return;
+    this.told.add(key);
+    this.deps.warn(
+      `push: ${sender.name} answers ${outcome.reason}: a configuration error, tokens are kept ` +
+        `(${outcome.hint})`,
     );
   }
 
