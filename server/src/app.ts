@@ -19,6 +19,7 @@ import { isDatabaseUnavailable } from './db/faults';
 import { checkingInterval, limitConnectionsPerAddress } from './http/connections';
 import { type RouteOptions } from './http/context';
 import { badRequest, fail, ServiceError } from './http/envelope';
+import housekeeping from './http/housekeeping';
 import { holdsNul } from './http/params';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
@@ -265,6 +266,7 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
       !type.startsWith('text/event-stream') && /json|^text\/(html|plain|css)|javascript/.test(type),
   });
 
+  app.register(housekeeping);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
 
   app.setNotFoundHandler((req, reply) => {

@@ -32,6 +32,10 @@ export type Config = {
   /** Login attempts allowed per ID and address within loginWindowMs (a success starts anew). */
   loginAttempts: number;
   loginWindowMs: number;
+  /** Identity checks completed per client address within loginWindowMs. */
+  identityChecks: number;
+  /** How often expired sessions, identity checks and login counts are removed. */
+  cleanupIntervalMs: number;
   pushHeartbeatMs: number;
   /** scrypt's cost N for new password hashes; tests lower it for speed. */
   scryptCost: number;
@@ -71,6 +75,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,
+    identityChecks: count(env, 'IDENTITY_CHECKS_PER_ADDRESS', 20),
+    cleanupIntervalMs: count(env, 'CLEANUP_INTERVAL_MS', 10 * 60 * 1000) || 10 * 60 * 1000,
     pushHeartbeatMs: 25_000,
     // One of OWASP's listed scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB per hash.
     scryptCost: 16384,
