@@ -20,6 +20,8 @@ import { checkingInterval, limitConnectionsPerAddress } from './http/connections
 import { type RouteOptions } from './http/context';
 import { badRequest, fail, ServiceError } from './http/envelope';
 import housekeeping from './http/housekeeping';
+import metrics from './http/metrics';
+import operations from './http/operations';
 import { holdsNul } from './http/params';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
@@ -267,6 +269,8 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
   });
 
   app.register(housekeeping);
+  app.register(operations);
+  app.register(metrics);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
 
   app.setNotFoundHandler((req, reply) => {

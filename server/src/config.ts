@@ -41,6 +41,11 @@ export type Config = {
   scryptCost: number;
   /** scrypt's parallelism p for new password hashes (r is 8). */
   scryptParallel: number;
+  /** A port of its own for /metrics (on metricsHost), or none. */
+  metricsPort?: number;
+  metricsHost: string;
+  /** With it, /metrics on the public port too, for `Authorization: Bearer <token>`. */
+  metricsToken?: string;
   /** Push senders for phones (FCM, APNs) and their retries. */
   push: PushSettings;
 };
@@ -81,6 +86,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // One of OWASP's listed scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB per hash.
     scryptCost: 16384,
     scryptParallel: 5,
+    metricsPort: count(env, 'METRICS_PORT', 0) || undefined,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsToken: env.METRICS_TOKEN || undefined,
     push: loadPushSettings(env),
   };
 }
