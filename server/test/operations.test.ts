@@ -86,7 +86,7 @@ describe('metrics', () => {
       /corvane_http_requests_total\{route="\/v2\/order\/:type\/:page",method="GET",status="200"\} 1/,
     );
     expect(text).toMatch(
-      /corvane_http_requests_total\{route="\/v2\/order\/:type\/:page",method="GET",status="\d+"\} 1/,
+      /corvane_http_requests_total\{route="\/v2\/order\/:type\/:page",method="GET",status="4\d\d"\} 1/,
     );
     expect(text).toMatch(
       /corvane_http_request_duration_seconds_bucket\{le="0.005",route="\/v2\/order\/:type\/:page"/,
