@@ -23,6 +23,7 @@ import housekeeping from './http/housekeeping';
 import metrics from './http/metrics';
 import operations from './http/operations';
 import { holdsNul } from './http/params';
+import { namesWebFile } from './http/webFiles';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
 import postcodePage from './pages/postcode';
@@ -275,7 +276,12 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
 
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);
-    if (hasWeb && !api && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (
+      hasWeb &&
+      !api &&
+      !namesWebFile(req.url) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       // The web app routes in the browser; any other path gets its page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
