@@ -4,10 +4,10 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { createTestApp, get, type TestApp, testConfig } from './helpers';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { isDatabaseUnavailable } from '../src/db/faults';
-import { createTestApp, get, type TestApp, testConfig } from './helpers';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 

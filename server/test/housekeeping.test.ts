@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { createTestApp, identityCheck, joinMember, memberSeq, type TestApp } from './helpers';
 import { removeExpired } from '../src/domain/cleanup';
 import { sha256 } from '../src/lib/tokens';
-import { createTestApp, identityCheck, joinMember, memberSeq, type TestApp } from './helpers';
 
 let t: TestApp;
 let member: number;

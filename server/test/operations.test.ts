@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { createTestApp, get, login, type TestApp, testConfig } from './helpers';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db/database';
 import { serveMetrics } from '../src/http/metrics';
-import { createTestApp, get, login, type TestApp, testConfig } from './helpers';
 
 const onPostgres = Boolean(process.env.DATABASE_URL);
 let t: TestApp;

@@ -3,7 +3,6 @@ import { runInNewContext } from 'node:vm';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { AnsweredPages, answeredFrom, keptOrderPages } from '../src/domain/orderPage';
 import {
   addPriceItem,
   createTestApp,
@@ -13,6 +12,7 @@ import {
   placeTestOrder,
   type TestApp,
 } from './helpers';
+import { AnsweredPages, answeredFrom, keptOrderPages } from '../src/domain/orderPage';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

@@ -6,9 +6,9 @@ import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
+import { fail } from './envelope';
 import { databasePool } from '../db/database';
 import { keptOrderPages } from '../domain/orderPage';
-import { fail } from './envelope';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
 import { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
 
-import { pendingMigrations } from '../db/migrate';
 import { fail, ok } from './envelope';
+import { pendingMigrations } from '../db/migrate';
 
 declare module 'fastify' {
   interface FastifyInstance {
