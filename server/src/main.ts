@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { superviseWorkers, workerCount } from './cluster';
 import { ConfigError, loadConfig } from './config';
+import { answerBackupRequests } from './db/backup';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { isEmpty, seedDemo, seedReference } from './db/seed/index';
@@ -72,6 +73,8 @@ async function serve(prepared: boolean | undefined) {
   const app = buildApp({ db, config, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
   if (!cluster.isWorker) banner(seeded, app.push.senders.describe());
+  // `npm run db:backup` asks this process for the embedded database's copy.
+  const endBackups = config.databaseUrl ? () => {} : answerBackupRequests(db, config.dataDir);
   if (cluster.isWorker) {
     // The primary gathers every worker's figures on the metrics port.
     const { AggregatorRegistry } = await import('prom-client');
@@ -103,6 +106,7 @@ async function serve(prepared: boolean | undefined) {
     // Before the streams end: events from now on wait for the clients' next streams.
     app.push.pause();
     await app.close();
+    endBackups();
     await db.destroy();
     process.exit(0);
   };

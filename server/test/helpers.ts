@@ -39,7 +39,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
  * migrations run and, when asked, the demo data, and the app built on it.
  */
 export async function createTestApp(
-  options: { seed?: boolean; config?: Partial<Config>; poolSize?: number } = {},
+  options: { seed?: boolean; config?: Partial<Config>; poolSize?: number; dataDir?: string } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
   const url = process.env.DATABASE_URL;
@@ -57,7 +57,7 @@ export async function createTestApp(
       await admin.destroy();
     };
   } else {
-    db = openDatabase();
+    db = openDatabase({ dataDir: options.dataDir });
   }
   await migrateToLatest(db);
   await seedReference(db);

@@ -27,6 +27,7 @@ export type Database = Kysely<DB>;
 
 const openedWith = new WeakMap<object, OpenOptions>();
 const pools = new WeakMap<object, pg.Pool>();
+const embedded = new WeakMap<object, PGlite>();
 
 /**
  * One value per database, made at first use: what an instance keeps beside a database (recent
@@ -44,6 +45,11 @@ export function perDatabase<T>(make: () => T): (db: Database) => T {
 /** How a database was opened: the push hub listens on its own connection to the same server. */
 export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
   return openedWith.get(db);
+}
+
+/** The embedded database behind `db`, when it is PGlite (for its backups). */
+export function embeddedDatabase(db: Kysely<any>): PGlite | undefined {
+  return embedded.get(db);
 }
 
 /** The connection pool of a database on a PostgreSQL server (for its figures). */
@@ -83,5 +89,7 @@ export function openDatabase(options: OpenOptions = {}): Database {
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const pglite = new PGlite(options.dataDir);
-  return new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  embedded.set(db, pglite);
+  return db;
 }
