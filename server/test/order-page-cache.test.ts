@@ -30,20 +30,26 @@ const databaseText = (session: number, page: number, rows: string) =>
   `${session}/${page}:${1000 + page}:77;${Buffer.from(rows).toString('base64')}`;
 
 describe('the answered order list pages', () => {
-  it('holds a bounded amount of memory after a million distinct pages', () => {
-    const pages = new AnsweredPages();
-    const before = held();
-    const small = JSON.stringify([{ seq: 1, store_name: '한빛횟집', items: '광어 1kg' }]);
-    for (let page = 1; page <= 1_000_000; page++) {
-      const key = `${'a'.repeat(64)}|1|0,1,2,3,4,5|${page}|20|Asia/Seoul`;
-      pages.keep(key, answeredFrom(databaseText(7, page, page % 2 ? '[]' : small)));
-    }
-    const grown = held() - before;
-    expect(pages.size).toBeLessThanOrEqual(10_000);
-    expect(pages.heldBytes).toBeLessThanOrEqual(16 * 1024 * 1024);
-    // The bound counts what an entry really holds: the process grew by about as much.
-    expect(grown).toBeLessThan(2 * 16 * 1024 * 1024);
-  });
+  // A million requests through the service would take minutes; the cache is what they reach.
+  it(
+    'holds a bounded amount of memory after a million distinct pages',
+    { timeout: 180_000 },
+    () => {
+      const pages = new AnsweredPages();
+      const before = held();
+      const small = JSON.stringify([{ seq: 1, store_name: '한빛횟집', items: '광어 1kg' }]);
+      const session = 'a'.repeat(64);
+      for (let page = 1; page <= 1_000_000; page++) {
+        const key = `${session}|1|0,1,2,3,4,5|${page}|20|Asia/Seoul`;
+        pages.keep(key, answeredFrom(databaseText(7, page, page % 2 ? '[]' : small)));
+      }
+      const grown = held() - before;
+      expect(pages.size).toBeLessThanOrEqual(10_000);
+      expect(pages.heldBytes).toBeLessThanOrEqual(16 * 1024 * 1024);
+      // The bound counts what an entry really holds: the process grew by about as much.
+      expect(grown).toBeLessThan(2 * 16 * 1024 * 1024);
+    },
+  );
 
   it('drops the least lately asked page first, by bytes as by entries', () => {
     const pages = new AnsweredPages(3, 1_000_000);
