@@ -100,6 +100,8 @@ describe('metrics', () => {
     ]) {
       expect(text).toContain(name);
     }
+    expect(text).toMatch(/corvane_payment_movements\{kind="[^"]+"\} [1-9]/);
+    expect(text).toMatch(/corvane_payment_amount_won\{kind="[^"]+"\} [1-9]/);
     // No session token or member number in any label.
     expect(text).not.toContain(buyer);
     expect(text).not.toContain('not-a-session');

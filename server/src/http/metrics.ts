@@ -114,34 +114,30 @@ export default fp(async function metrics(app: FastifyInstance) {
       this.set(rows[0]?.n ?? 0);
     },
   });
-  new Gauge({
-    name: 'corvane_payment_movements',
-    help: 'Payment movements recorded, by kind',
-    labelNames: ['kind'] as const,
-    registers: [registry],
-    aggregator: 'first',
-    async collect() {
-      const { rows } = await sql<{ kind: string; n: number }>`
-        select kind, count(*)::int as n from payment group by kind`.execute(db);
-      this.reset();
-      for (const { kind, n } of rows) this.set({ kind }, n);
-    },
-  });
-  new Gauge({
-    name: 'corvane_payment_amount_won',
-    help: 'Sum of the payment movements recorded, by kind',
-    labelNames: ['kind'] as const,
-    registers: [registry],
-    aggregator: 'first',
-    async collect() {
-      const { rows } = await sql<{ kind: string; amount: number }>`
-        select kind, coalesce(sum(amount), 0)::float8 as amount from payment group by kind`.execute(
-        db,
-      );
-      this.reset();
-      for (const { kind, amount } of rows) this.set({ kind }, amount);
-    },
-  });
+  // One read of the payment movements serves both figures of a scrape.
+  let movements: Promise<{ kind: string; n: number; amount: number }[]> | undefined;
+  const readMovements = () =>
+    (movements ??= sql<{ kind: string; n: number; amount: number }>`
+      select kind, count(*)::int as n, coalesce(sum(amount), 0)::float8 as amount
+      from payment group by kind`
+      .execute(db)
+      .then((r) => r.rows)
+      .finally(() => setImmediate(() => (movements = undefined))));
+  const byKind = (name: string, help: string, value: 'n' | 'amount') =>
+    new Gauge({
+      name,
+      help,
+      labelNames: ['kind'] as const,
+      registers: [registry],
+      aggregator: 'first',
+      async collect() {
+        const rows = await readMovements();
+        this.reset();
+        for (const row of rows) this.set({ kind: row.kind }, row[value]);
+      },
+    });
+  byKind('corvane_payment_movements', 'Payment movements recorded, by kind', 'n');
+  byKind('corvane_payment_amount_won', 'Sum of the payment movements recorded, by kind', 'amount');
 
   const token = config.metricsToken;
   if (token) {
