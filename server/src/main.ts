@@ -79,6 +79,8 @@ async function serve(prepared: boolean | undefined) {
     // The primary gathers every worker's figures on the metrics port.
     const { AggregatorRegistry } = await import('prom-client');
     AggregatorRegistry.setRegistries([app.metrics]);
+    // Making one is what sets up the answer to the primary's requests.
+    new AggregatorRegistry();
   } else if (config.metricsPort) {
     await serveMetrics(config.metricsPort, config.metricsHost, async () => ({
       contentType: app.metrics.contentType,
