@@ -1,6 +1,6 @@
+import { type Member, SESSION_MEMBER_CTE } from './members';
 import { STATE_TEXT } from './orders';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
-import { type Member, SESSION_MEMBER_CTE } from '../http/auth';
 
 // Indexed by state (from 0), for the statement's array parameter.
 const STATE_TEXTS = Array.from(

@@ -1,6 +1,7 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
 import { categoryLabels } from '../domain/labels';
 import { type OrderItem, STATE } from '../domain/orders';
@@ -21,9 +22,9 @@ import {
   statementPdf,
   stateText,
 } from '../domain/statements';
-import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
+import { BUYER, type Member, signedIn, SUPPLIER } from '../http/auth';
 import { conflict, notFound, ok } from '../http/envelope';
-import { intParam, pageParam } from '../http/params';
+import { intParam, IdSegment, PageSegment } from '../http/params';
 import { formatDateTime } from '../lib/dates';
 import { dayParam, dayRange, monthParam, monthRange, periodRange } from '../lib/zonedDays';
 
@@ -45,7 +46,8 @@ const companyColumns = [
   'phone',
 ] as const;
 
-export default async function backOfficeRoutes(app: FastifyInstance) {
+export default async function backOfficeRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const tz = config.timeZone;
   const text = (d: Date) => formatDateTime(new Date(d), tz);
@@ -53,53 +55,57 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
   // ---- reorder ----
 
   // The supplier's catalogue opened with the same items and quantities, at today's prices.
-  app.get<{ Params: { seq: string } }>('/v1/order/reorder/:seq', async (req) => {
-    const me = await requireMember(req, { type: BUYER });
-    const order = await db
-      .selectFrom('orders')
-      .select(['seq', 'store_seq', 'items'])
-      .where('seq', '=', intParam(req.params.seq))
-      .where('buyer_seq', '=', me.seq)
-      .executeTakeFirst();
-    if (!order) throw notFound('주문을 찾을 수 없습니다.');
-    const store = await db
-      .selectFrom('member')
-      .select(['seq', 'store_name'])
-      .where('seq', '=', order.store_seq)
-      .where('type', '=', SUPPLIER)
-      .executeTakeFirst();
-    if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
-    const items = JSON.parse(order.items) as OrderItem[];
-    const selling = items.length
-      ? await db
-          .selectFrom('price_item')
-          .select(['seq', 'category_seq'])
-          .where('store_seq', '=', store.seq)
-          .where(
-            'seq',
-            'in',
-            items.map((i) => i.seq),
-          )
-          .where('price', '>', 0)
-          .execute()
-      : [];
-    const sold = new Map(selling.map((r) => [r.seq, r.category_seq]));
-    const picked = items
-      .filter((i) => sold.has(i.seq))
-      .map((i) => ({ seq: i.seq, amount: i.amount, category_seq: sold.get(i.seq)! }));
-    const excluded = [...new Set(items.filter((i) => !sold.has(i.seq)).map((i) => i.name))];
-    const labels = (await categoryLabels(db, [store.seq])).get(store.seq) ?? [];
-    // The catalogue opens on the category of the first item still sold.
-    const first = picked[0]?.category_seq ?? labels[0]?.seq ?? null;
-    return ok({
-      store_seq: store.seq,
-      title: store.store_name,
-      category: labels,
-      category_seq: first,
-      items: picked,
-      excluded,
-    });
-  });
+  app.get(
+    '/v1/order/reorder/:seq',
+    { onRequest: app.auth({ type: BUYER }), schema: { params: Type.Object({ seq: IdSegment }) } },
+    async (req) => {
+      const me = signedIn(req);
+      const order = await db
+        .selectFrom('orders')
+        .select(['seq', 'store_seq', 'items'])
+        .where('seq', '=', req.params.seq)
+        .where('buyer_seq', '=', me.seq)
+        .executeTakeFirst();
+      if (!order) throw notFound('주문을 찾을 수 없습니다.');
+      const store = await db
+        .selectFrom('member')
+        .select(['seq', 'store_name'])
+        .where('seq', '=', order.store_seq)
+        .where('type', '=', SUPPLIER)
+        .executeTakeFirst();
+      if (!store) throw notFound('공급업체를 찾을 수 없습니다.');
+      const items = JSON.parse(order.items) as OrderItem[];
+      const selling = items.length
+        ? await db
+            .selectFrom('price_item')
+            .select(['seq', 'category_seq'])
+            .where('store_seq', '=', store.seq)
+            .where(
+              'seq',
+              'in',
+              items.map((i) => i.seq),
+            )
+            .where('price', '>', 0)
+            .execute()
+        : [];
+      const sold = new Map(selling.map((r) => [r.seq, r.category_seq]));
+      const picked = items
+        .filter((i) => sold.has(i.seq))
+        .map((i) => ({ seq: i.seq, amount: i.amount, category_seq: sold.get(i.seq)! }));
+      const excluded = [...new Set(items.filter((i) => !sold.has(i.seq)).map((i) => i.name))];
+      const labels = (await categoryLabels(db, [store.seq])).get(store.seq) ?? [];
+      // The catalogue opens on the category of the first item still sold.
+      const first = picked[0]?.category_seq ?? labels[0]?.seq ?? null;
+      return ok({
+        store_seq: store.seq,
+        title: store.store_name,
+        category: labels,
+        category_seq: first,
+        items: picked,
+        excluded,
+      });
+    },
+  );
 
   // ---- statements ----
 
@@ -138,36 +144,51 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     };
   };
 
-  app.get<{ Params: { seq: string } }>('/v1/statement/:seq', async (req) => {
-    const me = await requireMember(req);
-    return ok(await statementOf(me, intParam(req.params.seq)));
-  });
+  app.get(
+    '/v1/statement/:seq',
+    { onRequest: app.auth(), schema: { params: Type.Object({ seq: IdSegment }) } },
+    async (req) => {
+      const me = signedIn(req);
+      return ok(await statementOf(me, req.params.seq));
+    },
+  );
 
-  app.get<{ Params: { seq: string } }>('/v1/statement/:seq/html', async (req, reply) => {
-    const me = await requireMember(req);
-    const statement = await statementOf(me, intParam(req.params.seq));
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; font-src *",
-      )
-      .send(statementHtml(statement));
-  });
+  app.get(
+    '/v1/statement/:seq/html',
+    { onRequest: app.auth(), schema: { params: Type.Object({ seq: IdSegment }) } },
+    async (req, reply) => {
+      const me = signedIn(req);
+      const statement = await statementOf(me, req.params.seq);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; font-src *",
+        )
+        .send(statementHtml(statement));
+    },
+  );
 
-  app.get<{ Params: { seq: string } }>('/v1/statement/:seq/pdf', async (req, reply) => {
-    const me = await requireMember(req);
-    const statement = await statementOf(me, intParam(req.params.seq));
-    return reply
-      .type('application/pdf')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Disposition',
-        attachment(`거래명세서_${statement.order_seq}.pdf`, `statement_${statement.order_seq}.pdf`),
-      )
-      .send(statementPdf(statement));
-  });
+  app.get(
+    '/v1/statement/:seq/pdf',
+    { onRequest: app.auth(), schema: { params: Type.Object({ seq: IdSegment }) } },
+    async (req, reply) => {
+      const me = signedIn(req);
+      const statement = await statementOf(me, req.params.seq);
+      return reply
+        .type('application/pdf')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Disposition',
+          attachment(
+            `거래명세서_${statement.order_seq}.pdf`,
+            `statement_${statement.order_seq}.pdf`,
+          ),
+        )
+        .send(statementPdf(statement));
+    },
+  );
 
   // Completed orders of a period, newest first, with the other company's name.
   const completed = (me: Member, from: Date, to: Date, states: readonly number[]) =>
@@ -187,33 +208,37 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
   });
 
   // The month's counterparts, each with its totals.
-  app.get<{ Params: { month: string } }>('/v1/statement/monthly/:month', async (req) => {
-    const me = await requireMember(req);
-    const [from, to] = monthRange(monthParam(req.params.month), tz);
-    const rows = await completed(me, from, to, STATEMENT_STATES)
-      .select([
-        'other.seq as counterpart_seq',
-        'other.store_name',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-      ])
-      .execute();
-    const byCounterpart = new Map<number, typeof rows>();
-    for (const r of rows) {
-      const list = byCounterpart.get(r.counterpart_seq) ?? [];
-      list.push(r);
-      byCounterpart.set(r.counterpart_seq, list);
-    }
-    const data = [...byCounterpart.values()]
-      .map((list) => ({
-        counterpart_seq: list[0]!.counterpart_seq,
-        store_name: list[0]!.store_name,
-        ...sums(list),
-      }))
-      .sort((a, b) => a.store_name.localeCompare(b.store_name, 'ko'));
-    return { ...ok(data, { total: data.length }), totals: sums(rows) };
-  });
+  app.get(
+    '/v1/statement/monthly/:month',
+    { onRequest: app.auth(), schema: { params: Type.Object({ month: Type.String() }) } },
+    async (req) => {
+      const me = signedIn(req);
+      const [from, to] = monthRange(monthParam(req.params.month), tz);
+      const rows = await completed(me, from, to, STATEMENT_STATES)
+        .select([
+          'other.seq as counterpart_seq',
+          'other.store_name',
+          'orders.price',
+          'orders.complete_price',
+          'orders.refund_price',
+        ])
+        .execute();
+      const byCounterpart = new Map<number, typeof rows>();
+      for (const r of rows) {
+        const list = byCounterpart.get(r.counterpart_seq) ?? [];
+        list.push(r);
+        byCounterpart.set(r.counterpart_seq, list);
+      }
+      const data = [...byCounterpart.values()]
+        .map((list) => ({
+          counterpart_seq: list[0]!.counterpart_seq,
+          store_name: list[0]!.store_name,
+          ...sums(list),
+        }))
+        .sort((a, b) => a.store_name.localeCompare(b.store_name, 'ko'));
+      return { ...ok(data, { total: data.length }), totals: sums(rows) };
+    },
+  );
 
   // A monthly statement: every settled order of the month with one counterpart.
   const monthlyOf = async (me: Member, monthText: string, counterpartText: string) => {
@@ -266,18 +291,26 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     };
   };
 
-  app.get<{ Params: { month: string; counterpart: string } }>(
+  app.get(
     '/v1/statement/monthly/:month/:counterpart',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ month: Type.String(), counterpart: Type.String() }) },
+    },
     async (req) => {
-      const me = await requireMember(req);
+      const me = signedIn(req);
       return ok(await monthlyOf(me, req.params.month, req.params.counterpart));
     },
   );
 
-  app.get<{ Params: { month: string; counterpart: string } }>(
+  app.get(
     '/v1/statement/monthly/:month/:counterpart/html',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ month: Type.String(), counterpart: Type.String() }) },
+    },
     async (req, reply) => {
-      const me = await requireMember(req);
+      const me = signedIn(req);
       const monthly = await monthlyOf(me, req.params.month, req.params.counterpart);
       return reply
         .type('text/html; charset=utf-8')
@@ -292,12 +325,18 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
   const period = (from: string, to: string) => periodRange(dayParam(from), dayParam(to), tz);
   const transactionStates = [STATE.COMPLETED];
 
-  app.get<{ Params: { from: string; to: string; page: string } }>(
+  app.get(
     '/v1/order/transaction/:from/:to/:page',
+    {
+      onRequest: app.auth(),
+      schema: {
+        params: Type.Object({ from: Type.String(), to: Type.String(), page: PageSegment }),
+      },
+    },
     async (req) => {
-      const me = await requireMember(req);
+      const me = signedIn(req);
       const [from, to] = period(req.params.from, req.params.to);
-      const page = pageParam(req.params.page);
+      const page = req.params.page;
       const base = completed(me, from, to, transactionStates);
       const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
         sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
@@ -344,10 +383,14 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { from: string; to: string } }>(
+  app.get(
     '/v1/export/transactions/:from/:to',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ from: Type.String(), to: Type.String() }) },
+    },
     async (req, reply) => {
-      const me = await requireMember(req);
+      const me = signedIn(req);
       const [from, to] = period(req.params.from, req.params.to);
       const rows = await completed(me, from, to, transactionStates)
         .select([
@@ -482,59 +525,80 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     };
   };
 
-  app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
-    return ok(await daySheet(me, req.params.date));
-  });
+  app.get(
+    '/v1/order/daysheet/:date',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ date: Type.String() }) },
+    },
+    async (req) => {
+      const me = signedIn(req);
+      return ok(await daySheet(me, req.params.date));
+    },
+  );
 
-  app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date/html', async (req, reply) => {
-    const me = await requireMember(req, { type: SUPPLIER });
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; font-src *",
-      )
-      .send(daySheetHtml(await daySheet(me, req.params.date)));
-  });
+  app.get(
+    '/v1/order/daysheet/:date/html',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ date: Type.String() }) },
+    },
+    async (req, reply) => {
+      const me = signedIn(req);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; font-src *",
+        )
+        .send(daySheetHtml(await daySheet(me, req.params.date)));
+    },
+  );
 
-  app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date/csv', async (req, reply) => {
-    const me = await requireMember(req, { type: SUPPLIER });
-    const sheet = await daySheet(me, req.params.date);
-    const rows = sheet.buyers.flatMap((b) =>
-      b.items.map((i) => [
-        b.order_seq,
-        b.store_name,
-        b.phone,
-        `(${b.address_code}) ${b.address1} ${b.address2}`.trim(),
-        i.name,
-        i.origin,
-        i.spec,
-        i.amount,
-        i.unit2,
-      ]),
-    );
-    const header = [
-      '주문번호',
-      '구매업체',
-      '연락처',
-      '배송지',
-      '물품',
-      '원산지',
-      '규격',
-      '수량',
-      '단위',
-    ];
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Disposition',
-        attachment(`오늘주문_${sheet.date}.csv`, `daysheet_${sheet.date}.csv`),
-      )
-      .send(csv(header, rows));
-  });
+  app.get(
+    '/v1/order/daysheet/:date/csv',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ date: Type.String() }) },
+    },
+    async (req, reply) => {
+      const me = signedIn(req);
+      const sheet = await daySheet(me, req.params.date);
+      const rows = sheet.buyers.flatMap((b) =>
+        b.items.map((i) => [
+          b.order_seq,
+          b.store_name,
+          b.phone,
+          `(${b.address_code}) ${b.address1} ${b.address2}`.trim(),
+          i.name,
+          i.origin,
+          i.spec,
+          i.amount,
+          i.unit2,
+        ]),
+      );
+      const header = [
+        '주문번호',
+        '구매업체',
+        '연락처',
+        '배송지',
+        '물품',
+        '원산지',
+        '규격',
+        '수량',
+        '단위',
+      ];
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Disposition',
+          attachment(`오늘주문_${sheet.date}.csv`, `daysheet_${sheet.date}.csv`),
+        )
+        .send(csv(header, rows));
+    },
+  );
 
   // ---- the notice inbox ----
 
@@ -548,62 +612,62 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     return Number(row.n);
   };
 
-  app.get('/v1/inbox/unread', async (req) => {
-    const me = await requireMember(req);
+  app.get('/v1/inbox/unread', { onRequest: app.auth() }, async (req) => {
+    const me = signedIn(req);
     return ok({ unread: await unread(me) });
   });
 
-  app.get<{ Params: { page: string } }>('/v1/inbox/:page', async (req) => {
-    const me = await requireMember(req);
-    const page = pageParam(req.params.page);
-    const { n } = await db
-      .selectFrom('inbox')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('member_seq', '=', me.seq)
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('inbox')
-      .select(['seq', 'type', 'title', 'body', 'order_seq', 'read_at', 'regdate'])
-      .where('member_seq', '=', me.seq)
-      .orderBy('seq', 'desc')
-      .limit(config.pageSize)
-      .offset((page - 1) * config.pageSize)
-      .execute();
-    const data = rows.map(({ read_at, regdate, ...r }) => ({
-      ...r,
-      read: read_at ? 1 : 0,
-      regdate: text(regdate),
-    }));
-    return { ...ok(data, { total: Number(n), offset: page }), unread: await unread(me) };
-  });
-
-  // Opening a notice marks it read and tells whether its order can still be seen.
-  app.post<{ Body: Static<typeof SeqBody> }>(
-    '/v1/inbox/read',
-    { schema: { body: SeqBody } },
+  app.get(
+    '/v1/inbox/:page',
+    { onRequest: app.auth(), schema: { params: Type.Object({ page: PageSegment }) } },
     async (req) => {
-      const me = await requireMember(req);
-      const notice = await db
-        .updateTable('inbox')
-        // The first opening is the one kept.
-        .set({ read_at: sql`coalesce(read_at, now())` })
-        .where('seq', '=', intParam(req.body.seq))
+      const me = signedIn(req);
+      const page = req.params.page;
+      const { n } = await db
+        .selectFrom('inbox')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('member_seq', '=', me.seq)
-        .returning(['seq', 'order_seq'])
-        .executeTakeFirst();
-      if (!notice) throw notFound('알림을 찾을 수 없습니다.');
-      const order = await db
-        .selectFrom('orders')
-        .select('seq')
-        .where('seq', '=', notice.order_seq)
-        .where(side(me), '=', me.seq)
-        .executeTakeFirst();
-      return ok({
-        seq: notice.seq,
-        order_seq: notice.order_seq,
-        visible: order ? 1 : 0,
-        unread: await unread(me),
-      });
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom('inbox')
+        .select(['seq', 'type', 'title', 'body', 'order_seq', 'read_at', 'regdate'])
+        .where('member_seq', '=', me.seq)
+        .orderBy('seq', 'desc')
+        .limit(config.pageSize)
+        .offset((page - 1) * config.pageSize)
+        .execute();
+      const data = rows.map(({ read_at, regdate, ...r }) => ({
+        ...r,
+        read: read_at ? 1 : 0,
+        regdate: text(regdate),
+      }));
+      return { ...ok(data, { total: Number(n), offset: page }), unread: await unread(me) };
     },
   );
+
+  // Opening a notice marks it read and tells whether its order can still be seen.
+  app.post('/v1/inbox/read', { onRequest: app.auth(), schema: { body: SeqBody } }, async (req) => {
+    const me = signedIn(req);
+    const notice = await db
+      .updateTable('inbox')
+      // The first opening is the one kept.
+      .set({ read_at: sql`coalesce(read_at, now())` })
+      .where('seq', '=', intParam(req.body.seq))
+      .where('member_seq', '=', me.seq)
+      .returning(['seq', 'order_seq'])
+      .executeTakeFirst();
+    if (!notice) throw notFound('알림을 찾을 수 없습니다.');
+    const order = await db
+      .selectFrom('orders')
+      .select('seq')
+      .where('seq', '=', notice.order_seq)
+      .where(side(me), '=', me.seq)
+      .executeTakeFirst();
+    return ok({
+      seq: notice.seq,
+      order_seq: notice.order_seq,
+      visible: order ? 1 : 0,
+      unread: await unread(me),
+    });
+  });
 }
