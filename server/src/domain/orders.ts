@@ -2,7 +2,7 @@ import { badRequest, conflict, notFound } from './errors';
 import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from './members';
 import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
-import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
+import { RecentEntries, type RecentEntry as Recent } from './recentEntries';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
 import { plainInt } from '../lib/plainNumbers';
 
@@ -77,7 +77,10 @@ type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderIt
     goods_version: string;
   };
 
-const recentEntries = perDatabase(() => new RecentEntries());
+type Entry = Omit<OrderItem, 'amount'>;
+type RecentEntry = Recent<Entry>;
+
+const recentEntries = perDatabase(() => new RecentEntries<Entry>());
 
 const itemsOf = (entries: Entry[], lines: RequestedLine[]): OrderItem[] => {
   const bySeq = new Map(entries.map((e) => [e.seq, e]));

@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
+import { inquiryTitle } from '../domain/inquiries';
 import { signedIn } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
@@ -10,12 +11,6 @@ import { checkShownText, IdSegment, PageSegment, TypeSegment } from '../http/par
 import { formatDateTime } from '../lib/dates';
 
 const MAX_INQUIRY = 2000;
-
-/** The list title of an inquiry: its first line, shortened (the app sends no title). */
-export function inquiryTitle(content: string): string {
-  const first = content.trim().split('\n')[0]?.trim() ?? '';
-  return first.length > 30 ? `${first.slice(0, 30)}…` : first;
-}
 
 export default async function supportRoutes(instance: FastifyInstance, opts: RouteOptions) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
