@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { signedIn, SUPPLIER } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { pagedOk, slicePage } from '../http/paging';
 import { intParam, jsonText, PageSegment } from '../http/params';
 import { initialsPattern, matchesInitials } from '../lib/hangul';
 
@@ -117,7 +118,7 @@ export default async function areaRoutes(instance: FastifyInstance, opts: RouteO
       .limit(start < lead.length ? size - (lead.length - start) : size)
       .execute();
     const data = [...lead.slice(start), ...rows.map(entryOf)];
-    return ok(data, { total: Number(count) + lead.length, offset: page });
+    return pagedOk(data, Number(count) + lead.length, page);
   }
 
   // Names match by their text and by their initial consonants ("ㄱㄴ", "강ㄴ" and "남" find
@@ -130,8 +131,8 @@ export default async function areaRoutes(instance: FastifyInstance, opts: RouteO
     }
     const candidates = await matching.orderBy('sort').orderBy('idx').execute();
     const found = candidates.filter((a) => matchesInitials(a.name, query));
-    const data = found.slice((page - 1) * size, page * size).map(entryOf);
-    return ok(data, { total: found.length, offset: page });
+    const data = slicePage(found, page, size).map(entryOf);
+    return pagedOk(data, found.length, page);
   }
 
   app.get('/v1/area', { onRequest: app.auth({ type: SUPPLIER }) }, async (req) => {

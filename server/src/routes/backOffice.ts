@@ -24,6 +24,7 @@ import {
 } from '../domain/statements';
 import { BUYER, type Member, signedIn, SUPPLIER } from '../http/auth';
 import { conflict, notFound, ok } from '../http/envelope';
+import { inPage, pagedOk } from '../http/paging';
 import { intParam, IdSegment, PageSegment } from '../http/params';
 import { formatDateTime } from '../lib/dates';
 import { dayParam, dayRange, monthParam, monthRange, periodRange } from '../lib/zonedDays';
@@ -371,15 +372,14 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
         ])
         .orderBy('orders.regdate', 'desc')
         .orderBy('orders.seq', 'desc')
-        .limit(config.pageSize)
-        .offset((page - 1) * config.pageSize)
+        .$call(inPage(page, config.pageSize))
         .execute();
       const data = rows.map((r) => ({
         ...r,
         regdate: text(r.regdate),
         state_txt: stateText(r.state),
       }));
-      return { ...ok(data, { total: totals.count, offset: page }), totals };
+      return { ...pagedOk(data, totals.count, page), totals };
     },
   );
 
@@ -633,15 +633,14 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
         .select(['seq', 'type', 'title', 'body', 'order_seq', 'read_at', 'regdate'])
         .where('member_seq', '=', me.seq)
         .orderBy('seq', 'desc')
-        .limit(config.pageSize)
-        .offset((page - 1) * config.pageSize)
+        .$call(inPage(page, config.pageSize))
         .execute();
       const data = rows.map(({ read_at, regdate, ...r }) => ({
         ...r,
         read: read_at ? 1 : 0,
         regdate: text(regdate),
       }));
-      return { ...ok(data, { total: Number(n), offset: page }), unread: await unread(me) };
+      return { ...pagedOk(data, n, page), unread: await unread(me) };
     },
   );
 

@@ -6,6 +6,7 @@ import { MAX_AMOUNT, priceLines, readRequestedLines } from '../domain/orders';
 import { orderAmount } from '../domain/pricing';
 import { BUYER, signedIn } from '../http/auth';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { inPage, pagedOk } from '../http/paging';
 import { IntField, intParam, jsonText, IdSegment, PageSegment } from '../http/params';
 
 const AddBody = Type.Object({
@@ -106,8 +107,7 @@ export default async function cartRoutes(instance: FastifyInstance) {
         .where('cart.buyer_seq', '=', me.seq)
         .orderBy('cart.regdate', 'desc')
         .orderBy('cart.seq', 'desc')
-        .limit(size)
-        .offset((page - 1) * size)
+        .$call(inPage(page, size))
         .execute();
       const items = entries.length
         ? await db
@@ -140,7 +140,7 @@ export default async function cartRoutes(instance: FastifyInstance) {
         const own = items.filter((i) => i.cart_seq === entry.seq).map(({ cart_seq: _, ...i }) => i);
         return { ...entry, items: own, price: orderAmount(own) };
       });
-      return ok(data, { total, offset: page });
+      return pagedOk(data, total, page);
     },
   );
 }

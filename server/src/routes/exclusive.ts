@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { signedIn, SUPPLIER } from '../http/auth';
-import { ok } from '../http/envelope';
+import { inPage, pagedOk } from '../http/paging';
 import { PageSegment } from '../http/params';
 
 export default async function exclusiveRoutes(instance: FastifyInstance) {
@@ -30,10 +30,9 @@ export default async function exclusiveRoutes(instance: FastifyInstance) {
         .where('store_seq', '=', me.seq)
         .orderBy('name')
         .orderBy('seq')
-        .limit(config.pageSize)
-        .offset((page - 1) * config.pageSize)
+        .$call(inPage(page, config.pageSize))
         .execute();
-      return ok(rows, { total: Number(total), offset: page });
+      return pagedOk(rows, total, page);
     },
   );
 }

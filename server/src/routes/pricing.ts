@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { type DB } from '../db/schema';
 import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
+import { pagedOk, slicePage } from '../http/paging';
 import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
 import { initialsPattern, matchesInitials } from '../lib/hangul';
 
@@ -263,7 +264,7 @@ export default async function pricingRoutes(instance: FastifyInstance) {
       (g) => matchesInitials(g.name, q),
     );
     const size = config.pageSize;
-    return ok(rows.slice((page - 1) * size, page * size), { total: rows.length, offset: page });
+    return pagedOk(slicePage(rows, page, size), rows.length, page);
   };
 
   app.get(

@@ -8,6 +8,7 @@ import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
 import { BUYER, signedIn } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
+import { inPage, pagedOk } from '../http/paging';
 import { IntField, intParam, IdSegment, PageSegment } from '../http/params';
 
 const FavoriteBody = Type.Object({ store_seq: IntField });
@@ -59,8 +60,7 @@ export default async function storeRoutes(instance: FastifyInstance) {
           sql<number>`case when favorite.buyer_seq is null then 0 else 1 end`.as('favorite'),
         ])
         .orderBy('member.seq')
-        .limit(size)
-        .offset((page - 1) * size)
+        .$call(inPage(page, size))
         .execute();
       const labels = await categoryLabels(
         db,
@@ -71,7 +71,7 @@ export default async function storeRoutes(instance: FastifyInstance) {
         category: labels.get(r.seq) ?? [],
         category_seq: category,
       }));
-      return ok(data, { total: Number(total), offset: page });
+      return pagedOk(data, total, page);
     },
   );
 
@@ -137,8 +137,7 @@ export default async function storeRoutes(instance: FastifyInstance) {
         .select(['member.seq as store_seq', 'member.store_name as name', 'member.phone'])
         .orderBy('favorite.regdate', 'desc')
         .orderBy('member.seq')
-        .limit(size)
-        .offset((page - 1) * size)
+        .$call(inPage(page, size))
         .execute();
       const labels = await categoryLabels(
         db,
@@ -148,7 +147,7 @@ export default async function storeRoutes(instance: FastifyInstance) {
         const category = labels.get(r.store_seq) ?? [];
         return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1 };
       });
-      return ok(data, { total: Number(total), offset: page });
+      return pagedOk(data, total, page);
     },
   );
 }

@@ -7,6 +7,7 @@ import { inquiryTitle } from '../domain/inquiries';
 import { signedIn } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { inPage, pagedOk } from '../http/paging';
 import { checkShownText, IdSegment, PageSegment, TypeSegment } from '../http/params';
 import { formatDateTime } from '../lib/dates';
 
@@ -45,12 +46,12 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
       .select(['seq', 'title', 'read', 'regdate'])
       .orderBy('regdate', 'desc')
       .orderBy('seq', 'desc')
-      .offset((page - 1) * size)
-      .limit(size)
+      .$call(inPage(page, size))
       .execute();
-    return ok(
+    return pagedOk(
       rows.map((r) => ({ ...r, regdate: day(r.regdate) })),
-      { total: Number(count), offset: page },
+      count,
+      page,
     );
   }
 
@@ -82,12 +83,12 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
       .select(['seq', 'title', 'reply', 'regdate'])
       .orderBy('regdate', 'desc')
       .orderBy('seq', 'desc')
-      .offset((page - 1) * size)
-      .limit(size)
+      .$call(inPage(page, size))
       .execute();
-    return ok(
+    return pagedOk(
       rows.map((r) => ({ ...r, regdate: minute(r.regdate) })),
-      { total: Number(count), offset: page },
+      count,
+      page,
     );
   }
 
@@ -193,12 +194,12 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
       ])
       .orderBy('event.start_date', 'desc')
       .orderBy('seq', 'desc')
-      .offset((page - 1) * size)
-      .limit(size)
+      .$call(inPage(page, size))
       .execute();
-    return ok(
+    return pagedOk(
       rows.map((r) => ({ ...r, ongoing: r.start_date <= today && today <= r.end_date })),
-      { total: Number(count), offset: page },
+      count,
+      page,
     );
   }
 
