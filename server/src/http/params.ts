@@ -69,9 +69,10 @@ async function segmentsPlugin(app: FastifyInstance) {
     if (!properties) return;
     const numeric = Object.entries(properties).filter(([, schema]) => ranges.has(schema));
     if (numeric.length === 0) return;
-    const read = async (req: FastifyRequest) => {
+    const convert = async (req: FastifyRequest) => {
       if (req.validationError) return;
       const params = req.params as Record<string, unknown>;
+      const read: [string, number][] = [];
       for (const [name, schema] of numeric) {
         const n = segmentValue(schema, params[name]);
         if (n === null) {
@@ -83,10 +84,12 @@ async function segmentsPlugin(app: FastifyInstance) {
           req.validationError = refusal;
           return;
         }
-        params[name] = n;
+        read.push([name, n]);
       }
+      // Only a path that passed whole is handed on as numbers; a refused one stays as sent.
+      for (const [name, n] of read) params[name] = n;
     };
-    route.preHandler = [read, ...[route.preHandler ?? []].flat()];
+    route.preHandler = [convert, ...[route.preHandler ?? []].flat()];
   });
 }
 Object.assign(segmentsPlugin, { [Symbol.for('skip-override')]: true });

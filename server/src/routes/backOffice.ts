@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { Type } from 'typebox';
 
 import { categoryLabels } from '../domain/labels';
+import { ordersOf, otherSide, ownSide, SUMMARY_COLUMNS } from '../domain/orderRows';
 import { type OrderItem, STATE } from '../domain/orders';
 import { rangeTop } from '../domain/pricing';
 import {
@@ -35,8 +36,6 @@ const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 // A statement is issued once the supplier has settled the order.
 const STATEMENT_STATES = [STATE.COMPLETION_ASKED, STATE.COMPLETED];
-const side = (me: Member) => (me.type === SUPPLIER ? 'store_seq' : 'buyer_seq');
-const otherSide = (me: Member) => (me.type === SUPPLIER ? 'buyer_seq' : 'store_seq');
 
 const companyColumns = [
   'store_name',
@@ -115,7 +114,7 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
       .selectFrom('orders')
       .selectAll()
       .where('seq', '=', seq)
-      .where(side(me), '=', me.seq)
+      .where(ownSide(me), '=', me.seq)
       .executeTakeFirst();
     if (!order) throw notFound('주문을 찾을 수 없습니다.');
     if (!(STATEMENT_STATES as readonly number[]).includes(order.state)) {
@@ -193,10 +192,7 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
 
   // Completed orders of a period, newest first, with the other company's name.
   const completed = (me: Member, from: Date, to: Date, states: readonly number[]) =>
-    db
-      .selectFrom('orders')
-      .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
-      .where(`orders.${side(me)}`, '=', me.seq)
+    ordersOf(db, me)
       .where('orders.state', 'in', states)
       .where('orders.regdate', '>=', from)
       .where('orders.regdate', '<', to);
@@ -333,10 +329,13 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
       schema: {
         params: Type.Object({ from: Type.String(), to: Type.String(), page: PageSegment }),
       },
+      attachValidation: true,
     },
     async (req) => {
       const me = signedIn(req);
+      // The period is refused before the page.
       const [from, to] = period(req.params.from, req.params.to);
+      if (req.validationError) throw req.validationError;
       const page = req.params.page;
       const base = completed(me, from, to, transactionStates);
       const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
@@ -356,20 +355,7 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
         refund_price: Number(counted.refund_price),
       };
       const rows = await base
-        .select([
-          'orders.seq',
-          'other.store_name',
-          'other.phone',
-          'orders.regdate',
-          'orders.items',
-          'orders.state',
-          'orders.price',
-          'orders.complete_price',
-          'orders.refund_price',
-          'orders.address_code',
-          'orders.address1',
-          'orders.address2',
-        ])
+        .select(SUMMARY_COLUMNS)
         .orderBy('orders.regdate', 'desc')
         .orderBy('orders.seq', 'desc')
         .$call(inPage(page, config.pageSize))
@@ -660,7 +646,7 @@ export default async function backOfficeRoutes(instance: FastifyInstance) {
       .selectFrom('orders')
       .select('seq')
       .where('seq', '=', notice.order_seq)
-      .where(side(me), '=', me.seq)
+      .where(ownSide(me), '=', me.seq)
       .executeTakeFirst();
     return ok({
       seq: notice.seq,

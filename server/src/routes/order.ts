@@ -1,10 +1,11 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
+import { ordersOf, ownSide, SUMMARY_COLUMNS } from '../domain/orderRows';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
 import {
@@ -56,37 +57,21 @@ const LIST_STATES: Record<ListKind, number[]> = {
   transactions: [STATE.COMPLETED],
 };
 
-// The other company of the order: a buyer sees its supplier, a supplier its buyer.
-const side = (me: Member) => (me.type === SUPPLIER ? 'store_seq' : 'buyer_seq');
-const otherSide = (me: Member) => (me.type === SUPPLIER ? 'buyer_seq' : 'store_seq');
-
 function checkType(me: Member, type: 0 | 1) {
   if (me.type !== type) throw forbidden('회원 유형이 일치하지 않습니다.');
 }
+
+// The account type of a path is refused before the rest of the path is.
+const pathType = (req: FastifyRequest) => (me: Member) => {
+  const type = segmentValue(TypeSegment, (req.params as { type?: unknown }).type);
+  if (type !== null) checkType(me, type as 0 | 1);
+};
 
 export default async function orderRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
-  const summaries = (me: Member) =>
-    db
-      .selectFrom('orders')
-      .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
-      .select([
-        'orders.seq',
-        'other.store_name',
-        'other.phone',
-        'orders.regdate',
-        'orders.items',
-        'orders.state',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-        'orders.address_code',
-        'orders.address1',
-        'orders.address2',
-      ])
-      .where(`orders.${side(me)}`, '=', me.seq);
+  const summaries = (me: Member) => ordersOf(db, me).select(SUMMARY_COLUMNS);
 
   type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number];
   const present = ({ regdate, ...row }: SummaryRow) => ({
@@ -106,10 +91,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
       },
       async (req, reply) => {
         const { type, page } = await readFolded(req, () => req.params, {
-          after: (me) => {
-            const type = segmentValue(TypeSegment, req.params.type);
-            if (type !== null) checkType(me, type as 0 | 1);
-          },
+          after: pathType(req),
         });
         const found = await orderPage(db, sessionHash(req)!, type, LIST_STATES[kind], {
           timeZone: config.timeZone,
@@ -133,13 +115,15 @@ export default async function orderRoutes(instance: FastifyInstance) {
     {
       onRequest: app.auth(),
       schema: { params: Type.Object({ type: TypeSegment, seq: IdSegment }) },
+      attachValidation: true,
     },
     async (req) => {
       const me = signedIn(req);
-      checkType(me, req.params.type);
+      const { type, seq } = await readFolded(req, () => req.params, { after: pathType(req) });
+      checkType(me, type);
       const row = await summaries(me)
         .select(['orders.complete_items', 'orders.store_seq', 'orders.buyer_seq'])
-        .where('orders.seq', '=', req.params.seq)
+        .where('orders.seq', '=', seq)
         .executeTakeFirst();
       if (!row) throw notFound('주문을 찾을 수 없습니다.');
       return ok(present(row));
@@ -192,7 +176,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
       .selectFrom('orders')
       .selectAll()
       .where('seq', '=', seq)
-      .where(side(me), '=', me.seq)
+      .where(ownSide(me), '=', me.seq)
       .executeTakeFirst();
     if (!order) throw notFound('주문을 찾을 수 없습니다.');
     return order;
