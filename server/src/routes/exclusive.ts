@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { signedIn, SUPPLIER } from '../http/auth';
 import { inPage, pagedOk } from '../http/paging';
 import { PageSegment } from '../http/params';
+import { type ExclusiveStore } from '../wire';
 
 export default async function exclusiveRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -32,7 +33,7 @@ export default async function exclusiveRoutes(instance: FastifyInstance) {
         .orderBy('seq')
         .$call(inPage(page, config.pageSize))
         .execute();
-      return pagedOk(rows, total, page);
+      return pagedOk<ExclusiveStore[]>(rows, total, page);
     },
   );
 }

@@ -10,6 +10,7 @@ import { badRequest, notFound, ok } from '../http/envelope';
 import { inPage, pagedOk } from '../http/paging';
 import { checkShownText, IdSegment, PageSegment, TypeSegment } from '../http/params';
 import { formatDateTime } from '../lib/dates';
+import { type FaqEntry, type InquiryRow, type NoticeRow } from '../wire';
 
 const MAX_INQUIRY = 2000;
 
@@ -49,7 +50,7 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
       .$call(inPage(page, size))
       .execute();
     return pagedOk(
-      rows.map((r) => ({ ...r, regdate: day(r.regdate) })),
+      rows.map((r): NoticeRow => ({ ...r, regdate: day(r.regdate) })),
       count,
       page,
     );
@@ -86,7 +87,7 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
       .$call(inPage(page, size))
       .execute();
     return pagedOk(
-      rows.map((r) => ({ ...r, regdate: minute(r.regdate) })),
+      rows.map((r): InquiryRow => ({ ...r, regdate: minute(r.regdate) })),
       count,
       page,
     );
@@ -133,7 +134,7 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
   });
 
   app.get('/v1/faq', async () =>
-    ok(
+    ok<FaqEntry[]>(
       await db
         .selectFrom('faq')
         .select(['seq', 'question', 'answer'])

@@ -4,6 +4,7 @@ import { type Database } from '../../db/database';
 import { ordersOf } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
 import { type Member } from '../../http/auth';
+import { type OrderTotals } from '../../wire';
 
 // What the back office's routes share: the printable pages' policy, the companies' columns
 // and the settled orders of a period.
@@ -38,7 +39,9 @@ export const completed = (
     .where('orders.regdate', '>=', from)
     .where('orders.regdate', '<', to);
 
-export const sums = (rows: { price: number; complete_price: number; refund_price: number }[]) => ({
+export const sums = (
+  rows: { price: number; complete_price: number; refund_price: number }[],
+): OrderTotals => ({
   count: rows.length,
   price: rows.reduce((s, r) => s + r.price, 0),
   complete_price: rows.reduce((s, r) => s + r.complete_price, 0),

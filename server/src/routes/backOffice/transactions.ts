@@ -12,6 +12,7 @@ import { inPage, pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
 import { formatDateTime } from '../../lib/dates';
 import { dayParam, periodRange } from '../../lib/zonedDays';
+import { type OrderSummary, type OrderTotals } from '../../wire';
 
 // The transactions of a period, as a list and as a CSV file.
 export default async function transactionRoutes(instance: FastifyInstance) {
@@ -49,7 +50,7 @@ export default async function transactionRoutes(instance: FastifyInstance) {
           sum('refund_price'),
         ])
         .executeTakeFirstOrThrow();
-      const totals = {
+      const totals: OrderTotals = {
         count: Number(counted.count),
         price: Number(counted.price),
         complete_price: Number(counted.complete_price),
@@ -61,7 +62,7 @@ export default async function transactionRoutes(instance: FastifyInstance) {
         .orderBy('orders.seq', 'desc')
         .$call(inPage(page, config.pageSize))
         .execute();
-      const data = rows.map((r) => ({
+      const data = rows.map((r): OrderSummary => ({
         ...r,
         regdate: text(r.regdate),
         state_txt: stateText(r.state),
