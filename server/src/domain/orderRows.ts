@@ -13,6 +13,15 @@ export const ordersOf = (db: Database, me: Member) =>
     .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
     .where(`orders.${ownSide(me)}`, '=', me.seq);
 
+/** The order of this number when `me` is on it (either side), whole. */
+export const orderOf = (db: Database, me: Member, seq: number) =>
+  db
+    .selectFrom('orders')
+    .selectAll()
+    .where('seq', '=', seq)
+    .where(ownSide(me), '=', me.seq)
+    .executeTakeFirst();
+
 /**
  * An order as the order lists show it, in the order its members are sent: the order's own
  * columns but the other company's name and phone (besides these, `state_txt`).

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
-import { ordersOf, ownSide, SUMMARY_COLUMNS } from '../domain/orderRows';
+import { orderOf, ordersOf, SUMMARY_COLUMNS } from '../domain/orderRows';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
 import {
@@ -172,12 +172,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
   ];
 
   const ownOrder = async (me: Member, seq: number) => {
-    const order = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('seq', '=', seq)
-      .where(ownSide(me), '=', me.seq)
-      .executeTakeFirst();
+    const order = await orderOf(db, me, seq);
     if (!order) throw notFound('주문을 찾을 수 없습니다.');
     return order;
   };

@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { PAGE_POLICY, STATEMENT_STATES, companyColumns, completed, sums } from './shared';
-import { otherSide, ownSide } from '../../domain/orderRows';
+import { orderOf, otherSide } from '../../domain/orderRows';
 import {
   attachment,
   companyOf,
@@ -28,12 +28,7 @@ export default async function statementRoutes(instance: FastifyInstance) {
   const text = (d: Date) => formatDateTime(new Date(d), tz);
 
   const statementOf = async (me: Member, seq: number): Promise<Statement> => {
-    const order = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('seq', '=', seq)
-      .where(ownSide(me), '=', me.seq)
-      .executeTakeFirst();
+    const order = await orderOf(db, me, seq);
     if (!order) throw notFound('주문을 찾을 수 없습니다.');
     if (!(STATEMENT_STATES as readonly number[]).includes(order.state)) {
       throw conflict('결제 완료가 요청된 주문과 완료된 주문만 거래명세서를 볼 수 있습니다.');
