@@ -26,6 +26,17 @@ export const companyColumns = [
   'phone',
 ] as const;
 
+/** What the settled documents (a month's statement, the transactions file) read of an order. */
+export const SETTLED_COLUMNS = [
+  'orders.seq',
+  'orders.regdate',
+  'orders.items',
+  'orders.complete_items',
+  'orders.price',
+  'orders.complete_price',
+  'orders.refund_price',
+] as const;
+
 /** The orders of `me` in `states` placed in [from, to), with the other company's name. */
 export const completed = (
   db: Database,

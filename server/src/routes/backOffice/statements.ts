@@ -2,7 +2,14 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { PAGE_POLICY, STATEMENT_STATES, companyColumns, completed, sums } from './shared';
+import {
+  companyColumns,
+  completed,
+  PAGE_POLICY,
+  SETTLED_COLUMNS,
+  STATEMENT_STATES,
+  sums,
+} from './shared';
 import { orderOf, otherSide } from '../../domain/orderRows';
 import {
   attachment,
@@ -154,16 +161,7 @@ export default async function statementRoutes(instance: FastifyInstance) {
       .executeTakeFirstOrThrow();
     const rows = await completed(db, me, from, to, STATEMENT_STATES)
       .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-      .select([
-        'orders.seq',
-        'orders.regdate',
-        'orders.state',
-        'orders.items',
-        'orders.complete_items',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-      ])
+      .select([...SETTLED_COLUMNS, 'orders.state'])
       .orderBy('orders.regdate')
       .orderBy('orders.seq')
       .execute();

@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
-import { completed } from './shared';
+import { completed, SETTLED_COLUMNS } from './shared';
 import { SUMMARY_COLUMNS } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
 import { attachment, csv, lineSize, settledLines, stateText } from '../../domain/statements';
@@ -81,16 +81,7 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       const me = signedIn(req);
       const [from, to] = period(req.params.from, req.params.to);
       const rows = await completed(db, me, from, to, transactionStates)
-        .select([
-          'orders.seq',
-          'other.store_name',
-          'orders.regdate',
-          'orders.items',
-          'orders.complete_items',
-          'orders.price',
-          'orders.complete_price',
-          'orders.refund_price',
-        ])
+        .select([...SETTLED_COLUMNS, 'other.store_name'])
         .orderBy('orders.regdate')
         .orderBy('orders.seq')
         .execute();
