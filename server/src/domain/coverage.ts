@@ -1,6 +1,6 @@
 import { type Expression, sql } from 'kysely';
 
-import { conflict } from '../http/envelope';
+import { conflict } from './errors';
 
 export const OUT_OF_RANGE = '배달 가능 지역이 아닙니다.';
 

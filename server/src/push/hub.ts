@@ -37,8 +37,10 @@ export type HubOptions = {
 export class PushHub {
   private readonly delivery: Delivery;
   readonly senders: PushSenders;
+  /** Event streams open on this instance. */
+  streams = 0;
   // This instance's open streams by the session that opened them, to end with it.
-  private readonly streams = new Map<string, { member: number; ends: Set<() => void> }>();
+  private readonly bySession = new Map<string, { member: number; ends: Set<() => void> }>();
 
   constructor(
     private readonly db: Database,
@@ -113,14 +115,14 @@ export class PushHub {
 
   /** Keeps a stream's ending for the end of its session; returns the release. */
   holdStream(sessionHash: string, memberSeq: number, end: () => void): () => void {
-    let held = this.streams.get(sessionHash);
-    if (!held) this.streams.set(sessionHash, (held = { member: memberSeq, ends: new Set() }));
+    let held = this.bySession.get(sessionHash);
+    if (!held) this.bySession.set(sessionHash, (held = { member: memberSeq, ends: new Set() }));
     const ends = held.ends;
     ends.add(end);
     return () => {
       ends.delete(end);
-      if (ends.size === 0 && this.streams.get(sessionHash)?.ends === ends) {
-        this.streams.delete(sessionHash);
+      if (ends.size === 0 && this.bySession.get(sessionHash)?.ends === ends) {
+        this.bySession.delete(sessionHash);
       }
     };
   }
@@ -130,7 +132,7 @@ export class PushHub {
    * on this instance end now. Streams on other instances notice at their next heartbeat.
    */
   endStreams(which: { sessionHash: string } | { memberSeq: number }): void {
-    for (const [hash, held] of [...this.streams]) {
+    for (const [hash, held] of [...this.bySession]) {
       const ended =
         'sessionHash' in which ? hash === which.sessionHash : held.member === which.memberSeq;
       if (ended) for (const end of [...held.ends]) end();
@@ -164,11 +166,18 @@ export class PushHub {
   subscribe(token: string, memberSeq: number, listener: Listener): () => void {
     // Another member's event is dropped (taken), never written; an event whose check failed goes
     // back for the next stream.
-    return this.delivery.subscribe(token, async (message) => {
+    const unsubscribe = this.delivery.subscribe(token, async (message) => {
       const own = await this.belongsTo(token, memberSeq).catch(() => null);
       if (own === null) return false;
       return own ? listener(message) : true;
     });
+    this.streams++;
+    let open = true;
+    return () => {
+      if (open) this.streams--;
+      open = false;
+      unsubscribe();
+    };
   }
 
   /**

@@ -1,14 +1,16 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
 import { preparedQuery } from '../db/database';
 import { deliversTo, outOfRange } from '../domain/coverage';
 import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
-import { BUYER, findMember, requireMember } from '../http/auth';
+import { BUYER, findMember, signedIn } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
-import { IntField, intParam, pageParam } from '../http/params';
+import { inPage, pagedOk } from '../http/paging';
+import { IntField, intParam, IdSegment, PageSegment } from '../http/params';
 
 const FavoriteBody = Type.Object({ store_seq: IntField });
 
@@ -22,18 +24,23 @@ const STORE_DETAIL = `
     and price_item.price > 0
   order by goods.name, price_item.seq`;
 
-export default async function storeRoutes(app: FastifyInstance) {
+export default async function storeRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const size = config.pageSize;
 
   // Suppliers selling in a category; a buyer sees only those delivering to its address, its
   // favourites marked.
-  app.get<{ Params: { category: string; page: string } }>(
+  app.get(
     '/v1/store/:category/:page',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ category: IdSegment, page: PageSegment }) },
+    },
     async (req) => {
-      const me = await requireMember(req);
-      const category = intParam(req.params.category);
-      const page = pageParam(req.params.page);
+      const me = signedIn(req);
+      const category = req.params.category;
+      const page = req.params.page;
       const base = db
         .selectFrom('member')
         .innerJoin('member_category', 'member_category.member_seq', 'member.seq')
@@ -66,8 +73,7 @@ export default async function storeRoutes(app: FastifyInstance) {
           sql<number>`case when favorite.buyer_seq is null then 0 else 1 end`.as('favorite'),
         ])
         .orderBy('member.seq')
-        .limit(size)
-        .offset((page - 1) * size)
+        .$call(inPage(page, size))
         .execute();
       const labels = await categoryLabels(
         db,
@@ -78,17 +84,18 @@ export default async function storeRoutes(app: FastifyInstance) {
         category: labels.get(r.seq) ?? [],
         category_seq: category,
       }));
-      return ok(data, { total: Number(total), offset: page });
+      return pagedOk(data, total, page);
     },
   );
 
   // A supplier's catalogue of one category: what it sells at a price. A signed-in buyer outside
   // the supplier's delivery areas is refused; without a session it is a price list to read.
-  app.get<{ Params: { category: string; store: string } }>(
+  app.get(
     '/v1/store/detail/:category/:store',
+    { schema: { params: Type.Object({ category: IdSegment, store: IdSegment }) } },
     async (req) => {
-      const category = intParam(req.params.category);
-      const store = intParam(req.params.store);
+      const category = req.params.category;
+      const store = req.params.store;
       const me = await findMember(req);
       if (me?.type === BUYER) {
         const { rows } = await sql<{ covered: boolean }>`
@@ -100,11 +107,11 @@ export default async function storeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Static<typeof FavoriteBody> }>(
+  app.post(
     '/v1/store/favorite',
-    { schema: { body: FavoriteBody } },
+    { onRequest: app.auth({ type: BUYER }), schema: { body: FavoriteBody } },
     async (req) => {
-      const me = await requireMember(req, { type: BUYER });
+      const me = signedIn(req);
       const storeSeq = intParam(req.body.store_seq);
       const store = await db
         .selectFrom('member')
@@ -130,38 +137,44 @@ export default async function storeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { page: string } }>('/v1/store/favorite/:page', async (req) => {
-    const me = await requireMember(req, { type: BUYER });
-    const page = pageParam(req.params.page);
-    const base = db
-      .selectFrom('favorite')
-      .innerJoin('member', 'member.seq', 'favorite.store_seq')
-      .where('favorite.buyer_seq', '=', me.seq);
-    const { total } = await base
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    const rows = await base
-      .select([
-        'member.seq as store_seq',
-        'member.store_name as name',
-        'member.phone',
-        sql<boolean>`${deliversTo(sql.ref('member.seq'), me.seq)}`.as('covered'),
-      ])
-      .orderBy('favorite.regdate', 'desc')
-      .orderBy('member.seq')
-      .limit(size)
-      .offset((page - 1) * size)
-      .execute();
-    const labels = await categoryLabels(
-      db,
-      rows.map((r) => r.store_seq),
-    );
-    // A favourite outside the delivery areas stays, marked: it cannot be ordered from.
-    const data = rows.map(({ covered, ...r }) => {
-      const category = labels.get(r.store_seq) ?? [];
-      const deliverable = covered ? 1 : 0;
-      return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1, deliverable };
-    });
-    return ok(data, { total: Number(total), offset: page });
-  });
+  app.get(
+    '/v1/store/favorite/:page',
+    {
+      onRequest: app.auth({ type: BUYER }),
+      schema: { params: Type.Object({ page: PageSegment }) },
+    },
+    async (req) => {
+      const me = signedIn(req);
+      const page = req.params.page;
+      const base = db
+        .selectFrom('favorite')
+        .innerJoin('member', 'member.seq', 'favorite.store_seq')
+        .where('favorite.buyer_seq', '=', me.seq);
+      const { total } = await base
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await base
+        .select([
+          'member.seq as store_seq',
+          'member.store_name as name',
+          'member.phone',
+          sql<boolean>`${deliversTo(sql.ref('member.seq'), me.seq)}`.as('covered'),
+        ])
+        .orderBy('favorite.regdate', 'desc')
+        .orderBy('member.seq')
+        .$call(inPage(page, size))
+        .execute();
+      const labels = await categoryLabels(
+        db,
+        rows.map((r) => r.store_seq),
+      );
+      // A favourite outside the delivery areas stays, marked: it cannot be ordered from.
+      const data = rows.map(({ covered, ...r }) => {
+        const category = labels.get(r.store_seq) ?? [];
+        const deliverable = covered ? 1 : 0;
+        return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1, deliverable };
+      });
+      return pagedOk(data, total, page);
+    },
+  );
 }
