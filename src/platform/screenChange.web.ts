@@ -6,10 +6,16 @@ const TITLE = '[data-testid="screen-title"]';
 const isShown = (el: HTMLElement) =>
   el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]');
 
+const isField = (el: HTMLElement) =>
+  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el.isContentEditable;
+
 export function showScreen(title: string, moveFocus: boolean): void {
   document.title = title;
   if (!moveFocus) return;
   requestAnimationFrame(() => {
+    // A field the new screen focused itself (to be typed in at once) keeps the focus.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && isShown(active) && isField(active)) return;
     const titles = Array.from(document.querySelectorAll<HTMLElement>(TITLE)).filter(isShown);
     const shown = titles.at(-1);
     if (!shown || document.activeElement === shown) return;
