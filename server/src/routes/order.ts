@@ -2,6 +2,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type Database } from '../db/database';
+import { cancelOrder } from '../domain/cancel';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
@@ -230,13 +231,7 @@ export default async function orderRoutes(app: FastifyInstance) {
             : '배송중인 주문은 취소할 수 없습니다. (콜센터 문의)',
         );
       }
-      await db.transaction().execute(async (trx) => {
-        await move(trx, order.seq, STATE.NEW, {
-          state: STATE.CANCELLED,
-          refund_price: order.price,
-        });
-        await refund(trx, order.seq, 'cancel', order.price);
-      });
+      await db.transaction().execute((trx) => cancelOrder(trx, order));
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },
         { message: '주문이 취소되었습니다. 결제 금액은 환불됩니다.' },

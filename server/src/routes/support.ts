@@ -37,12 +37,12 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
   // Notices: public, newest first.
   async function notices(pageSegment: string | undefined) {
     const page = pageOf(pageSegment);
-    const { count } = await db
-      .selectFrom('notice')
+    // A notice published for a later time shows from then on.
+    const published = db.selectFrom('notice').where('regdate', '<=', sql<Date>`now()`);
+    const { count } = await published
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('notice')
+    const rows = await published
       .select(['seq', 'title', 'read', 'regdate'])
       .orderBy('regdate', 'desc')
       .orderBy('seq', 'desc')
@@ -63,6 +63,7 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
       .updateTable('notice')
       .set({ read: sql`read + 1` })
       .where('seq', '=', intParam(req.params.seq))
+      .where('regdate', '<=', sql<Date>`now()`)
       .returning(['seq', 'title', 'content', 'read', 'regdate'])
       .executeTakeFirst();
     if (!notice) throw notFound('공지사항을 찾을 수 없습니다.');
@@ -138,7 +139,18 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
     ),
   );
 
+  // The version in effect now; the texts loaded at the start while none has been published.
   async function policy(type: 0 | 1, kind: 'agreement' | 'privacy') {
+    const current = await db
+      .selectFrom('policy_version')
+      .select('content')
+      .where('type', '=', type)
+      .where('kind', '=', kind)
+      .where('effective_at', '<=', sql<Date>`now()`)
+      .orderBy('effective_at', 'desc')
+      .orderBy('seq', 'desc')
+      .executeTakeFirst();
+    if (current) return current.content;
     const row = await db
       .selectFrom('agreement')
       .select('content')

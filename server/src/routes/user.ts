@@ -38,6 +38,8 @@ const JoinBody = Type.Object({
 const FindIdBody = Type.Object({ di: text(200) });
 const FindPwBody = Type.Object({ seq: IntField, di: text(200), pw: text(200) });
 
+export const SUSPENDED = '이용이 정지된 계정입니다. 고객센터로 문의해주세요.';
+
 const ID_RULE = /^[A-Za-z0-9._@-]{4,40}$/;
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -65,7 +67,7 @@ export default async function userRoutes(app: FastifyInstance) {
       }
       const member = await db
         .selectFrom('member')
-        .select(['seq', 'pw_hash', 'name', 'phone', 'type'])
+        .select(['seq', 'pw_hash', 'name', 'phone', 'type', 'state'])
         .where('id', '=', id)
         .executeTakeFirst();
       const valid = await verifyPassword(pw, member?.pw_hash ?? (await decoyHash));
@@ -73,6 +75,9 @@ export default async function userRoutes(app: FastifyInstance) {
         throw new ServiceError(401, '아이디 또는 비밀번호가 일치하지 않습니다.');
       }
       await limiter.clear(key);
+      if (member.state === 'suspended') {
+        throw new ServiceError(403, SUSPENDED);
+      }
       // A hash made with older settings is replaced now that the password is at hand.
       if (needsRehash(member.pw_hash, cost)) {
         const upgraded = await hashPassword(pw, cost);
@@ -185,6 +190,8 @@ export default async function userRoutes(app: FastifyInstance) {
             address_code: b.address_code ?? '',
             address_bcode: b.address_bcode ?? '',
             di: b.di,
+            // A new supplier waits for an operator's review unless the setting approves at once.
+            state: type === SUPPLIER && !config.approveSuppliers ? 'pending' : 'approved',
           })
           .returning('seq')
           .executeTakeFirstOrThrow();
