@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import secureJson from 'secure-json-parse';
 
+import consoleRoutes from './admin/console';
 import { type Config } from './config';
 import { type Database } from './db/database';
 import { type RouteOptions } from './http/context';
@@ -58,6 +59,7 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
   areaRoutes,
   supportRoutes,
   backOfficeRoutes,
+  consoleRoutes,
   paymentPage,
   checkplusPage,
   postcodePage,

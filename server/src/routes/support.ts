@@ -128,6 +128,20 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
     return ok({ seq }, { message: '1:1 문의가 등록되었습니다.' });
   });
 
+  // The operator block of the home footer as the console saved it (none: the app's own).
+  app.get('/v1/site/operator', async () => {
+    const row = await db
+      .selectFrom('site_content')
+      .select('content')
+      .where('key', '=', 'operator_block')
+      .executeTakeFirst();
+    const lines = (row?.content ?? '')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
+    return ok({ lines });
+  });
+
   app.get('/v1/faq', async () =>
     ok(
       await db
