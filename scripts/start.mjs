@@ -18,6 +18,7 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'public',
+  'admin',
 ];
 
 function newest(path) {

@@ -253,6 +253,13 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
 
   for (const plugin of routePlugins) app.register(plugin, { db, config });
 
+  // The operator console is one page at /admin (its routes after the '#'), its files beside it.
+  if (hasWeb && webDir && existsSync(resolve(webDir, 'admin', 'index.html'))) {
+    app.get('/admin', (_req, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', resolve(webDir, 'admin')),
+    );
+  }
+
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);
     if (hasWeb && !api && (req.method === 'GET' || req.method === 'HEAD')) {

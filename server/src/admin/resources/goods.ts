@@ -1,4 +1,5 @@
 import { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { type Static, Type } from 'typebox';
 
 import { getInitials } from '../../lib/hangul';
@@ -32,6 +33,7 @@ const columns = [
   'price_type',
   'tax_kind',
   'retired_at',
+  sql<boolean>`retired_at is not null`.as('retired'),
 ] as const;
 const sortable = { id: 'seq', name: 'name', category_seq: 'category_seq' };
 
