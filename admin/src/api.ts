@@ -24,10 +24,12 @@ export const session = {
 
 /** A console request with the operator's bearer token. */
 export function httpClient(url: string, options: fetchUtils.Options = {}) {
-  const headers = new Headers(options.headers ?? { Accept: 'application/json' });
-  const token = options.user?.token ?? session.get()?.token;
+  const { user, ...rest } = options;
+  const headers = new Headers(rest.headers ?? { Accept: 'application/json' });
+  const token = user?.token ?? session.get()?.token;
+  // Set here, not through `user`, which fetchJson would send without the scheme.
   if (token) headers.set('Authorization', `Bearer ${token}`);
-  return fetchUtils.fetchJson(url, { ...options, headers });
+  return fetchUtils.fetchJson(url, { ...rest, headers });
 }
 
 /** A sign-in step, before the session is complete (its token is the pending one). */
