@@ -31,14 +31,17 @@ async function openMenu(page: Page, name: string) {
   await page.getByRole('menuitem', { name }).click();
 }
 
-async function newSupplier(request: APIRequestContext, storeName: string) {
-  const who = { name: '심사대기', phone: `010${String(Date.now()).slice(-8)}` };
+async function newMember(request: APIRequestContext, storeName: string, type: 0 | 1) {
+  const who = {
+    name: type === 0 ? '심사대기' : '전속대표',
+    phone: `010${String(Date.now()).slice(-8)}`,
+  };
   const check = await (await request.post('v1/checkplus', { data: who })).json();
   const id = `fresh-${Date.now().toString(36)}`;
   const joined = await (
     await request.put('v1/user', {
       data: {
-        category: '1',
+        category: type === 0 ? '1' : '',
         id,
         pw: 'fresh-pass1',
         name: who.name,
@@ -46,14 +49,14 @@ async function newSupplier(request: APIRequestContext, storeName: string) {
         phone: who.phone,
         store_name: storeName,
         store_number: '220-81-12345',
-        bank_name: '국민',
-        bank_account: '123456789012',
+        bank_name: type === 0 ? '국민' : null,
+        bank_account: type === 0 ? '123456789012' : null,
         address1: '부산광역시 중구 중앙대로 1',
         address2: '2층',
         address_code: '48939',
         address_bcode: '2611010100',
         di: check.data.dupinfo,
-        type: 0,
+        type,
       },
     })
   ).json();
@@ -80,7 +83,7 @@ test.describe.serial('an admin runs the platform', () => {
 
   test('approves a new supplier, who then appears to buyers', async ({ request }) => {
     const storeName = `심사수산${Date.now().toString(36)}`;
-    const supplier = await newSupplier(request, storeName);
+    const supplier = await newMember(request, storeName, 0);
     const buyer = await signIn(request, demoAccounts.buyer.id);
     const listed = async () => {
       const rows = await call<{ seq: number }[]>(request, 'get', 'v1/store/1/1', {
@@ -105,18 +108,19 @@ test.describe.serial('an admin runs the platform', () => {
   test('adds a goods item that a supplier then prices', async ({ request }) => {
     await openMenu(page, '물품');
     await page.getByRole('link', { name: '등록' }).click();
-    await page.getByLabel('카테고리').click();
+    await page.getByRole('combobox', { name: '카테고리' }).click();
     await page.getByRole('option', { name: '선어' }).click();
-    await page.getByLabel('물품명').fill('달고기');
-    await page.getByLabel('원산지').fill('제주');
-    await page.getByLabel('규격').fill('1~1.5');
-    await page.getByLabel('단위', { exact: true }).fill('kg');
-    await page.getByLabel('가격 유형').click();
+    await page.getByRole('textbox', { name: '물품명' }).fill('달고기');
+    await page.getByRole('textbox', { name: '원산지' }).fill('제주');
+    await page.getByRole('textbox', { name: '규격' }).fill('1~1.5');
+    await page.getByRole('textbox', { name: '단위', exact: true }).fill('kg');
+    await page.getByRole('combobox', { name: '가격 유형' }).click();
     await page.getByRole('option', { name: '중량 단가 (규격 범위)' }).click();
-    await page.getByLabel('과세 구분').click();
-    await page.getByRole('option', { name: '과세' }).click();
+    await page.getByRole('combobox', { name: '과세 구분' }).click();
+    await page.getByRole('option', { name: '과세', exact: true }).click();
     await screenshot(page, 'console-goods-create');
     await page.getByRole('button', { name: '저장' }).click();
+    await page.getByRole('textbox', { name: '검색' }).fill('달고기');
     await expect(page.getByRole('cell', { name: '달고기' })).toBeVisible();
 
     const supplier = await signIn(request, demoAccounts.supplier.id);
@@ -133,15 +137,21 @@ test.describe.serial('an admin runs the platform', () => {
     });
   });
 
-  test("binds a buyer exclusively, and the supplier's list shows it", async ({ browser }) => {
+  test("binds a buyer exclusively, and the supplier's list shows it", async ({
+    browser,
+    request,
+  }) => {
+    const buyerName = `전속식당${Date.now().toString(36)}`;
+    await newMember(request, buyerName, 1);
     await openMenu(page, '전속 업체');
     await page.getByRole('link', { name: '등록' }).click();
-    await page.getByLabel('공급업체').fill('코르베인');
+    await page.getByRole('combobox', { name: '공급업체' }).fill('코르베인');
     await page.getByRole('option', { name: /코르베인수산/ }).click();
-    await page.getByLabel('구매업체').fill('한빛');
-    await page.getByRole('option', { name: /한빛횟집/ }).click();
+    await page.getByRole('combobox', { name: '구매업체' }).fill(buyerName);
+    await page.getByRole('option', { name: buyerName }).click();
+    await screenshot(page, 'console-binding-create');
     await page.getByRole('button', { name: '저장' }).click();
-    await expect(page.getByRole('cell', { name: /한빛횟집/ }).first()).toBeVisible();
+    await expect(page.getByRole('cell', { name: buyerName })).toBeVisible();
 
     const app = await browser.newPage({
       baseURL: process.env.E2E_BASE_URL,
@@ -150,7 +160,7 @@ test.describe.serial('an admin runs the platform', () => {
     await loginAs(app, 'supplier');
     await app.getByRole('tab', { name: '마이페이지' }).click();
     await shown(app.getByRole('button', { name: '전속 업체 목록', exact: true })).click();
-    await expect(shown(app.getByText(/^한빛횟집 \(대표 /))).toBeVisible();
+    await expect(shown(app.getByText(`${buyerName} (대표 전속대표)`))).toBeVisible();
     await app.close();
   });
 
@@ -170,7 +180,7 @@ test.describe.serial('an admin runs the platform', () => {
 
     await openMenu(page, '1:1 문의');
     await page.getByRole('row', { name: new RegExp(question) }).click();
-    await page.getByLabel('답변 내용').fill('내일 오전 중에 배송됩니다.');
+    await page.getByRole('textbox', { name: '답변 내용' }).fill('내일 오전 중에 배송됩니다.');
     await page.getByRole('button', { name: '저장' }).click();
     await expect(page.getByRole('row', { name: new RegExp(question) })).toHaveCount(0);
 
@@ -178,7 +188,7 @@ test.describe.serial('an admin runs the platform', () => {
     await expect(shown(app.getByText('1:1 문의 답변'))).toBeVisible();
     await app.getByRole('tab', { name: '마이페이지' }).click();
     await shown(app.getByRole('button', { name: '1:1 문의', exact: true })).click();
-    await shown(app.getByText(question)).click();
+    await shown(app.getByText(question)).first().click();
     await expect(shown(app.getByText('내일 오전 중에 배송됩니다.'))).toBeVisible();
     await screenshot(app, 'console-inquiry-answered-app');
     await app.close();
@@ -187,8 +197,10 @@ test.describe.serial('an admin runs the platform', () => {
   test('publishes a notice, and the app shows it', async () => {
     await openMenu(page, '공지사항');
     await page.getByRole('link', { name: '등록' }).click();
-    await page.getByLabel('제목').fill('설 연휴 배송 안내');
-    await page.getByLabel('내용').fill('연휴 동안에는 배송이 쉽니다.');
+    await page.getByRole('textbox', { name: '제목' }).fill('설 연휴 배송 안내');
+    await page
+      .getByRole('textbox', { name: '내용', exact: true })
+      .fill('연휴 동안에는 배송이 쉽니다.');
     await page.getByRole('button', { name: '저장' }).click();
     await expect(page.getByRole('cell', { name: '설 연휴 배송 안내' })).toBeVisible();
     await screenshot(page, 'console-notices');

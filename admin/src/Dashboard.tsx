@@ -1,7 +1,7 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { Link } from 'react-router-dom';
 import { Title, useDataProvider, useTranslate } from 'react-admin';
+import { Link } from 'react-router-dom';
 import {
   Bar,
   CartesianGrid,
@@ -92,8 +92,22 @@ export function Dashboard() {
                   }
                 />
                 <Legend />
-                <Bar yAxisId="orders" dataKey="orders" name="주문 수" fill="#1693B4" />
-                <Line yAxisId="paid" dataKey="paid" name={t('paid')} stroke="#C46A00" dot={false} />
+                <Bar
+                  yAxisId="orders"
+                  dataKey="orders"
+                  name="주문 수"
+                  fill="#1693B4"
+                  isAnimationActive={false}
+                />
+                <Line
+                  yAxisId="paid"
+                  type="monotone"
+                  dataKey="paid"
+                  name={t('paid')}
+                  stroke="#C46A00"
+                  strokeWidth={2}
+                  isAnimationActive={false}
+                />
               </ComposedChart>
             </ResponsiveContainer>
           </Box>

@@ -1,5 +1,6 @@
-import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { type FormEvent, useState } from 'react';
+
+import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { useLogin, useTranslate } from 'react-admin';
 
 import { type Operator, signInStep } from './api';

@@ -1,6 +1,6 @@
-import { type TranslationMessages } from 'react-admin';
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
+import { type TranslationMessages } from 'react-admin';
 
 type Messages = { [key: string]: string | Messages };
 
@@ -75,7 +75,9 @@ const korean: Messages = {
       page_rows_per_page: '페이지당 행:',
       next: '다음',
       previous: '이전',
+      skip_nav: '본문으로 건너뛰기',
     },
+    sort: { sort_by: '%{field} %{order} 정렬', ASC: '오름차순', DESC: '내림차순' },
     auth: {
       user_menu: '계정',
       username: '아이디',

@@ -6,8 +6,6 @@ import { sql } from 'kysely';
 import { generate } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { addOperator } from '../src/admin/auth';
-import { businessStatus } from '../src/admin/nts';
 import {
   addPriceItem,
   createTestApp,
@@ -19,6 +17,8 @@ import {
   post,
   type TestApp,
 } from './helpers';
+import { addOperator } from '../src/admin/auth';
+import { businessStatus } from '../src/admin/nts';
 
 let t: TestApp;
 let admin: string;

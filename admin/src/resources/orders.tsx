@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import {
   Button,
@@ -7,7 +9,6 @@ import {
   DialogTitle,
   TextField as Field,
 } from '@mui/material';
-import { useState } from 'react';
 import {
   ArrayField,
   Datagrid,
