@@ -44,7 +44,7 @@ export function App() {
       loginPage={LoginPage}
       dashboard={Dashboard}
       theme={theme}
-      requireAuth
+
       disableTelemetry
     >
       {(role: Role) =>

@@ -1,6 +1,6 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
 import { useQuery } from '@tanstack/react-query';
-import { Title, useDataProvider, useTranslate } from 'react-admin';
+import { Title, useAuthenticated, useDataProvider, useTranslate } from 'react-admin';
 import { Link } from 'react-router-dom';
 import {
   Bar,
@@ -43,6 +43,7 @@ function Figure({ label, value, to }: { label: string; value: string; to?: strin
 }
 
 export function Dashboard() {
+  useAuthenticated();
   const translate = useTranslate();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const { data } = useQuery({ queryKey: ['dashboard'], queryFn: () => dataProvider.dashboard() });
