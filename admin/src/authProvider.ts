@@ -15,7 +15,8 @@ export const authProvider: AuthProvider = {
     }
   },
   async checkAuth() {
-    if (!session.get()) throw new Error('운영자 로그인이 필요합니다.');
+    // To the login page without a notice: not being signed in yet is no error.
+    if (!session.get()) throw { redirectTo: 'login', message: false };
   },
   async checkError(error: unknown) {
     // 401: the session ended (idle, signed out elsewhere); 403 is a refusal of one action only.
