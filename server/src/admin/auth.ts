@@ -8,7 +8,7 @@ import { type Actor, audit } from './audit';
 import { seal, unseal } from './secrets';
 import { type Database } from '../db/database';
 import { type OperatorRole } from '../db/schemaConsole';
-import { badRequest, forbidden, ServiceError, unauthorized } from '../http/envelope';
+import { badRequest, forbidden, tooMany, unauthorized } from '../http/envelope';
 import { type ScryptCost, hashPassword, verifyPassword } from '../lib/passwords';
 import { AttemptLimiter } from '../lib/rateLimit';
 import { newToken, sha256 } from '../lib/tokens';
@@ -83,7 +83,8 @@ async function touchSession(db: Database, hash: string, idleMs: number) {
 
 export function operatorKey(app: FastifyInstance): string {
   const key = app.config.operatorKey;
-  if (!key) throw new ServiceError(503, '운영자 키(OPERATOR_KEY)가 설정되지 않았습니다.');
+  // main.ts always provides one; a service built without it cannot seal second factors.
+  if (!key) throw new Error('OPERATOR_KEY is not set');
   return key;
 }
 
@@ -147,14 +148,14 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
   // Each wrong code counts against the operator's own limit; a code is taken once.
   const checkCode = async (seq: number, secret: string, code: string, after: number) => {
     const key = `operator-code\n${seq}`;
-    if (!(await limiter.attempt(key))) throw new ServiceError(429, TOO_MANY);
+    if (!(await limiter.attempt(key))) throw tooMany(TOO_MANY);
     const result = await verify({
       secret,
       token: code.trim(),
       epochTolerance: 30,
       afterTimeStep: after,
     });
-    if (!result.valid) throw new ServiceError(401, WRONG_CODE);
+    if (!result.valid) throw unauthorized(WRONG_CODE);
     await limiter.clear(key);
     return (result as { timeStep?: number }).timeStep ?? Math.floor(Date.now() / 30_000);
   };
@@ -166,14 +167,14 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
       const { id, pw } = req.body;
       if (!id || !pw) throw badRequest('아이디와 비밀번호를 입력해주세요.');
       const key = `operator\n${id.toLowerCase()}\n${req.ip}`;
-      if (!(await limiter.attempt(key))) throw new ServiceError(429, TOO_MANY);
+      if (!(await limiter.attempt(key))) throw tooMany(TOO_MANY);
       const operator = await db
         .selectFrom('operator')
         .select(['seq', 'id', 'role', 'pw_hash', 'totp_secret', 'must_reset'])
         .where('id', '=', id)
         .executeTakeFirst();
       const valid = await verifyPassword(pw, operator?.pw_hash ?? (await decoy));
-      if (!operator || !valid) throw new ServiceError(401, WRONG_LOGIN);
+      if (!operator || !valid) throw unauthorized(WRONG_LOGIN);
       await limiter.clear(key);
       const token = newToken();
       const setup = operator.must_reset || !operator.totp_secret;
@@ -258,7 +259,7 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
           .where('seq', '=', session.operator_seq)
           .where(sql<boolean>`totp_step < ${step}`)
           .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) === 0) throw new ServiceError(401, WRONG_CODE);
+        if (Number(taken.numUpdatedRows) === 0) throw unauthorized(WRONG_CODE);
         await trx
           .updateTable('operator_session')
           .set({ stage: 'full' })

@@ -1,6 +1,6 @@
+import { conflict } from './errors';
 import { STATE } from './orders';
 import { type Database } from '../db/database';
-import { conflict } from '../http/envelope';
 
 export type Cancellable = { seq: number; state: number; price: number; refund_price: number };
 

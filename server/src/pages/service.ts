@@ -1,4 +1,6 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { escapeHtml, sendPage } from './page';
 import { type RouteOptions } from '../http/context';
@@ -126,18 +128,23 @@ function renderSaved(role: string, text: string): string {
 <section class="saved">${paragraphs}</section>`;
 }
 
-export default async function servicePage(app: FastifyInstance, { db }: RouteOptions) {
-  app.get<{ Params: { type: string } }>('/v1/service/:type', async (req, reply) => {
-    const type = req.params.type;
-    if (type !== '0' && type !== '1') throw badRequest('잘못된 회원 유형입니다.');
-    const saved = await db
-      .selectFrom('site_content')
-      .select('content')
-      .where('key', '=', `service_intro_${type}`)
-      .executeTakeFirst();
-    const body = saved?.content.trim()
-      ? renderSaved(intros[type].role, saved.content)
-      : render(intros[type]);
-    return sendPage(req, reply, { title: '서비스 소개', body, style });
-  });
+export default async function servicePage(instance: FastifyInstance, { db }: RouteOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/v1/service/:type',
+    { schema: { params: Type.Object({ type: Type.String() }) } },
+    async (req, reply) => {
+      const type = req.params.type;
+      if (type !== '0' && type !== '1') throw badRequest('잘못된 회원 유형입니다.');
+      const saved = await db
+        .selectFrom('site_content')
+        .select('content')
+        .where('key', '=', `service_intro_${type}`)
+        .executeTakeFirst();
+      const body = saved?.content.trim()
+        ? renderSaved(intros[type].role, saved.content)
+        : render(intros[type]);
+      return sendPage(req, reply, { title: '서비스 소개', body, style });
+    },
+  );
 }
