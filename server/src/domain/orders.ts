@@ -1,5 +1,5 @@
 import { badRequest, conflict, notFound } from './errors';
-import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from './members';
+import { BUYER, type Member, SESSION_MEMBER_CTE } from './members';
 import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
 import { RecentEntries, type RecentEntry as Recent } from './recentEntries';
