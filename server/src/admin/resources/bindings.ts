@@ -15,7 +15,7 @@ const sortable = { id: 'exclusive.seq', store_seq: 'exclusive.store_seq' };
 // A buyer company bound exclusively to a supplier; the supplier's list shows the member as it
 // stands, so a binding holds nothing but the two numbers.
 export default async function bindingResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'bindings');
+  const { r, db, guard, tags, security, readOne, audited } = resource(app, 'bindings');
   const select = () =>
     db
       .selectFrom('exclusive')
@@ -48,11 +48,7 @@ export default async function bindingResource(app: FastifyInstance) {
     },
   );
 
-  r.get(
-    '/v1/admin/bindings/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/bindings', 'support', one);
 
   r.post(
     '/v1/admin/bindings',
@@ -99,10 +95,9 @@ export default async function bindingResource(app: FastifyInstance) {
     { ...guard('admin'), schema: { tags, security, params: IdParams } },
     async (req) => {
       const before = await one(req.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('exclusive').where('seq', '=', before.id).execute();
-        await audit(trx, req.operator!, 'unbind', 'bindings', before.id, before, null);
-      });
+      await audited(req, { action: 'unbind', id: before.id, before }, (trx) =>
+        trx.deleteFrom('exclusive').where('seq', '=', before.id).execute(),
+      );
       return before;
     },
   );

@@ -41,7 +41,7 @@ function checkContrast(bg: string, txt: string) {
 }
 
 export default async function categoryResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'categories');
+  const { r, db, guard, tags, security, readOne } = resource(app, 'categories');
   const select = () => db.selectFrom('category').select(['seq', 'name', 'sort', 'color']);
   const one = async (seq: number) =>
     present(found(await select().where('seq', '=', seq).executeTakeFirst()));
@@ -62,11 +62,7 @@ export default async function categoryResource(app: FastifyInstance) {
     },
   );
 
-  r.get(
-    '/v1/admin/categories/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/categories', 'support', one);
 
   r.post(
     '/v1/admin/categories',

@@ -1,7 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { audit } from '../audit';
 import { found, resource } from '../resource';
 import { IdParams, ListQuery, readList, sendList } from '../rest';
 
@@ -13,7 +12,7 @@ const FaqBody = Type.Object({
 const sortable = { id: 'seq', sort: 'sort' };
 
 export default async function faqResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'faq');
+  const { r, db, guard, tags, security, readOne, audited } = resource(app, 'faq');
   const select = () => db.selectFrom('faq').select(['seq as id', 'question', 'answer', 'sort']);
   const one = async (seq: number) =>
     found(await select().where('seq', '=', seq).executeTakeFirst());
@@ -29,28 +28,28 @@ export default async function faqResource(app: FastifyInstance) {
         .orderBy(...list.order)
         .orderBy('seq')
         .execute();
-      const page = rows.slice(list.offset, list.offset + list.limit);
-      return sendList(reply, 'faq', list, page, rows.length);
+      return sendList(
+        reply,
+        'faq',
+        list,
+        rows.slice(list.offset, list.offset + list.limit),
+        rows.length,
+      );
     },
   );
 
-  r.get(
-    '/v1/admin/faq/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/faq', 'support', one);
 
   r.post(
     '/v1/admin/faq',
     { ...guard('support'), schema: { tags, security, body: FaqBody } },
     async (req) => {
-      const seq = await db.transaction().execute(async (trx) => {
+      const seq = await audited(req, { action: 'create', after: req.body }, async (trx) => {
         const row = await trx
           .insertInto('faq')
           .values(req.body)
           .returning('seq')
           .executeTakeFirstOrThrow();
-        await audit(trx, req.operator!, 'create', 'faq', row.seq, null, req.body);
         return row.seq;
       });
       return one(seq);
@@ -62,10 +61,9 @@ export default async function faqResource(app: FastifyInstance) {
     { ...guard('support'), schema: { tags, security, params: IdParams, body: FaqBody } },
     async (req) => {
       const before = await one(req.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('faq').set(req.body).where('seq', '=', before.id).execute();
-        await audit(trx, req.operator!, 'update', 'faq', before.id, before, req.body);
-      });
+      await audited(req, { action: 'update', id: before.id, before, after: req.body }, (trx) =>
+        trx.updateTable('faq').set(req.body).where('seq', '=', before.id).execute(),
+      );
       return one(before.id);
     },
   );
@@ -75,10 +73,9 @@ export default async function faqResource(app: FastifyInstance) {
     { ...guard('support'), schema: { tags, security, params: IdParams } },
     async (req) => {
       const before = await one(req.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('faq').where('seq', '=', before.id).execute();
-        await audit(trx, req.operator!, 'delete', 'faq', before.id, before, null);
-      });
+      await audited(req, { action: 'delete', id: before.id, before }, (trx) =>
+        trx.deleteFrom('faq').where('seq', '=', before.id).execute(),
+      );
       return before;
     },
   );

@@ -40,7 +40,7 @@ const sortable = { id: 'seq', name: 'name', category_seq: 'category_seq' };
 // The goods master suppliers price from. Retiring keeps the row (orders and price lists name
 // it) but no supplier is offered it any more.
 export default async function goodsResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'goods');
+  const { r, db, guard, tags, security, readOne } = resource(app, 'goods');
 
   r.get(
     '/v1/admin/goods',
@@ -73,11 +73,7 @@ export default async function goodsResource(app: FastifyInstance) {
   const one = async (seq: number) =>
     found(await db.selectFrom('goods').select(columns).where('seq', '=', seq).executeTakeFirst());
 
-  r.get(
-    '/v1/admin/goods/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/goods', 'support', one);
 
   const values = (b: Static<typeof GoodsBody>) => ({
     category_seq: b.category_seq,

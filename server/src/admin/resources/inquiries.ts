@@ -13,7 +13,7 @@ const sortable = { id: 'contact.seq', regdate: 'contact.regdate' };
 // The queue of inquiries, oldest first by default; an answer shows on the member's inquiry and
 // the member is told by a notice.
 export default async function inquiryResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'inquiries');
+  const { r, db, guard, tags, security, readOne } = resource(app, 'inquiries');
   const select = () =>
     db
       .selectFrom('contact')
@@ -58,11 +58,7 @@ export default async function inquiryResource(app: FastifyInstance) {
     },
   );
 
-  r.get(
-    '/v1/admin/inquiries/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/inquiries', 'support', one);
 
   r.put(
     '/v1/admin/inquiries/:id',

@@ -17,7 +17,7 @@ const sortable = { id: 'seq', publish_at: 'regdate', title: 'title' };
 
 // A notice shows in the app from its `regdate` on, so publishing at a time is that date.
 export default async function noticeResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'notices');
+  const { r, db, guard, tags, security, readOne, audited } = resource(app, 'notices');
   const select = () =>
     db
       .selectFrom('notice')
@@ -59,11 +59,7 @@ export default async function noticeResource(app: FastifyInstance) {
     },
   );
 
-  r.get(
-    '/v1/admin/notices/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/notices', 'support', one);
 
   const values = (b: { title: string; content: string; publish_at?: string | null }) => {
     const at = b.publish_at ? new Date(b.publish_at) : new Date();
@@ -110,10 +106,9 @@ export default async function noticeResource(app: FastifyInstance) {
     { ...guard('support'), schema: { tags, security, params: IdParams } },
     async (req) => {
       const before = await one(req.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('notice').where('seq', '=', before.id).execute();
-        await audit(trx, req.operator!, 'delete', 'notices', before.id, before, null);
-      });
+      await audited(req, { action: 'delete', id: before.id, before }, (trx) =>
+        trx.deleteFrom('notice').where('seq', '=', before.id).execute(),
+      );
       return before;
     },
   );

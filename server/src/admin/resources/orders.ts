@@ -16,7 +16,7 @@ const sortable = { id: 'orders.seq', regdate: 'orders.regdate', price: 'orders.p
 const CANCELLABLE: number[] = [STATE.NEW, STATE.ACCEPTED, STATE.COMPLETION_ASKED];
 
 export default async function orderResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'orders');
+  const { r, db, guard, tags, security, readOne } = resource(app, 'orders');
   const select = () =>
     db
       .selectFrom('orders')
@@ -100,11 +100,7 @@ export default async function orderResource(app: FastifyInstance) {
     return { ...withText(order), history: history.map(withText), payments };
   };
 
-  r.get(
-    '/v1/admin/orders/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/orders', 'support', one);
 
   r.post(
     '/v1/admin/orders/:id/cancel',

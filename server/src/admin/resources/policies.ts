@@ -19,7 +19,7 @@ const sortable = { id: 'seq', effective_at: 'effective_at', version: 'version' }
 // Terms and privacy policy per account type, as versions: the app shows the newest version in
 // effect, so a version can be prepared ahead of its date.
 export default async function policyResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security } = resource(app, 'policies');
+  const { r, db, guard, tags, security, readOne } = resource(app, 'policies');
   const select = () =>
     db
       .selectFrom('policy_version')
@@ -55,11 +55,7 @@ export default async function policyResource(app: FastifyInstance) {
     },
   );
 
-  r.get(
-    '/v1/admin/policies/:id',
-    { ...guard('support'), schema: { tags, security, params: IdParams } },
-    async (req) => one(req.params.id),
-  );
+  readOne('/v1/admin/policies', 'support', one);
 
   const read = (b: { effective_at: string }) => {
     const at = new Date(b.effective_at);
