@@ -21,6 +21,7 @@ declare module 'fastify' {
 
 export const ISSUER = 'Corvane';
 const MIN_PASSWORD = 10;
+const tags = ['session'];
 const ID_RULE = /^[A-Za-z0-9._@-]{3,40}$/;
 
 const LoginBody = Type.Object({
@@ -162,7 +163,7 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
 
   r.post(
     '/v1/admin/session',
-    { schema: { body: LoginBody, response: { 200: SessionAnswer } } },
+    { schema: { tags, body: LoginBody, response: { 200: SessionAnswer } } },
     async (req) => {
       const { id, pw } = req.body;
       if (!id || !pw) throw badRequest('아이디와 비밀번호를 입력해주세요.');
@@ -205,7 +206,7 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
   // First sign-in: the one-time password is replaced and the second factor set up together.
   r.post(
     '/v1/admin/session/setup',
-    { schema: { body: SetupBody, response: { 200: SessionAnswer } } },
+    { schema: { tags, body: SetupBody, response: { 200: SessionAnswer } } },
     async (req) => {
       const { hash, session } = await pending(req, 'setup');
       if (req.body.pw.length < MIN_PASSWORD) {
@@ -240,7 +241,7 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
 
   r.post(
     '/v1/admin/session/totp',
-    { schema: { body: CodeBody, response: { 200: SessionAnswer } } },
+    { schema: { tags, body: CodeBody, response: { 200: SessionAnswer } } },
     async (req) => {
       const { hash, session } = await pending(req, 'totp');
       const secret = unseal(operatorKey(app), session.totp_secret!);
@@ -273,11 +274,11 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
 
   r.get(
     '/v1/admin/session',
-    { onRequest: requireOperator(app), schema: { response: { 200: SessionAnswer } } },
+    { onRequest: requireOperator(app), schema: { tags, response: { 200: SessionAnswer } } },
     async (req) => ({ stage: 'full' as const, id: req.operator!.id, role: req.operator!.role }),
   );
 
-  r.delete('/v1/admin/session', async (req) => {
+  r.delete('/v1/admin/session', { schema: { tags } }, async (req) => {
     const token = bearer(req);
     if (token)
       await db.deleteFrom('operator_session').where('token_hash', '=', sha256(token)).execute();

@@ -17,6 +17,12 @@ import noticeResource from './resources/notices';
 import orderResource from './resources/orders';
 import policyResource from './resources/policies';
 
+// The console's own mark in the API page's header, in place of the library's.
+const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="40" viewBox="0 0 180 40">
+<rect width="180" height="40" rx="6" fill="#1693B4"/>
+<text x="90" y="26" font-family="sans-serif" font-size="18" font-weight="700" fill="#fff"
+ text-anchor="middle">Corvane API</text></svg>`;
+
 // One file per thing an operator manages; a new one is written beside them and listed here.
 const resources: FastifyPluginAsync[] = [
   dashboardResource,
@@ -48,7 +54,10 @@ export default async function consoleRoutes(app: FastifyInstance) {
       },
     },
   });
-  await app.register(fastifySwaggerUi, { routePrefix: '/admin/api' });
+  await app.register(fastifySwaggerUi, {
+    routePrefix: '/admin/api',
+    logo: { type: 'image/svg+xml', content: Buffer.from(LOGO), href: '/admin', target: '_self' },
+  });
   await app.register(operatorSessionRoutes);
   for (const plugin of resources) await app.register(plugin);
 }
