@@ -177,6 +177,12 @@ export default async function operatorSessionRoutes(app: FastifyInstance) {
       const valid = await verifyPassword(pw, operator?.pw_hash ?? (await decoy));
       if (!operator || !valid) throw unauthorized(WRONG_LOGIN);
       await limiter.clear(key);
+      // The operator's sessions that ended by idling go when a new one starts.
+      await db
+        .deleteFrom('operator_session')
+        .where('operator_seq', '=', operator.seq)
+        .where('seen_at', '<=', new Date(Date.now() - config.operatorIdleMs))
+        .execute();
       const token = newToken();
       const setup = operator.must_reset || !operator.totp_secret;
       const secret = setup ? generateSecret() : undefined;
