@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import { AuthActivity } from './AuthActivity';
 import { AUTH_UNREADABLE } from './logic/authResult';

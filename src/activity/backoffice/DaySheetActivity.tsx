@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -37,7 +36,6 @@ type DaySheet = { date: string; orders: number; items: SheetItem[]; buyers: Shee
 // and load from without opening each order.
 export function DaySheetActivity() {
   const api = useApi();
-  const store = useAppStore();
   const documents = useDocumentActions();
   const [date, setDate] = useState(() => dayText(new Date()));
   const [data, setData] = useState<DaySheet | null>(null);
@@ -50,7 +48,7 @@ export function DaySheetActivity() {
     (day: string) => {
       api(
         EndpointTable.DAY_SHEET,
-        { token: store.getState().Login.token, params: { date: day }, overlay: true },
+        { params: { date: day }, overlay: true },
         (_tag, answer) => {
           if (answer.error) {
             BannerHolder.showBanner('error', '', answer.message);
@@ -62,7 +60,7 @@ export function DaySheetActivity() {
         },
       );
     },
-    [api, store],
+    [api],
   );
 
   useEffect(() => {

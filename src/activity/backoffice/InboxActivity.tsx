@@ -2,14 +2,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppStore } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, scale, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -31,7 +30,6 @@ export const ORDER_GONE = '더 이상 확인할 수 없는 주문입니다.';
 // its order.
 export function InboxActivity({ navigation }: Props) {
   const api = useApi();
-  const store = useAppStore();
   const { list, loadPage, refresh, update } = usePagedList<InboxRow>(EndpointTable.INBOX_LIST);
   // A notice that arrives while the inbox is open shows at the top.
   useTopic('MainActivity', refresh);
@@ -39,7 +37,7 @@ export function InboxActivity({ navigation }: Props) {
   const _onOpen = (row: InboxRow) => {
     api(
       EndpointTable.INBOX_READ,
-      { token: store.getState().Login.token, params: { seq: row.seq }, overlay: true },
+      { params: { seq: row.seq }, overlay: true },
       (_tag, answer) => {
         if (answer.error) {
           BannerHolder.showBanner('error', '', answer.message);

@@ -5,9 +5,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -59,7 +59,7 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
     (params: Record<string, unknown>, done: (answer: ResponseEnvelope) => void) => {
       api(
         EndpointTable.STATEMENT_MONTHLY,
-        { token: store.getState().Login.token, params, overlay: true },
+        { params, overlay: true },
         (_tag, answer) => {
           if (answer.error) {
             BannerHolder.showBanner('error', '', answer.message);
@@ -69,7 +69,7 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
         },
       );
     },
-    [api, store],
+    [api],
   );
 
   useEffect(() => {

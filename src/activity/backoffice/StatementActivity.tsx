@@ -5,9 +5,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -70,7 +70,7 @@ export function StatementActivity({ route, navigation }: Props) {
     }
     api(
       EndpointTable.STATEMENT,
-      { token: store.getState().Login.token, params: { seq }, overlay: true },
+      { params: { seq }, overlay: true },
       (_tag, answer) => {
         if (answer.error) {
           BannerHolder.showBanner('error', '', answer.message);

@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors, scale, text } from '@/frame/theme';
-import { useOverlayTask } from '@/frame/useOverlayTask';
 import { getPrice } from '@/lib/getPrice';
+import { BannerHolder } from '@/service/BannerHolder';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 import { printDocument, saveDocument } from './documentActions';
 import { failureText, type SavedFile } from './documents';

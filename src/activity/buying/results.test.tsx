@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 import { fakePage } from '@/service/pages/testing/fakeWebView';
 import { asBuyer } from '@test/fixtures/session';
 

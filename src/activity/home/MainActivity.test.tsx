@@ -5,8 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { operatorLines } from '@/activity/home/HomeFooter';
 import { MainActivity } from '@/activity/home/MainActivity';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { fail, page } from '../../../test/fixtures/envelope';

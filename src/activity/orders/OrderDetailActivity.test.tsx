@@ -2,10 +2,10 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import { OrderDetailActivity } from './OrderDetailActivity';
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';

@@ -5,8 +5,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAreaActivity';
 import type { AreaEntry } from '@/activity/supplier/logic/areaSearch';
 import { expectClosed, launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { dispatchBack } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
 import {
   flushAnswers,
   installFakeService,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ExclusiveStoreActivity } from '@/activity/supplier/ExclusiveStoreActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageActivity } from '@/activity/supplier/PriceManageActivity';
 import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { BannerHolder } from '@/service/BannerHolder';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';

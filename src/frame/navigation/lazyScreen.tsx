@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 type Module = Record<string, unknown>;
 
@@ -18,11 +19,12 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const overlay = useOverlayTask();
 
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      load().then(
+      overlay(load).then(
         (module) => {
           loaded = module[name] as ComponentType<any>;
           if (live) setScreen(() => loaded);
@@ -34,7 +36,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
       return () => {
         live = false;
       };
-    }, [Screen, attempt]);
+    }, [Screen, attempt, overlay]);
 
     if (Screen) return <Screen {...props} />;
     if (failed) {
@@ -56,7 +58,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     }
     return (
       <View style={styles.fill}>
-        <LoadingOverlay startVisible />
+        <LoadingOverlay />
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { raiseLoader } from '@/frame/services/LoadingOverlay';
+import { raiseOverlay } from '@/service/overlaySignal';
 
-// For a screen's work that is not a service request (fetching a file to print or save): the
-// overlay stays up while the work runs and goes with the screen if the screen goes first.
+// For a screen's work that is not a service request (a chunk of code, a page that has not
+// reported yet, a file to print or save): the overlay stays up while the work runs and goes with
+// the screen if the screen goes first.
 export function useOverlayTask() {
   const held = useRef(new Set<() => void>());
   useEffect(() => {
@@ -14,7 +15,7 @@ export function useOverlayTask() {
     };
   }, []);
   return useCallback(async <T>(work: () => Promise<T>): Promise<T> => {
-    const lower = raiseLoader();
+    const lower = raiseOverlay();
     held.current.add(lower);
     try {
       return await work();
