@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { raiseOverlay } from '@/service/overlaySignal';
 
-// For a screen's work that is not a service request (a chunk of code, a page that has not
-// reported yet, a file to print or save): the overlay stays up while the work runs and goes with
-// the screen if the screen goes first.
+// For a screen's work that is not a service request: `run` keeps the overlay up while the work
+// runs (a chunk of code, a file to print or save); `hold` raises it until the returned lower is
+// called (a page that has not reported yet). Either way it goes with the screen if the screen
+// goes first.
 export function useOverlayTask() {
   const held = useRef(new Set<() => void>());
   useEffect(() => {
@@ -14,14 +15,24 @@ export function useOverlayTask() {
       raised.clear();
     };
   }, []);
-  return useCallback(async <T>(work: () => Promise<T>): Promise<T> => {
+  const hold = useCallback((): (() => void) => {
     const lower = raiseOverlay();
     held.current.add(lower);
-    try {
-      return await work();
-    } finally {
+    return () => {
       lower();
       held.current.delete(lower);
-    }
+    };
   }, []);
+  const run = useCallback(
+    async <T>(work: () => Promise<T>): Promise<T> => {
+      const lower = hold();
+      try {
+        return await work();
+      } finally {
+        lower();
+      }
+    },
+    [hold],
+  );
+  return useMemo(() => ({ run, hold }), [run, hold]);
 }

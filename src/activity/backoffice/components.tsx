@@ -75,7 +75,7 @@ export function PeriodBar({
 // Printing and saving with the screen's overlay up while the file is fetched.
 export function useDocumentActions() {
   const store = useAppStore();
-  const overlay = useOverlayTask();
+  const { run: overlay } = useOverlayTask();
   const run = useCallback(
     async (work: (token: string | null) => Promise<void>) => {
       try {

@@ -19,12 +19,12 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const overlay = useOverlayTask();
+    const { run } = useOverlayTask();
 
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      overlay(load).then(
+      run(load).then(
         (module) => {
           loaded = module[name] as ComponentType<any>;
           if (live) setScreen(() => loaded);
@@ -36,7 +36,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
       return () => {
         live = false;
       };
-    }, [Screen, attempt, overlay]);
+    }, [Screen, attempt, run]);
 
     if (Screen) return <Screen {...props} />;
     if (failed) {

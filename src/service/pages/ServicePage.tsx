@@ -56,13 +56,13 @@ export function ServicePage({
   const page = useRef<SchemeWebViewHandle>(null);
   const canGoBack = useRef(false);
   const [height, setHeight] = useState<number | null>(null);
-  const overlay = useOverlayTask();
+  const { hold } = useOverlayTask();
   const pageShown = useRef<(() => void) | null>(null);
 
   // The page is covered until it reports its height or fails to load.
   useEffect(() => {
-    void overlay(() => new Promise<void>((resolve) => (pageShown.current = resolve)));
-  }, [overlay]);
+    pageShown.current = hold();
+  }, [hold]);
 
   useBackHandler(() => {
     if (!handlesBack || !canGoBack.current) return false;
