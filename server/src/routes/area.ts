@@ -1,11 +1,11 @@
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
+import { initialsPattern, matchesInitials } from '../../../src/lib/hangul';
 import { requireMember, SUPPLIER } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { intParam, jsonText, pageParam } from '../http/params';
-import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_QUERY = 30;
 const MAX_SAVE = 300;

@@ -2,11 +2,11 @@ import { type Static, Type } from '@sinclair/typebox';
 import { type FastifyInstance } from 'fastify';
 import { type Transaction } from 'kysely';
 
+import { initialsPattern, matchesInitials } from '../../../src/lib/hangul';
 import { type DB } from '../db/schema';
 import { type Member, requireMember, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
 import { IntField, intParam, pageParam, plainInt } from '../http/params';
-import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
 

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { documentUrl } from '@/frame/documents/documents';
+import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from '@/frame/documents/tools';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { dayText, shiftDay } from '@/lib/days';
 import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
-import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from './components';
-import { dayText, shiftDay } from './dates';
-import { documentUrl } from './documents';
 
 type SheetItem = {
   seq: number;

@@ -4,17 +4,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
+import { documentUrl } from '@/frame/documents/documents';
+import { PeriodBar, sheet, ToolButton, TotalsBox, useDocumentActions, won } from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { monthText, shiftMonth } from '@/lib/days';
 import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 
-import { PeriodBar, sheet, ToolButton, TotalsBox, useDocumentActions, won } from './components';
-import { monthText, shiftMonth } from './dates';
-import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'MonthlyStatementActivity'>;
 

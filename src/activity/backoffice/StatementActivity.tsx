@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
+import { documentUrl } from '@/frame/documents/documents';
+import { sheet, ToolButton, ToolRow, TotalsBox, useDocumentActions, won } from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
@@ -11,8 +13,6 @@ import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
-import { sheet, ToolButton, ToolRow, TotalsBox, useDocumentActions, won } from './components';
-import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'StatementActivity'>;
 

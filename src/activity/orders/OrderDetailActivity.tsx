@@ -3,9 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { ToolButton, ToolRow } from '@/activity/backoffice/components';
-import { useReorder } from '@/activity/backoffice/useReorder';
 import { useAppSelector } from '@/app/store/hooks';
+import { ToolButton, ToolRow } from '@/frame/documents/tools';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
 import { EventHub } from '@/frame/services/EventHub';
@@ -13,6 +12,7 @@ import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
+import { useReorder } from '@/frame/useReorder';
 import { isIphoneX } from '@/lib/isIphoneX';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';

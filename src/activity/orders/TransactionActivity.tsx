@@ -3,13 +3,13 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { ToolButton, useDocumentActions, won } from '@/activity/backoffice/components';
-import { dayText, monthPeriod, readDay, shiftDay } from '@/activity/backoffice/dates';
-import { documentUrl } from '@/activity/backoffice/documents';
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
+import { documentUrl } from '@/frame/documents/documents';
+import { ToolButton, useDocumentActions, won } from '@/frame/documents/tools';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, fonts, scale, text } from '@/frame/theme';
+import { dayText, monthPeriod, readDay, shiftDay } from '@/lib/days';
 import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
