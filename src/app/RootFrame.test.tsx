@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RootFrame } from '@/app/RootFrame';
 import { BANNER_CLOSE_MS } from '@/frame/services/DropDownBanner';
 import { BannerHolder } from '@/service/BannerHolder';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 
 describe('RootFrame', () => {
   beforeEach(() => jest.useFakeTimers());

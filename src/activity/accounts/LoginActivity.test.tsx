@@ -7,7 +7,7 @@ import { BannerHolder } from '@/service/BannerHolder';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { sessionState } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const Named = (name: string) =>

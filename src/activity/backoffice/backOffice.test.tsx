@@ -8,7 +8,7 @@ import { monthPeriod, readDay, shiftDay, shiftMonth } from '@/lib/days';
 import { flushAnswers } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { InboxActivity, ORDER_GONE } from './InboxActivity';

@@ -7,11 +7,11 @@ import { operatorLines } from '@/activity/home/HomeFooter';
 import { MainActivity } from '@/activity/home/MainActivity';
 import { EventHub } from '@/frame/services/EventHub';
 import { BannerHolder } from '@/service/BannerHolder';
+import { renderWithStore } from '@test/renderScreen';
 
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { fail, page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 // The device's push service is not part of these tests.
 jest.mock('@/platform/push', () => ({

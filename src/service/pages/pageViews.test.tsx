@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { dispatchBack } from '@/platform/backButton';
 import { fakePage } from '@/service/pages/testing/fakeWebView';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 
 import { CheckPlusPage } from './CheckPlusPage';
 import { PaymentPage } from './PaymentPage';
