@@ -1,5 +1,7 @@
 // The order record of the detail screen, the supplier's settlement edits and the confirmed amount.
 
+import { parseJsonArray } from '@/lib/jsonArray';
+
 export type OrderItem = {
   seq: number;
   name: string;
@@ -44,17 +46,6 @@ export function settledWeight(spec: unknown): number {
   const n = parseFloat(chosen.trim());
   // A size the service cannot give as a number still needs a weight the steppers can move.
   return Number.isFinite(n) ? n : MIN_WEIGHT;
-}
-
-function parseJsonArray(text: unknown): unknown[] {
-  if (Array.isArray(text)) return text;
-  if (typeof text !== 'string' || text.trim() === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
