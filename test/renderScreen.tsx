@@ -21,8 +21,11 @@ type StoreOptions = { preloadedState?: Partial<RootState>; store?: AppStore };
 // The one provider tree of every screen test: a phone-sized safe area and a real store.
 function renderInApp(
   tree: ReactElement,
-  { preloadedState, store = createAppStore(preloadedState), ...rest }: StoreOptions &
-    Omit<RenderOptions, 'wrapper'> = {},
+  {
+    preloadedState,
+    store = createAppStore(preloadedState),
+    ...rest
+  }: StoreOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -98,11 +101,7 @@ export function renderWithStore(
   const nav: NavigationOptions = navigation === true ? {} : navigation;
   const Screen: ComponentType<any> = typeof ui === 'function' ? ui : () => ui as ReactElement;
   const name = nav.name ?? 'TestScreen';
-  return renderStack(
-    [{ name, params: nav.params }],
-    { [name]: Screen, ...nav.screens },
-    options,
-  );
+  return renderStack([{ name, params: nav.params }], { [name]: Screen, ...nav.screens }, options);
 }
 
 export const LAUNCHER_TEXT = 'open screen';

@@ -22,24 +22,20 @@ export function useReorder(navigation: {
   const api = useApi();
   return useCallback(
     (seq: number | string) => {
-      api(
-        EndpointTable.ORDER_REORDER,
-        { params: { seq }, overlay: true },
-        (_tag, answer) => {
-          if (answer.error) {
-            BannerHolder.showBanner('error', '', answer.message);
-            return;
-          }
-          const r = answer.data as ReorderData;
-          navigation.navigate('StoreDetailActivity', {
-            title: r.title,
-            store_seq: r.store_seq,
-            category: r.category,
-            category_seq: r.category_seq ?? undefined,
-            reorder: { items: r.items, excluded: r.excluded },
-          });
-        },
-      );
+      api(EndpointTable.ORDER_REORDER, { params: { seq }, overlay: true }, (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        const r = answer.data as ReorderData;
+        navigation.navigate('StoreDetailActivity', {
+          title: r.title,
+          store_seq: r.store_seq,
+          category: r.category,
+          category_seq: r.category_seq ?? undefined,
+          reorder: { items: r.items, excluded: r.excluded },
+        });
+      });
     },
     [api, navigation],
   );

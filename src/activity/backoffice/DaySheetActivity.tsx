@@ -10,7 +10,6 @@ import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
-
 type SheetItem = {
   seq: number;
   name: string;
@@ -46,19 +45,15 @@ export function DaySheetActivity() {
 
   const load = useCallback(
     (day: string) => {
-      api(
-        EndpointTable.DAY_SHEET,
-        { params: { date: day }, overlay: true },
-        (_tag, answer) => {
-          if (answer.error) {
-            BannerHolder.showBanner('error', '', answer.message);
-            return;
-          }
-          const sheetData = answer.data as DaySheet;
-          // A late answer for a day the user has moved away from is dropped.
-          setData((current) => (sheetData.date === dayRef.current ? sheetData : current));
-        },
-      );
+      api(EndpointTable.DAY_SHEET, { params: { date: day }, overlay: true }, (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        const sheetData = answer.data as DaySheet;
+        // A late answer for a day the user has moved away from is dropped.
+        setData((current) => (sheetData.date === dayRef.current ? sheetData : current));
+      });
     },
     [api],
   );

@@ -35,27 +35,23 @@ export function InboxActivity({ navigation }: Props) {
   useTopic('MainActivity', refresh);
 
   const _onOpen = (row: InboxRow) => {
-    api(
-      EndpointTable.INBOX_READ,
-      { params: { seq: row.seq }, overlay: true },
-      (_tag, answer) => {
-        if (answer.error) {
-          BannerHolder.showBanner('error', '', answer.message);
-          return;
-        }
-        update((current) => ({
-          ...current,
-          rows: current.rows.map((r) => (r.seq === row.seq ? { ...r, read: 1 } : r)),
-        }));
-        EventHub.publish('InboxActivity');
-        const opened = answer.data as { visible?: unknown; order_seq?: unknown } | null;
-        if (Number(opened?.visible) === 1) {
-          navigation.navigate('OrderDetailActivity', { seq: row.order_seq });
-        } else {
-          BannerHolder.showBanner('info', '', ORDER_GONE);
-        }
-      },
-    );
+    api(EndpointTable.INBOX_READ, { params: { seq: row.seq }, overlay: true }, (_tag, answer) => {
+      if (answer.error) {
+        BannerHolder.showBanner('error', '', answer.message);
+        return;
+      }
+      update((current) => ({
+        ...current,
+        rows: current.rows.map((r) => (r.seq === row.seq ? { ...r, read: 1 } : r)),
+      }));
+      EventHub.publish('InboxActivity');
+      const opened = answer.data as { visible?: unknown; order_seq?: unknown } | null;
+      if (Number(opened?.visible) === 1) {
+        navigation.navigate('OrderDetailActivity', { seq: row.order_seq });
+      } else {
+        BannerHolder.showBanner('info', '', ORDER_GONE);
+      }
+    });
   };
 
   return (

@@ -5,7 +5,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
 import { documentUrl } from '@/frame/documents/documents';
-import { PeriodBar, sheet, ToolButton, TotalsBox, useDocumentActions, won } from '@/frame/documents/tools';
+import {
+  PeriodBar,
+  sheet,
+  ToolButton,
+  TotalsBox,
+  useDocumentActions,
+  won,
+} from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
@@ -14,7 +21,6 @@ import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
-
 
 type Props = StackScreenProps<MainParamList, 'MonthlyStatementActivity'>;
 
@@ -57,17 +63,13 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
 
   const ask = useCallback(
     (params: Record<string, unknown>, done: (answer: ResponseEnvelope) => void) => {
-      api(
-        EndpointTable.STATEMENT_MONTHLY,
-        { params, overlay: true },
-        (_tag, answer) => {
-          if (answer.error) {
-            BannerHolder.showBanner('error', '', answer.message);
-            return;
-          }
-          if (params.month === monthRef.current) done(answer);
-        },
-      );
+      api(EndpointTable.STATEMENT_MONTHLY, { params, overlay: true }, (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        if (params.month === monthRef.current) done(answer);
+      });
     },
     [api],
   );

@@ -46,7 +46,8 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 async function open() {
-  launch('DeliveryRangeActivity', { screen: DeliveryRangeActivity,
+  launch('DeliveryRangeActivity', {
+    screen: DeliveryRangeActivity,
     preloadedState: asSupplier(),
     screens: { DeliverySearchAreaActivity: FakeSearch },
   });

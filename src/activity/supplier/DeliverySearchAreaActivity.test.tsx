@@ -60,7 +60,8 @@ afterEach(() => {
 const paths = () => service.requests.map((r) => r.segments.slice(2).join('/'));
 
 async function open() {
-  launch('DeliverySearchAreaActivity', { screen: DeliverySearchAreaActivity,
+  launch('DeliverySearchAreaActivity', {
+    screen: DeliverySearchAreaActivity,
     params: { onActivityForResult: onResult },
     preloadedState: asSupplier(),
   });

@@ -26,7 +26,10 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 async function open() {
-  launch('ExclusiveStoreActivity', { screen: ExclusiveStoreActivity, preloadedState: asSupplier() });
+  launch('ExclusiveStoreActivity', {
+    screen: ExclusiveStoreActivity,
+    preloadedState: asSupplier(),
+  });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers();
 }

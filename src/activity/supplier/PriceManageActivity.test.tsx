@@ -42,7 +42,11 @@ const listRequests = () =>
     .map((r) => r.segments.at(-1));
 
 async function open(params: object) {
-  launch('PriceManageActivity', { screen: PriceManageActivity, params, preloadedState: asSupplier() });
+  launch('PriceManageActivity', {
+    screen: PriceManageActivity,
+    params,
+    preloadedState: asSupplier(),
+  });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers(3);
 }
@@ -156,7 +160,8 @@ describe('PriceManageActivity', () => {
     const Detail = ({ route }: { route: { params: { seq: number } } }) => (
       <Text>{`detail ${route.params.seq}`}</Text>
     );
-    launch('PriceManageActivity', { screen: PriceManageActivity,
+    launch('PriceManageActivity', {
+      screen: PriceManageActivity,
       params: { category_seq: 1 },
       preloadedState: asSupplier(),
       screens: { PriceManageDetailActivity: Detail },

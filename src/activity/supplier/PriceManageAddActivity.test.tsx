@@ -25,7 +25,10 @@ const searches = () =>
   service.requestsTo('PRICING_SEARCH').map((r) => r.segments.slice(4).join('/'));
 
 async function open() {
-  launch('PriceManageAddActivity', { screen: PriceManageAddActivity, preloadedState: asSupplier() });
+  launch('PriceManageAddActivity', {
+    screen: PriceManageAddActivity,
+    preloadedState: asSupplier(),
+  });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers();
 }

@@ -30,7 +30,8 @@ beforeEach(() => {
 afterEach(() => subscription.remove());
 
 async function open(params: object | undefined) {
-  launch('PriceManageDetailActivity', { screen: PriceManageDetailActivity,
+  launch('PriceManageDetailActivity', {
+    screen: PriceManageDetailActivity,
     params,
     preloadedState: asSupplier(),
   });
