@@ -21,10 +21,10 @@ import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import type { OrderTotals as Totals } from '@wire';
 
 type Props = StackScreenProps<MainParamList, 'MonthlyStatementActivity'>;
 
-type Totals = { count: number; price: number; complete_price: number; refund_price: number };
 type Counterpart = Totals & { counterpart_seq: number; store_name: string };
 type MonthlyOrder = {
   seq: number;
