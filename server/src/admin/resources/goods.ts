@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { type Static, Type } from 'typebox';
 
-import { getInitials } from '../../lib/hangul';
+import { searchInitials } from '../../../../src/lib/hangul';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
 import { containing, IdParams, ListQuery, readList, sendList, textFilter } from '../rest';
@@ -78,7 +78,7 @@ export default async function goodsResource(app: FastifyInstance) {
   const values = (b: Static<typeof GoodsBody>) => ({
     category_seq: b.category_seq,
     name: b.name.trim(),
-    initials: getInitials(b.name.trim()),
+    initials: searchInitials(b.name.trim()),
     type: b.type?.trim() ?? '',
     origin: b.origin?.trim() ?? '',
     spec: b.spec?.trim() ?? '',
