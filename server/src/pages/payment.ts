@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
-import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
+import { orderTax, placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
 import { admitMember, BUYER, readAfterToken, requireMember, sessionHash } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
@@ -200,6 +200,7 @@ export default async function paymentPage(app: FastifyInstance) {
         store_name: store.store_name,
         items: items.map((i) => ({ ...i, line: lineAmount(i) })),
         price,
+        tax: orderTax(items),
       });
     },
   );

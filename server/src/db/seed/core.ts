@@ -2,6 +2,7 @@ import { type Config } from '../../config';
 import { dupinfoOf } from '../../domain/identity';
 import { placeOrder, priceLines, STATE } from '../../domain/orders';
 import { confirmedAmount, rangeTop } from '../../domain/pricing';
+import { withCheckDigit } from '../../lib/businessNumber';
 import { getInitials } from '../../lib/hangul';
 import { costOf, hashPassword } from '../../lib/passwords';
 import { type Database } from '../database';
@@ -10,6 +11,7 @@ import {
   categories,
   exclusiveCompanies,
   goods,
+  taxKindOfGoods,
   type SupplierSeed,
   suppliers,
 } from './catalogue';
@@ -71,6 +73,7 @@ export async function seedCoreReference(db: Database): Promise<void> {
           unit,
           unit2,
           price_type,
+          tax_kind: taxKindOfGoods(name, type),
         })),
       )
       .execute();
@@ -96,7 +99,9 @@ export async function seedCore(db: Database, config: Config): Promise<SeedIds> {
         email: `${id}@corvane.example`,
         phone: seed.phone,
         store_name: seed.storeName,
-        store_number: `${type === 0 ? 120 : 220}81${String(10000 + n).padStart(5, '0')}`,
+        store_number: withCheckDigit(
+          `${type === 0 ? 120 : 220}81${String(1000 + n).padStart(4, '0')}`,
+        ),
         bank_name: type === 0 ? '국민' : null,
         bank_account: type === 0 ? `123401-04-${String(100000 + n)}` : null,
         address1,
@@ -244,6 +249,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
         complete_price: completePrice,
         refund_price: refundPrice,
         updated_at: new Date(at.getTime() + HOUR),
+        accepted_at: refund ? null : new Date(at.getTime() + HOUR / 2),
       })
       .where('seq', '=', order.seq)
       .execute();
