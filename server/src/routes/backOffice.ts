@@ -1,49 +1,38 @@
 import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
 import { categoryLabels } from '../domain/labels';
-import { type OrderItem, STATE } from '../domain/orders';
-import { rangeTop } from '../domain/pricing';
+import { type OrderItem } from '../domain/orders';
 import {
-  attachment,
-  companyOf,
-  csv,
-  type DaySheet,
-  daySheetHtml,
-  lineSize,
-  monthlyHtml,
-  phoneText,
-  round2,
-  settledLines,
-  type Statement,
-  statementHtml,
-  statementPdf,
-  stateText,
+  DAY_SHEET_HEADER,
+  daySheetCsvRows,
+  TRANSACTION_HEADER,
+  transactionCsvRows,
+} from '../domain/statementCsv';
+import { daySheetHtml, monthlyHtml, statementHtml } from '../domain/statementHtml';
+import { monthlyPdf, statementPdf } from '../domain/statementPdf';
+import {
+  daySheetOf,
+  monthCounterparts,
+  monthlyOf,
+  monthPeriod,
+  type Period,
+  statementOf,
+  transactionPage,
+  transactionRows,
 } from '../domain/statements';
 import { BUYER, type Member, requireMember, SUPPLIER } from '../http/auth';
-import { conflict, notFound, ok } from '../http/envelope';
+import { badRequest, notFound, ok } from '../http/envelope';
 import { intParam, pageParam } from '../http/params';
+import { attachment, csv } from '../lib/csv';
 import { formatDateTime } from '../lib/dates';
-import { dayParam, dayRange, monthParam, monthRange, periodRange } from '../lib/zonedDays';
+import { dayParam, monthParam, periodRange } from '../lib/zonedDays';
 
 const SeqBody = Type.Object({ seq: Type.Integer() });
 // The printable pages are plain documents: their own styles, nothing else.
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
-
-// A statement is issued once the supplier has settled the order.
-const STATEMENT_STATES = [STATE.COMPLETION_ASKED, STATE.COMPLETED];
 const side = (me: Member) => (me.type === SUPPLIER ? 'store_seq' : 'buyer_seq');
-const otherSide = (me: Member) => (me.type === SUPPLIER ? 'buyer_seq' : 'store_seq');
-
-const companyColumns = [
-  'store_name',
-  'name',
-  'store_number',
-  'address1',
-  'address2',
-  'phone',
-] as const;
 
 export default async function backOfficeRoutes(app: FastifyInstance) {
   const { db, config } = app;
@@ -103,384 +92,139 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
 
   // ---- statements ----
 
-  const statementOf = async (me: Member, seq: number): Promise<Statement> => {
-    const order = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('seq', '=', seq)
-      .where(side(me), '=', me.seq)
-      .executeTakeFirst();
-    if (!order) throw notFound('주문을 찾을 수 없습니다.');
-    if (!(STATEMENT_STATES as readonly number[]).includes(order.state)) {
-      throw conflict('결제 완료가 요청된 주문과 완료된 주문만 거래명세서를 볼 수 있습니다.');
-    }
-    const members = await db
-      .selectFrom('member')
-      .select(['seq', ...companyColumns])
-      .where('seq', 'in', [order.store_seq, order.buyer_seq])
-      .execute();
-    const supplier = members.find((m) => m.seq === order.store_seq);
-    const buyer = members.find((m) => m.seq === order.buyer_seq);
-    if (!supplier || !buyer) throw notFound('거래처 정보를 찾을 수 없습니다.');
-    return {
-      order_seq: order.seq,
-      regdate: text(order.regdate),
-      complete_date: text(order.updated_at),
-      state: order.state,
-      state_txt: stateText(order.state),
-      supplier: companyOf(supplier),
-      // The buyer is named at the address it had the order delivered to.
-      buyer: companyOf({ ...buyer, address1: order.address1, address2: order.address2 }),
-      items: settledLines(order.items, order.complete_items),
-      price: order.price,
-      complete_price: order.complete_price,
-      refund_price: order.refund_price,
-    };
-  };
+  const documentHeaders = (reply: FastifyReply) =>
+    reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', PAGE_POLICY);
+  const html = (reply: FastifyReply, page: string) =>
+    documentHeaders(reply).type('text/html; charset=utf-8').send(page);
+  const file = (reply: FastifyReply, type: string, name: string, fallback: string, body: Buffer) =>
+    documentHeaders(reply)
+      .type(type)
+      .header('Content-Disposition', attachment(name, fallback))
+      .send(body);
 
   app.get<{ Params: { seq: string } }>('/v1/statement/:seq', async (req) => {
     const me = await requireMember(req);
-    return ok(await statementOf(me, intParam(req.params.seq)));
+    return ok(await statementOf(db, tz, me, intParam(req.params.seq)));
   });
 
   app.get<{ Params: { seq: string } }>('/v1/statement/:seq/html', async (req, reply) => {
     const me = await requireMember(req);
-    const statement = await statementOf(me, intParam(req.params.seq));
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; font-src *",
-      )
-      .send(statementHtml(statement));
+    return html(reply, statementHtml(await statementOf(db, tz, me, intParam(req.params.seq))));
   });
 
   app.get<{ Params: { seq: string } }>('/v1/statement/:seq/pdf', async (req, reply) => {
     const me = await requireMember(req);
-    const statement = await statementOf(me, intParam(req.params.seq));
-    return reply
-      .type('application/pdf')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Disposition',
-        attachment(`거래명세서_${statement.order_seq}.pdf`, `statement_${statement.order_seq}.pdf`),
-      )
-      .send(statementPdf(statement));
-  });
-
-  // Completed orders of a period, newest first, with the other company's name.
-  const completed = (me: Member, from: Date, to: Date, states: readonly number[]) =>
-    db
-      .selectFrom('orders')
-      .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
-      .where(`orders.${side(me)}`, '=', me.seq)
-      .where('orders.state', 'in', states)
-      .where('orders.regdate', '>=', from)
-      .where('orders.regdate', '<', to);
-
-  const sums = (rows: { price: number; complete_price: number; refund_price: number }[]) => ({
-    count: rows.length,
-    price: rows.reduce((s, r) => s + r.price, 0),
-    complete_price: rows.reduce((s, r) => s + r.complete_price, 0),
-    refund_price: rows.reduce((s, r) => s + r.refund_price, 0),
+    const s = await statementOf(db, tz, me, intParam(req.params.seq));
+    const name = `거래명세서_${s.order_seq}.pdf`;
+    return file(
+      reply,
+      'application/pdf',
+      name,
+      `statement_${s.order_seq}.pdf`,
+      await statementPdf(s),
+    );
   });
 
   // The month's counterparts, each with its totals.
   app.get<{ Params: { month: string } }>('/v1/statement/monthly/:month', async (req) => {
     const me = await requireMember(req);
-    const [from, to] = monthRange(monthParam(req.params.month), tz);
-    const rows = await completed(me, from, to, STATEMENT_STATES)
-      .select([
-        'other.seq as counterpart_seq',
-        'other.store_name',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-      ])
-      .execute();
-    const byCounterpart = new Map<number, typeof rows>();
-    for (const r of rows) {
-      const list = byCounterpart.get(r.counterpart_seq) ?? [];
-      list.push(r);
-      byCounterpart.set(r.counterpart_seq, list);
-    }
-    const data = [...byCounterpart.values()]
-      .map((list) => ({
-        counterpart_seq: list[0]!.counterpart_seq,
-        store_name: list[0]!.store_name,
-        ...sums(list),
-      }))
-      .sort((a, b) => a.store_name.localeCompare(b.store_name, 'ko'));
-    return { ...ok(data, { total: data.length }), totals: sums(rows) };
+    const month = upToThisMonth(monthParam(req.params.month));
+    const { data, totals, pending } = await monthCounterparts(db, tz, me, month);
+    return { ...ok(data, { total: data.length }), totals, pending, latest: thisMonth() };
   });
 
-  // A monthly statement: every settled order of the month with one counterpart.
-  const monthlyOf = async (me: Member, monthText: string, counterpartText: string) => {
-    const month = monthParam(monthText);
-    const [from, to] = monthRange(month, tz);
-    const counterpart = await db
-      .selectFrom('member')
-      .select(['seq', 'type', ...companyColumns])
-      .where('seq', '=', intParam(counterpartText))
-      .executeTakeFirst();
-    // Only a company on the other side of the trade can be a counterpart.
-    if (!counterpart || counterpart.type === me.type) throw notFound('거래처를 찾을 수 없습니다.');
-    const self = await db
-      .selectFrom('member')
-      .select(companyColumns)
-      .where('seq', '=', me.seq)
-      .executeTakeFirstOrThrow();
-    const rows = await completed(me, from, to, STATEMENT_STATES)
-      .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-      .select([
-        'orders.seq',
-        'orders.regdate',
-        'orders.state',
-        'orders.items',
-        'orders.complete_items',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-      ])
-      .orderBy('orders.regdate')
-      .orderBy('orders.seq')
-      .execute();
-    const mine = companyOf(self);
-    const other = companyOf(counterpart);
-    return {
-      month: `${month.y}-${String(month.m).padStart(2, '0')}`,
-      supplier: me.type === SUPPLIER ? mine : other,
-      buyer: me.type === SUPPLIER ? other : mine,
-      orders: rows.map((r) => ({
-        seq: r.seq,
-        regdate: text(r.regdate),
-        state: r.state,
-        state_txt: stateText(r.state),
-        items: settledLines(r.items, r.complete_items),
-        price: r.price,
-        complete_price: r.complete_price,
-        refund_price: r.refund_price,
-      })),
-      totals: sums(rows),
-    };
-  };
+  const monthly = (me: Member, params: { month: string; counterpart: string }) =>
+    monthlyOf(db, tz, me, upToThisMonth(monthParam(params.month)), intParam(params.counterpart));
 
   app.get<{ Params: { month: string; counterpart: string } }>(
     '/v1/statement/monthly/:month/:counterpart',
-    async (req) => {
-      const me = await requireMember(req);
-      return ok(await monthlyOf(me, req.params.month, req.params.counterpart));
-    },
+    async (req) => ok(await monthly(await requireMember(req), req.params)),
   );
 
   app.get<{ Params: { month: string; counterpart: string } }>(
     '/v1/statement/monthly/:month/:counterpart/html',
+    async (req, reply) =>
+      html(reply, monthlyHtml(await monthly(await requireMember(req), req.params))),
+  );
+
+  app.get<{ Params: { month: string; counterpart: string } }>(
+    '/v1/statement/monthly/:month/:counterpart/pdf',
     async (req, reply) => {
-      const me = await requireMember(req);
-      const monthly = await monthlyOf(me, req.params.month, req.params.counterpart);
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', PAGE_POLICY)
-        .send(monthlyHtml(monthly));
+      const m = await monthly(await requireMember(req), req.params);
+      const name = `월별거래명세서_${m.month}.pdf`;
+      return file(reply, 'application/pdf', name, `monthly_${m.month}.pdf`, await monthlyPdf(m));
     },
   );
 
   // ---- transactions of a period ----
 
-  const period = (from: string, to: string) => periodRange(dayParam(from), dayParam(to), tz);
-  const transactionStates = [STATE.COMPLETED];
+  const thisMonth = () => formatDateTime(new Date(), tz).slice(0, 7);
+  // A month after the service's current one has nothing to show yet.
+  const upToThisMonth = (month: { y: number; m: number }) => {
+    const [y, m] = thisMonth().split('-').map(Number);
+    if (month.y * 12 + month.m > y! * 12 + m!) throw badRequest('아직 지나지 않은 달입니다.');
+    return month;
+  };
 
-  app.get<{ Params: { from: string; to: string; page: string } }>(
-    '/v1/order/transaction/:from/:to/:page',
-    async (req) => {
-      const me = await requireMember(req);
-      const [from, to] = period(req.params.from, req.params.to);
-      const page = pageParam(req.params.page);
-      const base = completed(me, from, to, transactionStates);
-      const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
-        sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
-      const counted = await base
-        .select((eb) => [
-          eb.fn.countAll<number>().as('count'),
-          sum('price'),
-          sum('complete_price'),
-          sum('refund_price'),
-        ])
-        .executeTakeFirstOrThrow();
-      const totals = {
-        count: Number(counted.count),
-        price: Number(counted.price),
-        complete_price: Number(counted.complete_price),
-        refund_price: Number(counted.refund_price),
-      };
-      const rows = await base
-        .select([
-          'orders.seq',
-          'other.store_name',
-          'other.phone',
-          'orders.regdate',
-          'orders.items',
-          'orders.state',
-          'orders.price',
-          'orders.complete_price',
-          'orders.refund_price',
-          'orders.address_code',
-          'orders.address1',
-          'orders.address2',
-        ])
-        .orderBy('orders.regdate', 'desc')
-        .orderBy('orders.seq', 'desc')
-        .limit(config.pageSize)
-        .offset((page - 1) * config.pageSize)
-        .execute();
-      const data = rows.map((r) => ({
-        ...r,
-        regdate: text(r.regdate),
-        state_txt: stateText(r.state),
-      }));
-      return { ...ok(data, { total: totals.count, offset: page }), totals };
-    },
-  );
+  // A period by name (전체, 이번 달, 지난 달: on the service's calendar) or by its days.
+  const periodOf = (params: { period?: string; from?: string; to?: string }): Period => {
+    if (params.from !== undefined && params.to !== undefined) {
+      const from = dayParam(params.from);
+      const to = dayParam(params.to);
+      return { from: params.from, to: params.to, range: periodRange(from, to, tz) };
+    }
+    switch (params.period) {
+      case 'all':
+        return null;
+      case 'this':
+        return monthPeriod(new Date(), tz, 0);
+      case 'last':
+        return monthPeriod(new Date(), tz, -1);
+      default:
+        throw badRequest('조회 기간이 올바르지 않습니다.');
+    }
+  };
+  const shown = (p: Period) => (p ? { from: p.from, to: p.to } : null);
 
-  app.get<{ Params: { from: string; to: string } }>(
-    '/v1/export/transactions/:from/:to',
-    async (req, reply) => {
-      const me = await requireMember(req);
-      const [from, to] = period(req.params.from, req.params.to);
-      const rows = await completed(me, from, to, transactionStates)
-        .select([
-          'orders.seq',
-          'other.store_name',
-          'orders.regdate',
-          'orders.items',
-          'orders.complete_items',
-          'orders.price',
-          'orders.complete_price',
-          'orders.refund_price',
-        ])
-        .orderBy('orders.regdate')
-        .orderBy('orders.seq')
-        .execute();
-      const lines: (string | number | null)[][] = [];
-      for (const r of rows) {
-        settledLines(r.items, r.complete_items).forEach((l, i) => {
-          // The order's amounts stand on its first line only, so that a column sum is the total.
-          const first = i === 0;
-          lines.push([
-            r.seq,
-            text(r.regdate),
-            r.store_name,
-            l.name,
-            l.origin,
-            lineSize(l),
-            l.amount,
-            l.unit2,
-            l.price,
-            l.total,
-            first ? r.price : null,
-            first ? r.complete_price : null,
-            first ? r.refund_price : null,
-          ]);
-        });
-      }
-      const header = [
-        '주문번호',
-        '주문일시',
-        '거래처',
-        '물품',
-        '원산지',
-        '규격·중량',
-        '수량',
-        '단위',
-        '단가',
-        '금액',
-        '결제 금액',
-        '확정 금액',
-        '환불 금액',
-      ];
-      const name = `거래내역_${req.params.from}_${req.params.to}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header(
-          'Content-Disposition',
-          attachment(name, `transactions_${req.params.from}_${req.params.to}.csv`),
-        )
-        .send(csv(header, lines));
-    },
-  );
+  const transactions = async (
+    req: FastifyRequest<{ Params: { period?: string; from?: string; to?: string; page: string } }>,
+  ) => {
+    const me = await requireMember(req);
+    const period = periodOf(req.params);
+    const page = pageParam(req.params.page);
+    const found = await transactionPage(db, tz, me, period, page, config.pageSize);
+    return {
+      ...ok(found.data, { total: found.totals.count, offset: page }),
+      totals: found.totals,
+      pending: found.pending,
+      period: shown(period),
+    };
+  };
+  app.get('/v1/order/transaction/:from/:to/:page', transactions);
+  app.get('/v1/order/transaction/:period/:page', transactions);
+
+  const exportTransactions = async (
+    req: FastifyRequest<{ Params: { period?: string; from?: string; to?: string } }>,
+    reply: FastifyReply,
+  ) => {
+    const me = await requireMember(req);
+    const period = periodOf(req.params);
+    const rows = await transactionRows(db, me, period);
+    const days = period ? `${period.from}_${period.to}` : 'all';
+    return file(
+      reply,
+      'text/csv; charset=utf-8',
+      `거래내역_${period ? days : '전체'}.csv`,
+      `transactions_${days}.csv`,
+      csv(TRANSACTION_HEADER, transactionCsvRows(rows, tz)),
+    );
+  };
+  app.get('/v1/export/transactions/:from/:to', exportTransactions);
+  app.get('/v1/export/transactions/:period', exportTransactions);
 
   // ---- the supplier's day sheet ----
 
-  // Orders accepted on the day and not yet settled: what is to be picked and delivered.
-  const daySheet = async (me: Member, date: string): Promise<DaySheet> => {
-    const [from, to] = dayRange(dayParam(date), tz);
-    const orders = await db
-      .selectFrom('orders')
-      .innerJoin('member as buyer', 'buyer.seq', 'orders.buyer_seq')
-      .select([
-        'orders.seq',
-        'orders.items',
-        'buyer.store_name',
-        'buyer.phone',
-        'orders.address_code',
-        'orders.address1',
-        'orders.address2',
-      ])
-      .where('orders.store_seq', '=', me.seq)
-      .where('orders.state', '=', STATE.ACCEPTED)
-      .where('orders.updated_at', '>=', from)
-      .where('orders.updated_at', '<', to)
-      .orderBy('orders.regdate')
-      .orderBy('orders.seq')
-      .execute();
-    const items = new Map<number, DaySheet['items'][number]>();
-    const buyers: DaySheet['buyers'] = [];
-    for (const o of orders) {
-      const lines = JSON.parse(o.items) as OrderItem[];
-      for (const l of lines) {
-        const entry = items.get(l.seq) ?? {
-          seq: l.seq,
-          name: l.name,
-          origin: l.origin ?? '',
-          spec: l.spec ?? '',
-          unit: l.unit ?? '',
-          unit2: l.unit2 ?? '',
-          amount: 0,
-          weight: l.price_type === 1 ? 0 : null,
-        };
-        entry.amount += l.amount;
-        if (entry.weight !== null) {
-          entry.weight = round2(entry.weight + l.amount * (rangeTop(l.spec) ?? 1));
-        }
-        items.set(l.seq, entry);
-      }
-      buyers.push({
-        order_seq: o.seq,
-        store_name: o.store_name,
-        phone: phoneText(o.phone),
-        address_code: o.address_code,
-        address1: o.address1,
-        address2: o.address2,
-        items: lines.map((l) => ({
-          seq: l.seq,
-          name: l.name,
-          origin: l.origin ?? '',
-          spec: l.spec ?? '',
-          amount: l.amount,
-          unit2: l.unit2 ?? '',
-        })),
-      });
-    }
-    return {
-      date,
-      orders: orders.length,
-      items: [...items.values()].sort((a, b) => a.name.localeCompare(b.name, 'ko')),
-      buyers,
-    };
-  };
+  const daySheet = (me: Member, date: string) => daySheetOf(db, tz, me, dayParam(date));
 
   app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date', async (req) => {
     const me = await requireMember(req, { type: SUPPLIER });
@@ -489,51 +233,19 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
 
   app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date/html', async (req, reply) => {
     const me = await requireMember(req, { type: SUPPLIER });
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; font-src *",
-      )
-      .send(daySheetHtml(await daySheet(me, req.params.date)));
+    return html(reply, daySheetHtml(await daySheet(me, req.params.date)));
   });
 
   app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date/csv', async (req, reply) => {
     const me = await requireMember(req, { type: SUPPLIER });
     const sheet = await daySheet(me, req.params.date);
-    const rows = sheet.buyers.flatMap((b) =>
-      b.items.map((i) => [
-        b.order_seq,
-        b.store_name,
-        b.phone,
-        `(${b.address_code}) ${b.address1} ${b.address2}`.trim(),
-        i.name,
-        i.origin,
-        i.spec,
-        i.amount,
-        i.unit2,
-      ]),
+    return file(
+      reply,
+      'text/csv; charset=utf-8',
+      `오늘주문_${sheet.date}.csv`,
+      `daysheet_${sheet.date}.csv`,
+      csv(DAY_SHEET_HEADER, daySheetCsvRows(sheet)),
     );
-    const header = [
-      '주문번호',
-      '구매업체',
-      '연락처',
-      '배송지',
-      '물품',
-      '원산지',
-      '규격',
-      '수량',
-      '단위',
-    ];
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Disposition',
-        attachment(`오늘주문_${sheet.date}.csv`, `daysheet_${sheet.date}.csv`),
-      )
-      .send(csv(header, rows));
   });
 
   // ---- the notice inbox ----
