@@ -128,13 +128,19 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
   // The month's counterparts, each with its totals.
   app.get<{ Params: { month: string } }>('/v1/statement/monthly/:month', async (req) => {
     const me = await requireMember(req);
-    const month = upToThisMonth(monthParam(req.params.month));
+    const month = monthOf(req.params.month);
     const { data, totals, pending } = await monthCounterparts(db, tz, me, month);
-    return { ...ok(data, { total: data.length }), totals, pending, latest: thisMonth() };
+    return {
+      ...ok(data, { total: data.length }),
+      month: `${month.y}-${String(month.m).padStart(2, '0')}`,
+      latest: thisMonth(),
+      totals,
+      pending,
+    };
   });
 
   const monthly = (me: Member, params: { month: string; counterpart: string }) =>
-    monthlyOf(db, tz, me, upToThisMonth(monthParam(params.month)), intParam(params.counterpart));
+    monthlyOf(db, tz, me, monthOf(params.month), intParam(params.counterpart));
 
   app.get<{ Params: { month: string; counterpart: string } }>(
     '/v1/statement/monthly/:month/:counterpart',
@@ -165,6 +171,10 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
     if (month.y * 12 + month.m > y! * 12 + m!) throw badRequest('아직 지나지 않은 달입니다.');
     return month;
   };
+
+  // "current" is the service's month; a month after it has nothing to show yet.
+  const monthOf = (text: string) =>
+    text === 'current' ? monthParam(thisMonth()) : upToThisMonth(monthParam(text));
 
   // A period by name (전체, 이번 달, 지난 달: on the service's calendar) or by its days.
   const periodOf = (params: { period?: string; from?: string; to?: string }): Period => {

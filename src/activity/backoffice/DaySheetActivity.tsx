@@ -22,19 +22,20 @@ type SheetItem = {
   amount: number;
   weight: number | null;
 };
-type SheetBuyer = {
+type SheetOrder = {
   order_seq: number;
-  store_name: string;
-  phone: string;
+  state_txt: string;
+  accepted: string;
   address_code: string;
   address1: string;
   address2: string;
-  items: { seq: number; name: string; amount: number; unit2: string }[];
+  items: SheetItem[];
 };
+type SheetBuyer = { buyer_seq: number; store_name: string; phone: string; orders: SheetOrder[] };
 type DaySheet = { date: string; orders: number; items: SheetItem[]; buyers: SheetBuyer[] };
 
-// The supplier's "오늘 주문": the orders accepted on a day, by item and then by buyer, to pick
-// and load from without opening each order.
+// The supplier's "오늘 주문": every order accepted on a day (whatever became of it since), by
+// item and then one block per buyer, to pick and load from without opening each order.
 export function DaySheetActivity() {
   const api = useApi();
   const store = useAppStore();
@@ -112,23 +113,30 @@ export function DaySheetActivity() {
                   </Text>
                   <Text style={text.bold}>
                     {`총 수량 ${i.amount} ${i.unit2}`}
-                    {i.weight !== null ? ` · 예상 ${i.weight} ${i.unit}` : ''}
+                    {i.weight !== null ? ` · 최대 예상 중량 ${i.weight} ${i.unit}` : ''}
                   </Text>
                 </View>
               ))}
             </View>
             {shown.buyers.map((b) => (
-              <View key={b.order_seq} style={sheet.card} testID={`daysheet-buyer-${b.order_seq}`}>
-                <Text style={sheet.cardTitle}>{b.store_name}</Text>
-                <Text style={text.small}>{`주문번호 ${b.order_seq} · ${b.phone}`}</Text>
-                <Text style={styles.address}>
-                  {`(${b.address_code}) ${b.address1} ${b.address2}`}
-                </Text>
-                <View style={sheet.divider} />
-                {b.items.map((i, n) => (
-                  <View key={`${i.seq}-${n}`} style={sheet.line}>
-                    <Text style={text.body}>{i.name}</Text>
-                    <Text style={text.bold}>{`${i.amount} ${i.unit2}`}</Text>
+              <View key={b.buyer_seq} style={sheet.card} testID={`daysheet-buyer-${b.buyer_seq}`}>
+                <Text style={sheet.cardTitle}>{`${b.store_name} (${b.orders.length}건)`}</Text>
+                <Text style={text.small}>{b.phone}</Text>
+                {b.orders.map((o) => (
+                  <View key={o.order_seq} testID={`daysheet-order-${o.order_seq}`}>
+                    <View style={sheet.divider} />
+                    <Text style={text.small}>
+                      {`주문번호 ${o.order_seq} · 수락 ${o.accepted.slice(11, 16)} · ${o.state_txt}`}
+                    </Text>
+                    <Text style={styles.address}>
+                      {`(${o.address_code}) ${o.address1} ${o.address2}`}
+                    </Text>
+                    {o.items.map((i, n) => (
+                      <View key={`${i.seq}-${n}`} style={sheet.line}>
+                        <Text style={text.body}>{i.name}</Text>
+                        <Text style={text.bold}>{`${i.amount} ${i.unit2}`}</Text>
+                      </View>
+                    ))}
                   </View>
                 ))}
               </View>

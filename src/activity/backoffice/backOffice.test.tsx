@@ -13,7 +13,17 @@ import { setupScreenTests } from '@test/screenTests';
 import { monthPeriod, readDay, shiftDay, shiftMonth } from './dates';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
 
+const mockDocuments = { save: jest.fn(), print: jest.fn() };
+jest.mock('./components', () => ({
+  ...jest.requireActual('./components'),
+  useDocumentActions: () => mockDocuments,
+}));
+
 const { service, banner } = setupScreenTests();
+beforeEach(() => {
+  mockDocuments.save.mockClear();
+  mockDocuments.print.mockClear();
+});
 
 function Detail({ route }: { route: { params: { seq: number } } }) {
   return <Text>{`detail ${route.params.seq}`}</Text>;
@@ -67,31 +77,64 @@ describe('InboxActivity', () => {
 });
 
 describe('TransactionActivity period filter', () => {
-  it('lists and totals the chosen month, and refuses a typed day that does not exist', async () => {
+  const totals = { count: 3, price: 30000, complete_price: 28500, refund_price: 1500 };
+  const pending = {
+    count: 1,
+    price: 9000,
+    complete_price: 8000,
+    refund_price: 1000,
+    orders: [{ seq: 77, store_name: '부산수산', complete_price: 8000 }],
+  };
+  const answer = (period: object | null) =>
+    ok([], { total: 0, offset: 1, totals, pending, period } as object);
+
+  it('lists the month the service names, with 확정 대기 apart, and its CSV is of that month', async () => {
     service.on('TRANSACTION_LIST', page([], 0, 1));
-    service.on(
-      'TRANSACTION_PERIOD',
-      ok([], {
-        total: 0,
-        offset: 1,
-        totals: { count: 3, price: 30000, complete_price: 28500, refund_price: 1500 },
-      } as object),
-    );
+    service.on('TRANSACTION_PERIOD', answer({ from: '2026-11-01', to: '2026-11-30' }));
     renderWithStore(TransactionActivity, { preloadedState: asSupplier(), navigation: true });
     await flushAnswers();
     fireEvent.press(screen.getByTestId('period-last'));
     await flushAnswers();
-    const { from, to } = monthPeriod(new Date(), -1);
     const paths = service.requestsTo('TRANSACTION_PERIOD').map((r) => r.path);
-    expect(paths).toContain(`v1/order/transaction/${from}/${to}/1`);
+    // The service decides which month is last month, never the device's clock.
+    expect(paths).toContain('v1/order/transaction/last/1');
     expect(screen.getByTestId('period-totals')).toHaveTextContent(
-      `${from} ~ ${to}3건 · 확정 금액 28,500원 · 환불 1,500원`,
+      '조회 기간: 2026-11-01 ~ 2026-11-30거래 완료 3건 · 확정 금액 28,500원 · 환불 1,500원',
     );
+    expect(screen.getByTestId('period-pending')).toHaveTextContent(
+      '확정 대기 1건 · 8,000원 (합계 제외)주문번호 77 · 부산수산 · 8,000원',
+    );
+    expect(mockDocuments.save).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('transactions-csv'));
+    await flushAnswers();
+    expect(mockDocuments.save).toHaveBeenCalledWith(
+      expect.objectContaining({ url: expect.stringMatching(/\/2026-11-01\/2026-11-30$/) }),
+    );
+  });
 
+  it('keeps listing what it listed until 조회, and refuses a typed day that does not exist', async () => {
+    service.on('TRANSACTION_LIST', page([], 0, 1));
+    service.on('TRANSACTION_PERIOD', answer(null));
+    renderWithStore(TransactionActivity, { preloadedState: asSupplier(), navigation: true });
+    await flushAnswers();
+    expect(screen.getByTestId('period-shown')).toHaveTextContent('조회 기간: 전체');
     fireEvent.press(screen.getByTestId('period-range'));
+    await flushAnswers();
+    expect(screen.getByTestId('period-shown')).toHaveTextContent('조회 기간: 전체');
+    fireEvent.press(screen.getByTestId('transactions-csv'));
+    expect(mockDocuments.save).toHaveBeenCalledWith(
+      expect.objectContaining({ url: expect.stringMatching(/\/all$/) }),
+    );
     fireEvent.changeText(screen.getByLabelText('시작일'), '2026-02-30');
+    fireEvent.changeText(screen.getByLabelText('종료일'), '2026-03-01');
     fireEvent.press(screen.getByTestId('period-apply'));
     expect(banner).toHaveBeenCalledWith('info', '', '날짜를 YYYY-MM-DD 형식으로 입력해주세요.');
+    fireEvent.changeText(screen.getByLabelText('시작일'), '2026-02-01');
+    fireEvent.press(screen.getByTestId('period-apply'));
+    await flushAnswers();
+    expect(service.requestsTo('TRANSACTION_PERIOD').map((r) => r.path)).toContain(
+      'v1/order/transaction/2026-02-01/2026-03-01/1',
+    );
   });
 });
 
