@@ -1,6 +1,6 @@
 import { parse } from 'csv-parse/sync';
+import * as fc from 'fast-check';
 import { type FastifyInstance } from 'fastify';
-import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {

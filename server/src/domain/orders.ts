@@ -8,8 +8,8 @@ import {
   orderAmount,
   pricedItemColumns,
 } from './pricing';
-import { refundSplit, splitLines, type TaxKind, taxKindOf, type TaxSplit } from './tax';
 import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
+import { refundSplit, splitLines, type TaxKind, taxKindOf, type TaxSplit } from './tax';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
 import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
@@ -75,6 +75,22 @@ export const refundTaxFree = (items: OrderItem[], settled: ConfirmedLine[]) =>
       tax_kind: taxKindOf(items[i]?.tax_kind),
     })),
   ).exempt;
+
+// An order as the lists show it, beside the other company (`other`).
+export const ORDER_SUMMARY_COLUMNS = [
+  'orders.seq',
+  'other.store_name',
+  'other.phone',
+  'orders.regdate',
+  'orders.items',
+  'orders.state',
+  'orders.price',
+  'orders.complete_price',
+  'orders.refund_price',
+  'orders.address_code',
+  'orders.address1',
+  'orders.address2',
+] as const;
 
 export const MAX_AMOUNT = 9999;
 

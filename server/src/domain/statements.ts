@@ -1,4 +1,4 @@
-import { type OrderItem, STATE, STATE_TEXT } from './orders';
+import { ORDER_SUMMARY_COLUMNS, type OrderItem, STATE, STATE_TEXT } from './orders';
 import { rangeTop, unitAmount } from './pricing';
 import { addSplits, amountInWords, splitVat, type TaxKind, taxKindOf, type TaxSplit } from './tax';
 import { type Database } from '../db/database';
@@ -300,19 +300,15 @@ const ordersOf = (db: Database, me: Member, period: Period, states: readonly num
   return q;
 };
 
-const summaryColumns = [
+// What a statement or an export reads of a settled order.
+const settledColumns = [
   'orders.seq',
-  'other.store_name',
-  'other.phone',
   'orders.regdate',
   'orders.items',
-  'orders.state',
+  'orders.complete_items',
   'orders.price',
   'orders.complete_price',
   'orders.refund_price',
-  'orders.address_code',
-  'orders.address1',
-  'orders.address2',
 ] as const;
 
 /** A page of the period's 거래 완료 orders with their totals, and the 확정 대기 ones apart. */
@@ -330,14 +326,14 @@ export async function transactionPage(
   const [all, rows, waiting] = await Promise.all([
     done.select(amounts).execute(),
     done
-      .select(summaryColumns)
+      .select(ORDER_SUMMARY_COLUMNS)
       .orderBy('orders.regdate', 'desc')
       .orderBy('orders.seq', 'desc')
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute(),
     ordersOf(db, me, period, [STATE.COMPLETION_ASKED])
-      .select(summaryColumns)
+      .select(ORDER_SUMMARY_COLUMNS)
       .orderBy('orders.regdate', 'desc')
       .orderBy('orders.seq', 'desc')
       .execute(),
@@ -357,16 +353,7 @@ export async function transactionPage(
 /** The period's 거래 완료 orders, oldest first, for the export. */
 export const transactionRows = (db: Database, me: Member, period: Period) =>
   ordersOf(db, me, period, [STATE.COMPLETED])
-    .select([
-      'orders.seq',
-      'other.store_name',
-      'orders.regdate',
-      'orders.items',
-      'orders.complete_items',
-      'orders.price',
-      'orders.complete_price',
-      'orders.refund_price',
-    ])
+    .select([...settledColumns, 'other.store_name'])
     .orderBy('orders.regdate')
     .orderBy('orders.seq')
     .execute();
@@ -467,16 +454,7 @@ export async function monthlyOf(
   const period = periodOfMonth(month, timeZone);
   const rows = await ordersOf(db, me, period, MONTH_STATES)
     .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-    .select([
-      'orders.seq',
-      'orders.regdate',
-      'orders.state',
-      'orders.items',
-      'orders.complete_items',
-      'orders.price',
-      'orders.complete_price',
-      'orders.refund_price',
-    ])
+    .select([...settledColumns, 'orders.state'])
     .orderBy('orders.regdate')
     .orderBy('orders.seq')
     .execute();

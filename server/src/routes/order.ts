@@ -4,7 +4,14 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
-import { type OrderItem, orderTaxFree, refundTaxFree, STATE, STATE_TEXT } from '../domain/orders';
+import {
+  ORDER_SUMMARY_COLUMNS,
+  type OrderItem,
+  orderTaxFree,
+  refundTaxFree,
+  STATE,
+  STATE_TEXT,
+} from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
 import {
   admitMember,
@@ -62,20 +69,7 @@ export default async function orderRoutes(app: FastifyInstance) {
     db
       .selectFrom('orders')
       .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
-      .select([
-        'orders.seq',
-        'other.store_name',
-        'other.phone',
-        'orders.regdate',
-        'orders.items',
-        'orders.state',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-        'orders.address_code',
-        'orders.address1',
-        'orders.address2',
-      ])
+      .select(ORDER_SUMMARY_COLUMNS)
       .where(`orders.${side(me)}`, '=', me.seq);
 
   type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number];
