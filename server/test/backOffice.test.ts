@@ -519,6 +519,16 @@ describe('day sheet', () => {
   });
 });
 
+describe("the service's own day and month", () => {
+  it('names today and this month in Asia/Seoul, not by the caller', async () => {
+    const seoul = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+    const sheet = await get(t.app, '/v1/order/daysheet/today', supplier);
+    expect(sheet.body.data.date).toBe(seoul);
+    const month = await get(t.app, '/v1/statement/monthly/current', buyer);
+    expect(month.body).toMatchObject({ month: seoul.slice(0, 7), latest: seoul.slice(0, 7) });
+  });
+});
+
 describe('notice inbox', () => {
   it('keeps each order notice per member, newest first, and counts the unread', async () => {
     const before = await get(t.app, '/v1/inbox/unread', supplier);

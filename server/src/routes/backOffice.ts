@@ -234,7 +234,14 @@ export default async function backOfficeRoutes(app: FastifyInstance) {
 
   // ---- the supplier's day sheet ----
 
-  const daySheet = (me: Member, date: string) => daySheetOf(db, tz, me, dayParam(date));
+  // "today" is the service's day.
+  const daySheet = (me: Member, date: string) =>
+    daySheetOf(
+      db,
+      tz,
+      me,
+      dayParam(date === 'today' ? formatDateTime(new Date(), tz).slice(0, 10) : date),
+    );
 
   app.get<{ Params: { date: string } }>('/v1/order/daysheet/:date', async (req) => {
     const me = await requireMember(req, { type: SUPPLIER });

@@ -9,7 +9,7 @@ import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
 import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from './components';
-import { dayText, shiftDay } from './dates';
+import { shiftDay } from './dates';
 import { documentUrl } from './documents';
 
 type SheetItem = {
@@ -40,9 +40,11 @@ export function DaySheetActivity() {
   const api = useApi();
   const store = useAppStore();
   const documents = useDocumentActions();
-  const [date, setDate] = useState(() => dayText(new Date()));
+  // The service names its own today; the sheet then walks from that day.
+  const [date, setDate] = useState('today');
   const [data, setData] = useState<DaySheet | null>(null);
   const dayRef = useRef(date);
+  const namedDay = useRef<string | null>(null);
   useEffect(() => {
     dayRef.current = date;
   });
@@ -58,6 +60,11 @@ export function DaySheetActivity() {
             return;
           }
           const sheetData = answer.data as DaySheet;
+          if (day === 'today' && dayRef.current === 'today') {
+            dayRef.current = sheetData.date;
+            namedDay.current = sheetData.date;
+            setDate(sheetData.date);
+          }
           // A late answer for a day the user has moved away from is dropped.
           setData((current) => (sheetData.date === dayRef.current ? sheetData : current));
         },
@@ -67,7 +74,8 @@ export function DaySheetActivity() {
   );
 
   useEffect(() => {
-    load(date);
+    // The day the service named for "today" is answered already.
+    if (namedDay.current !== date) load(date);
   }, [date, load]);
 
   const _onPrint = () => void documents.print(documentUrl('DAY_SHEET', date, 'html'));
@@ -83,12 +91,12 @@ export function DaySheetActivity() {
   return (
     <View style={styles.screen} testID="DaySheetActivity">
       <PeriodBar
-        label={date}
+        label={date === 'today' ? ' ' : date}
         testID="daysheet-date"
         previous="이전"
         next="다음"
-        onPrevious={() => setDate((d) => shiftDay(d, -1))}
-        onNext={() => setDate((d) => shiftDay(d, 1))}
+        onPrevious={() => date !== 'today' && setDate((d) => shiftDay(d, -1))}
+        onNext={() => date !== 'today' && setDate((d) => shiftDay(d, 1))}
       />
       <ScrollView contentContainerStyle={styles.content}>
         <ToolRow>

@@ -10,7 +10,8 @@ import { asBuyer, asSupplier } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
 import { setupScreenTests } from '@test/screenTests';
 
-import { monthPeriod, readDay, shiftDay, shiftMonth } from './dates';
+import { DaySheetActivity } from './DaySheetActivity';
+import { readDay, shiftDay, shiftMonth } from './dates';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
 
 const mockDocuments = { save: jest.fn(), print: jest.fn() };
@@ -138,19 +139,36 @@ describe('TransactionActivity period filter', () => {
   });
 });
 
+describe('DaySheetActivity', () => {
+  const sheetOf = (date: string) =>
+    ok({ date, supplier: '부산수산', orders: 0, items: [], buyers: [] });
+
+  it("opens on the service's today and walks from it", async () => {
+    service.on('DAY_SHEET', sheetOf('2026-12-26'));
+    renderWithStore(DaySheetActivity, { preloadedState: asSupplier(), navigation: true });
+    await flushAnswers();
+    expect(service.requestsTo('DAY_SHEET').map((r) => r.path)).toEqual(['v1/order/daysheet/today']);
+    expect(screen.getByTestId('daysheet-date')).toHaveTextContent('2026-12-26');
+    service.on('DAY_SHEET', sheetOf('2026-12-27'));
+    fireEvent.press(screen.getByText('다음'));
+    await flushAnswers();
+    expect(service.requestsTo('DAY_SHEET').map((r) => r.path)).toEqual([
+      'v1/order/daysheet/today',
+      'v1/order/daysheet/2026-12-27',
+    ]);
+    expect(screen.getByText('이 날 수락한 주문이 없습니다.')).toBeTruthy();
+  });
+});
+
 describe('calendar helpers', () => {
   it.each([
     ['2026-02-28', 1, '2026-03-01'],
     ['2026-01-01', -1, '2025-12-31'],
   ])('moves %s by %i day to %s', (day, by, next) => expect(shiftDay(day, by)).toBe(next));
 
-  it('moves months across a year and gives whole months', () => {
+  it('moves months across a year', () => {
     expect(shiftMonth('2026-01', -1)).toBe('2025-12');
-    expect(monthPeriod(new Date(2024, 1, 10))).toEqual({ from: '2024-02-01', to: '2024-02-29' });
-    expect(monthPeriod(new Date(2026, 0, 31), -1)).toEqual({
-      from: '2025-12-01',
-      to: '2025-12-31',
-    });
+    expect(shiftMonth('2026-12', 1)).toBe('2027-01');
   });
 
   it.each([

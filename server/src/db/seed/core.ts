@@ -1,6 +1,13 @@
 import { type Config } from '../../config';
 import { dupinfoOf } from '../../domain/identity';
-import { placeOrder, priceLines, STATE } from '../../domain/orders';
+import {
+  type OrderItem,
+  orderTaxFree,
+  placeOrder,
+  priceLines,
+  refundTaxFree,
+  STATE,
+} from '../../domain/orders';
 import { confirmedAmount, rangeTop } from '../../domain/pricing';
 import { withCheckDigit } from '../../lib/businessNumber';
 import { getInitials } from '../../lib/hangul';
@@ -218,19 +225,14 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
     let completeItems = '';
     let completePrice = 0;
     let refundPrice = refund ? order.price : 0;
+    const row = await db
+      .selectFrom('orders')
+      .select('items')
+      .where('seq', '=', order.seq)
+      .executeTakeFirstOrThrow();
+    let refundFree = refund ? orderTaxFree(row.items) : 0;
     if (state === STATE.COMPLETION_ASKED || state === STATE.COMPLETED) {
-      const row = await db
-        .selectFrom('orders')
-        .select('items')
-        .where('seq', '=', order.seq)
-        .executeTakeFirstOrThrow();
-      const lines = JSON.parse(row.items) as {
-        seq: number;
-        spec: string;
-        price: number;
-        amount: number;
-        price_type: number;
-      }[];
+      const lines = JSON.parse(row.items) as OrderItem[];
       // Delivered a little under the top of each range.
       const confirmed = lines.map((l) => {
         const top = rangeTop(l.spec);
@@ -238,8 +240,10 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
         return { seq: l.seq, spec, price: l.price };
       });
       completeItems = JSON.stringify(confirmed);
-      completePrice = confirmedAmount(lines.map((l, i) => ({ ...l, spec: confirmed[i]!.spec })));
+      const settled = lines.map((l, i) => ({ ...l, spec: confirmed[i]!.spec }));
+      completePrice = confirmedAmount(settled);
       refundPrice = order.price - completePrice;
+      refundFree = refundTaxFree(lines, settled);
     }
     await db
       .updateTable('orders')
@@ -260,6 +264,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
           order_seq: order.seq,
           kind: refund ? 'cancel' : 'partial_cancel',
           amount: refundPrice,
+          tax_free: refundFree,
           regdate: new Date(at.getTime() + HOUR),
         })
         .execute();
