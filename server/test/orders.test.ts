@@ -241,17 +241,20 @@ describe('asking for completion', () => {
     expect(answer.body.error).toBe(false);
     const detail = await get(t.app, `/v2/order/detail/1/${seq}`, buyer);
     expect(detail.body.data).toMatchObject({ state: 4, price: 1106, complete_price: 1004 });
+    expect(detail.body.data.tax).toEqual({ supply: 0, vat: 0, exempt: 1004 });
+    expect(answer.body.data.refund_tax_free).toBe(102);
     expect(JSON.parse(detail.body.data.complete_items)).toEqual([
       { seq: fish, spec: 2, price: 101 },
       { seq: box, spec: 1, price: 200 },
     ]);
     const refunds = await t.db
       .selectFrom('payment')
-      .select(['kind', 'amount'])
+      .select(['kind', 'amount', 'tax_free'])
       .where('order_seq', '=', seq)
       .where('kind', '!=', 'pay')
       .execute();
-    expect(refunds).toEqual([{ kind: 'partial_cancel', amount: 102 }]);
+    // Both lines are 면세: the whole refund is tax-free.
+    expect(refunds).toEqual([{ kind: 'partial_cancel', amount: 102, tax_free: 102 }]);
   });
 
   it.each([
@@ -458,7 +461,7 @@ describe('an order list read again', () => {
           expect(list.body.total, `${path} after ${after}`).toBe(seqs.length);
           for (const row of list.body.data) {
             const detail = await get(again.app, `/v2/order/detail/${type}/${row.seq}`, token);
-            const { complete_items, store_seq, buyer_seq, ...shown } = detail.body.data;
+            const { complete_items, store_seq, buyer_seq, tax, ...shown } = detail.body.data;
             expect(row, `${path} after ${after}`).toEqual(shown);
           }
         }

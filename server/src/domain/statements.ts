@@ -123,6 +123,14 @@ export function settledLines(itemsText: string, completeText: string): Statement
   });
 }
 
+/** An order's VAT split: of its settled lines once the supplier settled it, else as ordered. */
+export const orderSplit = (o: { state: number; items: string; complete_items: string }) =>
+  addSplits(
+    o.state === STATE.COMPLETION_ASKED || o.state === STATE.COMPLETED
+      ? settledLines(o.items, o.complete_items)
+      : orderedLines(o.items),
+  );
+
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 
 type CompanyRow = {

@@ -13,6 +13,7 @@ import {
   STATE_TEXT,
 } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
+import { orderSplit } from '../domain/statements';
 import {
   admitMember,
   BUYER,
@@ -114,7 +115,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       .where('orders.seq', '=', intParam(req.params.seq))
       .executeTakeFirst();
     if (!row) throw notFound('주문을 찾을 수 없습니다.');
-    return ok(present(row));
+    return ok({ ...present(row), tax: orderSplit(row) });
   });
 
   type Transition = {
@@ -281,6 +282,7 @@ export default async function orderRoutes(app: FastifyInstance) {
         throw badRequest('확정 금액은 결제 금액보다 클 수 없습니다.');
       }
       const refundPrice = order.price - completePrice;
+      const refundFree = refundTaxFree(items, lines);
       await db.transaction().execute(async (trx) => {
         await move(trx, order.seq, STATE.ACCEPTED, {
           state: STATE.COMPLETION_ASKED,
@@ -288,7 +290,7 @@ export default async function orderRoutes(app: FastifyInstance) {
           complete_price: completePrice,
           refund_price: refundPrice,
         });
-        await refund(trx, order.seq, 'partial_cancel', refundPrice, refundTaxFree(items, lines));
+        await refund(trx, order.seq, 'partial_cancel', refundPrice, refundFree);
       });
       await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
       return ok(
@@ -297,6 +299,7 @@ export default async function orderRoutes(app: FastifyInstance) {
           state: STATE.COMPLETION_ASKED,
           complete_price: completePrice,
           refund_price: refundPrice,
+          refund_tax_free: refundFree,
         },
         { message: '결제 완료를 요청하였습니다.' },
       );
