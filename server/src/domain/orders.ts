@@ -1,3 +1,5 @@
+import { badRequest, conflict, notFound } from './errors';
+import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from './members';
 import { type OrderNotice } from './notify';
 import {
   type ConfirmedLine,
@@ -8,12 +10,10 @@ import {
   orderAmount,
   pricedItemColumns,
 } from './pricing';
-import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
+import { RecentEntries, type RecentEntry as Recent } from './recentEntries';
 import { refundSplit, splitLines, type TaxKind, taxKindOf, type TaxSplit } from './tax';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
-import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from '../http/auth';
-import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
-import { plainInt } from '../http/params';
+import { plainInt } from '../lib/plainNumbers';
 
 export const STATE = {
   NEW: 0,
@@ -76,22 +76,6 @@ export const refundTaxFree = (items: OrderItem[], settled: ConfirmedLine[]) =>
     })),
   ).exempt;
 
-// An order as the lists show it, beside the other company (`other`).
-export const ORDER_SUMMARY_COLUMNS = [
-  'orders.seq',
-  'other.store_name',
-  'other.phone',
-  'orders.regdate',
-  'orders.items',
-  'orders.state',
-  'orders.price',
-  'orders.complete_price',
-  'orders.refund_price',
-  'orders.address_code',
-  'orders.address1',
-  'orders.address2',
-] as const;
-
 export const MAX_AMOUNT = 9999;
 
 export type RequestedLine = { seq: number; amount: number };
@@ -131,7 +115,10 @@ type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderIt
     goods_version: string;
   };
 
-const recentEntries = perDatabase(() => new RecentEntries());
+type Entry = Omit<OrderItem, 'amount'>;
+type RecentEntry = Recent<Entry>;
+
+const recentEntries = perDatabase(() => new RecentEntries<Entry>());
 
 const itemsOf = (entries: Entry[], lines: RequestedLine[]): OrderItem[] => {
   const bySeq = new Map(entries.map((e) => [e.seq, e]));
@@ -420,7 +407,7 @@ export async function placeOrder(
   if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
   const { items, price } = pricedFrom(db, rows, lines);
   if (price !== quoted) {
-    throw new ServiceError(409, PRICE_CHANGED, {
+    throw conflict(PRICE_CHANGED, {
       price,
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });

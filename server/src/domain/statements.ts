@@ -1,11 +1,19 @@
-import { ORDER_SUMMARY_COLUMNS, type OrderItem, STATE, STATE_TEXT } from './orders';
+import { notFound, conflict } from './errors';
+import { type Member, SUPPLIER } from './members';
+import {
+  orderOf,
+  ordersOf as memberOrders,
+  otherSide,
+  ownSide,
+  SUMMARY_COLUMNS,
+} from './orderRows';
+import { type OrderItem, STATE, STATE_TEXT } from './orders';
 import { rangeTop, unitAmount } from './pricing';
 import { addSplits, amountInWords, splitVat, type TaxKind, taxKindOf, type TaxSplit } from './tax';
 import { type Database } from '../db/database';
-import { type Member, SUPPLIER } from '../http/auth';
-import { conflict, notFound } from '../http/envelope';
 import { formatDateTime } from '../lib/dates';
 import { type Day, dayRange, monthRange } from '../lib/zonedDays';
+import { type OrderTotals } from '../wire';
 
 // The figures of statements, day sheets and exports. One money rule: a line is whole won
 // (rounded once, per counted unit), an order's amounts are the sums of its lines. One period
@@ -175,9 +183,6 @@ const companyColumns = [
   'phone',
 ] as const;
 
-const side = (me: Member) => (me.type === SUPPLIER ? 'store_seq' : 'buyer_seq');
-const otherSide = (me: Member) => (me.type === SUPPLIER ? 'buyer_seq' : 'store_seq');
-
 // 종목 of a supplier: the categories it deals in.
 async function businessItem(db: Database, supplierSeq: number): Promise<string> {
   const rows = await db
@@ -208,12 +213,7 @@ export async function statementOf(
   me: Member,
   seq: number,
 ): Promise<Statement> {
-  const order = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('seq', '=', seq)
-    .where(side(me), '=', me.seq)
-    .executeTakeFirst();
+  const order = await orderOf(db, me, seq);
   if (!order) throw notFound('주문을 찾을 수 없습니다.');
   if (!STATEMENT_STATES.includes(order.state)) {
     throw conflict('수락된 주문부터 거래명세서를 볼 수 있습니다.');
@@ -255,7 +255,7 @@ export async function statementOf(
 
 // ---- periods ----
 
-export type Totals = { count: number; price: number; complete_price: number; refund_price: number };
+export type Totals = OrderTotals;
 
 type Amounts = { price: number; complete_price: number; refund_price: number };
 
@@ -295,21 +295,14 @@ export function periodOfMonth(month: { y: number; m: number }, timeZone: string)
 
 // Orders of the member in some states, over a period of order dates, with the other company.
 const ordersOf = (db: Database, me: Member, period: Period, states: readonly number[]) => {
-  let q = db
-    .selectFrom('orders')
-    .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
-    .where(`orders.${side(me)}`, '=', me.seq)
-    .where('orders.state', 'in', states);
-  if (period) {
-    q = q
-      .where('orders.regdate', '>=', period.range[0])
-      .where('orders.regdate', '<', period.range[1]);
-  }
-  return q;
+  const q = memberOrders(db, me).where('orders.state', 'in', states);
+  return period
+    ? q.where('orders.regdate', '>=', period.range[0]).where('orders.regdate', '<', period.range[1])
+    : q;
 };
 
-// What a statement or an export reads of a settled order.
-const settledColumns = [
+/** What the settled documents (a month's statement, the transactions file) read of an order. */
+export const SETTLED_COLUMNS = [
   'orders.seq',
   'orders.regdate',
   'orders.items',
@@ -334,14 +327,14 @@ export async function transactionPage(
   const [all, rows, waiting] = await Promise.all([
     done.select(amounts).execute(),
     done
-      .select(ORDER_SUMMARY_COLUMNS)
+      .select(SUMMARY_COLUMNS)
       .orderBy('orders.regdate', 'desc')
       .orderBy('orders.seq', 'desc')
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute(),
     ordersOf(db, me, period, [STATE.COMPLETION_ASKED])
-      .select(ORDER_SUMMARY_COLUMNS)
+      .select(SUMMARY_COLUMNS)
       .orderBy('orders.regdate', 'desc')
       .orderBy('orders.seq', 'desc')
       .execute(),
@@ -361,7 +354,7 @@ export async function transactionPage(
 /** The period's 거래 완료 orders, oldest first, for the export. */
 export const transactionRows = (db: Database, me: Member, period: Period) =>
   ordersOf(db, me, period, [STATE.COMPLETED])
-    .select([...settledColumns, 'other.store_name'])
+    .select([...SETTLED_COLUMNS, 'other.store_name'])
     .orderBy('orders.regdate')
     .orderBy('orders.seq')
     .execute();
@@ -442,7 +435,7 @@ export async function monthlyOf(
   const traded = await db
     .selectFrom('orders')
     .select('seq')
-    .where(side(me), '=', me.seq)
+    .where(ownSide(me), '=', me.seq)
     .where(otherSide(me), '=', counterpartSeq)
     .limit(1)
     .executeTakeFirst();
@@ -462,7 +455,7 @@ export async function monthlyOf(
   const period = periodOfMonth(month, timeZone);
   const rows = await ordersOf(db, me, period, MONTH_STATES)
     .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-    .select([...settledColumns, 'orders.state'])
+    .select([...SETTLED_COLUMNS, 'orders.state'])
     .orderBy('orders.regdate')
     .orderBy('orders.seq')
     .execute();

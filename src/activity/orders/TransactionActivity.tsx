@@ -15,10 +15,10 @@ import { colors, fonts, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import type { OrderTotals as Totals } from '@wire';
 
 type Filter = 'all' | 'this' | 'last' | 'range';
 type Days = { from: string; to: string };
-type Totals = { count: number; price: number; complete_price: number; refund_price: number };
 type Pending = Totals & { orders: { seq: number; store_name: string; complete_price: number }[] };
 // What a list shows: a period by name, decided on the service's calendar, or chosen days.
 type Listed = { filter: Exclude<Filter, 'range'> } | { filter: 'range'; days: Days };

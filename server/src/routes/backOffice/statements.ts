@@ -1,0 +1,109 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import { sendFile, sendHtml, thisMonth } from './shared';
+import { badRequest } from '../../domain/errors';
+import { type Member } from '../../domain/members';
+import { monthlyHtml, statementHtml } from '../../domain/statementHtml';
+import { monthlyPdf, statementPdf } from '../../domain/statementPdf';
+import { monthCounterparts, monthlyOf, statementOf } from '../../domain/statements';
+import { signedIn } from '../../http/auth';
+import { ok } from '../../http/envelope';
+import { IdSegment } from '../../http/params';
+import { monthParam } from '../../lib/zonedDays';
+
+const OrderParams = Type.Object({ seq: IdSegment });
+const MonthParams = Type.Object({ month: Type.String() });
+const MonthlyParams = Type.Object({ month: Type.String(), counterpart: IdSegment });
+
+// Statements: of one order, and of a month with one counterpart.
+export default async function statementRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = app;
+  const tz = config.timeZone;
+
+  const statement = (me: Member, seq: number) => statementOf(db, tz, me, seq);
+
+  app.get(
+    '/v1/statement/:seq',
+    { onRequest: app.auth(), schema: { params: OrderParams } },
+    async (req) => ok(await statement(signedIn(req), req.params.seq)),
+  );
+
+  app.get(
+    '/v1/statement/:seq/html',
+    { onRequest: app.auth(), schema: { params: OrderParams } },
+    async (req, reply) =>
+      sendHtml(reply, statementHtml(await statement(signedIn(req), req.params.seq))),
+  );
+
+  app.get(
+    '/v1/statement/:seq/pdf',
+    { onRequest: app.auth(), schema: { params: OrderParams } },
+    async (req, reply) => {
+      const s = await statement(signedIn(req), req.params.seq);
+      return sendFile(reply, {
+        type: 'application/pdf',
+        name: `거래명세서_${s.order_seq}.pdf`,
+        fallback: `statement_${s.order_seq}.pdf`,
+        body: await statementPdf(s),
+      });
+    },
+  );
+
+  // "current" is the service's month; a month after it has nothing to show yet.
+  const monthOf = (text: string) => {
+    const current = thisMonth(config);
+    const month = monthParam(text === 'current' ? current : text);
+    const [y, m] = current.split('-').map(Number);
+    if (month.y * 12 + month.m > y! * 12 + m!) throw badRequest('아직 지나지 않은 달입니다.');
+    return month;
+  };
+
+  // The month's counterparts, each with its totals.
+  app.get(
+    '/v1/statement/monthly/:month',
+    { onRequest: app.auth(), schema: { params: MonthParams } },
+    async (req) => {
+      const month = monthOf(req.params.month);
+      const { data, totals, pending } = await monthCounterparts(db, tz, signedIn(req), month);
+      return {
+        ...ok(data, { total: data.length }),
+        month: `${month.y}-${String(month.m).padStart(2, '0')}`,
+        latest: thisMonth(config),
+        totals,
+        pending,
+      };
+    },
+  );
+
+  const monthly = (me: Member, params: { month: string; counterpart: number }) =>
+    monthlyOf(db, tz, me, monthOf(params.month), params.counterpart);
+
+  app.get(
+    '/v1/statement/monthly/:month/:counterpart',
+    { onRequest: app.auth(), schema: { params: MonthlyParams } },
+    async (req) => ok(await monthly(signedIn(req), req.params)),
+  );
+
+  app.get(
+    '/v1/statement/monthly/:month/:counterpart/html',
+    { onRequest: app.auth(), schema: { params: MonthlyParams } },
+    async (req, reply) => sendHtml(reply, monthlyHtml(await monthly(signedIn(req), req.params))),
+  );
+
+  app.get(
+    '/v1/statement/monthly/:month/:counterpart/pdf',
+    { onRequest: app.auth(), schema: { params: MonthlyParams } },
+    async (req, reply) => {
+      const m = await monthly(signedIn(req), req.params);
+      return sendFile(reply, {
+        type: 'application/pdf',
+        name: `월별거래명세서_${m.month}.pdf`,
+        fallback: `monthly_${m.month}.pdf`,
+        body: await monthlyPdf(m),
+      });
+    },
+  );
+}
