@@ -86,18 +86,23 @@ function parseList<T>(text: string): T[] {
   }
 }
 
+// The texts and the quantity of an ordered item, blanks for what it lacks.
+const itemOf = (item: OrderItem) => ({
+  seq: item.seq,
+  name: item.name,
+  origin: item.origin ?? '',
+  spec: item.spec ?? '',
+  unit: item.unit ?? '',
+  unit2: item.unit2 ?? '',
+  amount: item.amount,
+});
+
 const lineOf = (item: OrderItem, price: number, weight: number | null): StatementLine => {
   const total = unitAmount(price, item.price_type, weight) * item.amount;
   const tax_kind = taxKindOf(item.tax_kind);
   return {
-    seq: item.seq,
-    name: item.name,
-    origin: item.origin ?? '',
-    spec: item.spec ?? '',
-    unit: item.unit ?? '',
-    unit2: item.unit2 ?? '',
+    ...itemOf(item),
     price_type: item.price_type,
-    amount: item.amount,
     weight,
     price,
     total,
@@ -530,13 +535,7 @@ export type DaySheet = {
 };
 
 const sheetItem = (l: OrderItem): DaySheetItem => ({
-  seq: l.seq,
-  name: l.name,
-  origin: l.origin ?? '',
-  spec: l.spec ?? '',
-  unit: l.unit ?? '',
-  unit2: l.unit2 ?? '',
-  amount: l.amount,
+  ...itemOf(l),
   weight: l.price_type === 1 ? round2(l.amount * (rangeTop(l.spec) ?? 1)) : null,
 });
 

@@ -10,8 +10,8 @@ import { asBuyer, asSupplier } from '@test/fixtures/session';
 import { renderWithStore } from '@test/renderWithStore';
 import { setupScreenTests } from '@test/screenTests';
 
-import { DaySheetActivity } from './DaySheetActivity';
 import { readDay, shiftDay, shiftMonth } from './dates';
+import { DaySheetActivity } from './DaySheetActivity';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
 
 const mockDocuments = { save: jest.fn(), print: jest.fn() };
