@@ -4,19 +4,19 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TransactionActivity } from '@/activity/orders/TransactionActivity';
 import { EventHub } from '@/frame/services/EventHub';
+import { readDay, shiftDay, shiftMonth } from '@/lib/days';
 import { flushAnswers } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
-import { readDay, shiftDay, shiftMonth } from './dates';
 import { DaySheetActivity } from './DaySheetActivity';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
 
 const mockDocuments = { save: jest.fn(), print: jest.fn() };
-jest.mock('./components', () => ({
-  ...jest.requireActual('./components'),
+jest.mock('@/frame/documents/tools', () => ({
+  ...jest.requireActual('@/frame/documents/tools'),
   useDocumentActions: () => mockDocuments,
 }));
 

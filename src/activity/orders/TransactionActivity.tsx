@@ -3,15 +3,14 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { ToolButton, useDocumentActions, won } from '@/activity/backoffice/components';
-import { readDay } from '@/activity/backoffice/dates';
-import { documentUrl } from '@/activity/backoffice/documents';
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
-import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { documentUrl } from '@/frame/documents/documents';
+import { ToolButton, useDocumentActions, won } from '@/frame/documents/tools';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, fonts, scale, text } from '@/frame/theme';
+import { readDay } from '@/lib/days';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -36,7 +35,6 @@ const paramsOf = (listed: Listed) =>
 
 export function TransactionActivity() {
   const api = useApi();
-  const store = useAppStore();
   const navigation = useNavigation();
   const documents = useDocumentActions();
   const [filter, setFilter] = useState<Filter>('all');
@@ -54,7 +52,7 @@ export function TransactionActivity() {
     const asked = listedRef.current;
     api(
       EndpointTable.TRANSACTION_PERIOD,
-      { token: store.getState().Login.token, params: paramsOf(asked), page: 1, silent: true },
+      { params: paramsOf(asked), page: 1, silent: true },
       (_tag, answer: ResponseEnvelope & Partial<Counted>) => {
         if (answer.error || listedRef.current !== asked) return;
         if (answer.totals && answer.pending) {
@@ -67,7 +65,7 @@ export function TransactionActivity() {
         }
       },
     );
-  }, [api, store]);
+  }, [api]);
   useEffect(() => {
     loadTotals();
   }, [listed, loadTotals]);

@@ -1,3 +1,4 @@
+import { searchInitials } from '../../../../src/lib/hangul';
 import { type Config } from '../../config';
 import { dupinfoOf } from '../../domain/identity';
 import {
@@ -10,7 +11,6 @@ import {
 } from '../../domain/orders';
 import { confirmedAmount, rangeTop } from '../../domain/pricing';
 import { withCheckDigit } from '../../lib/businessNumber';
-import { getInitials } from '../../lib/hangul';
 import { costOf, hashPassword } from '../../lib/passwords';
 import { type Database } from '../database';
 import {
@@ -73,7 +73,7 @@ export async function seedCoreReference(db: Database): Promise<void> {
         goods.map(([category_seq, name, type, origin, spec, unit, unit2, price_type]) => ({
           category_seq,
           name,
-          initials: getInitials(name),
+          initials: searchInitials(name),
           type,
           origin,
           spec,
