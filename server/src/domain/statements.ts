@@ -29,15 +29,19 @@ export type Company = {
   business_item: string;
 };
 
-export type StatementLine = {
+/** An ordered item's texts and quantity, as every document lists it. */
+export type ItemTexts = {
   seq: number;
   name: string;
   origin: string;
   spec: string;
   unit: string;
   unit2: string;
-  price_type: number;
   amount: number;
+};
+
+export type StatementLine = ItemTexts & {
+  price_type: number;
   /** Settled (or, ordered, the top of the range) weight per counted unit (price type 1), else null. */
   weight: number | null;
   price: number;
@@ -87,7 +91,7 @@ function parseList<T>(text: string): T[] {
 }
 
 // The texts and the quantity of an ordered item, blanks for what it lacks.
-const itemOf = (item: OrderItem) => ({
+const itemOf = (item: OrderItem): ItemTexts => ({
   seq: item.seq,
   name: item.name,
   origin: item.origin ?? '',
@@ -499,14 +503,7 @@ export async function monthlyOf(
 
 // ---- the supplier's day sheet ----
 
-export type DaySheetItem = {
-  seq: number;
-  name: string;
-  origin: string;
-  spec: string;
-  unit: string;
-  unit2: string;
-  amount: number;
+export type DaySheetItem = ItemTexts & {
   /** 최대 예상 중량: the top of the range × the count, for an item sold by weight; else null. */
   weight: number | null;
 };
