@@ -481,10 +481,15 @@ describe('orders', () => {
     expect(cancelled.body.history.map((h: { state: number }) => h.state)).toEqual([0, 3, 2]);
     expect(cancelled.body.history[2].note).toBe('운영자 취소: 재고 없음');
     expect(
-      cancelled.body.payments.map((p: { kind: string; amount: number }) => [p.kind, p.amount]),
+      cancelled.body.payments.map((p: { kind: string; amount: number; tax_free: number }) => [
+        p.kind,
+        p.amount,
+        p.tax_free,
+      ]),
     ).toEqual([
-      ['pay', 6000],
-      ['cancel', 6000],
+      // The goods are 면세: the payment and its refund are tax-free as a whole.
+      ['pay', 6000, 6000],
+      ['cancel', 6000, 6000],
     ]);
     expect(await lastAudit()).toMatchObject({
       action: 'cancel',

@@ -93,7 +93,7 @@ export default async function orderResource(app: FastifyInstance) {
       .execute();
     const payments = await db
       .selectFrom('payment')
-      .select(['seq as id', 'kind', 'amount', 'regdate'])
+      .select(['seq as id', 'kind', 'amount', 'tax_free', 'regdate'])
       .where('order_seq', '=', seq)
       .orderBy('seq')
       .execute();
@@ -111,7 +111,7 @@ export default async function orderResource(app: FastifyInstance) {
       const order = found(
         await db
           .selectFrom('orders')
-          .select(['seq', 'state', 'price', 'refund_price', 'buyer_seq', 'store_seq'])
+          .select(['seq', 'state', 'price', 'refund_price', 'items', 'buyer_seq', 'store_seq'])
           .where('seq', '=', req.params.id)
           .executeTakeFirst(),
       );
