@@ -48,7 +48,7 @@ async function newMember(request: APIRequestContext, storeName: string, type: 0 
         email: `${id}@example.com`,
         phone: who.phone,
         store_name: storeName,
-        store_number: '220-81-12345',
+        store_number: '220-81-12341',
         bank_name: type === 0 ? '국민' : null,
         bank_account: type === 0 ? '123456789012' : null,
         address1: '부산광역시 중구 중앙대로 1',
