@@ -1,3 +1,5 @@
+export const SERVICE_PATHS: RegExp;
+export function writeServiceWorker(dir: string): Promise<void>;
 export function compressDir(dir: string): Promise<void>;
 export function buildWeb(
   outDir: string,

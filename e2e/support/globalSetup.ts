@@ -103,5 +103,6 @@ export default async function globalSetup() {
   }
   console.log(`[e2e] service at ${baseURL} (web app from ${web.dir})`);
   process.env.E2E_BASE_URL = baseURL;
+  process.env.E2E_WEB_DIR = web.dir;
   return teardown;
 }

@@ -7,10 +7,13 @@ import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { BannerHolder, type DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
 import { NativeAlertHost } from '@/frame/services/NativeAlert';
+import { UpdateBanner } from '@/frame/services/UpdateBanner';
 import { colors } from '@/frame/theme';
 import { PHONE_MAX_WIDTH } from '@/lib/scale';
 import { installBackButton } from '@/platform/backButton';
 import { onIncomingLink } from '@/platform/links';
+import { webApp } from '@/platform/webApp';
+import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
 
 export function RootFrame() {
   const banner = useRef<DropDownBannerHandle>(null);
@@ -22,6 +25,8 @@ export function RootFrame() {
       // The page's language for screen readers and hyphenation, whatever the template said.
       document.documentElement.lang = 'ko';
       keepKoreanWordsWhole();
+      // Started offline from the worker's copy: say so before the first request fails.
+      if (!webApp.online()) BannerHolder.showBanner('error', '', NETWORK_FAILURE_MESSAGE);
     }
     // Links opened into the running app change nothing.
     const links = onIncomingLink(() => undefined);
@@ -37,6 +42,7 @@ export function RootFrame() {
       <StatusBar style="light" />
       <View style={styles.column}>
         <MainAppNav />
+        <UpdateBanner />
         <NativeAlertHost />
         <DropDownBanner ref={banner} />
       </View>
