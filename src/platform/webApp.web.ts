@@ -26,16 +26,21 @@ export const webApp = {
     if (!sw || __DEV__) return () => undefined;
     let stopped = false;
     let registration: ServiceWorkerRegistration | undefined;
-    const hadController = !!sw.controller;
+    // The first worker of a visit takes the page over without a reload; any later one is a newer
+    // build, which this page must not go on running beside.
+    let current = sw.controller;
     let reloading = false;
     const onControllerChange = () => {
-      if (!hadController || reloading) return;
+      const replaced = current !== null;
+      current = sw.controller;
+      if (!replaced || reloading) return;
       reloading = true;
       window.location.reload();
     };
     // A tab left open finds a newer build when the person comes back to it or the line returns.
     const check = () => {
-      if (document.visibilityState === 'visible') void registration?.update().catch(() => undefined);
+      if (document.visibilityState === 'visible')
+        void registration?.update().catch(() => undefined);
     };
     const register = () => {
       sw.register('/sw.js')
