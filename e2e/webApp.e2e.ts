@@ -7,7 +7,6 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from './support/chromium';
-
 import { expect, loginAs, screenshot, test } from './support/fixtures';
 
 // The web app as people keep it: installed, opened from its worker's copy, updated under an open
