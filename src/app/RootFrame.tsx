@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
 
+import { DESK_MAX_WIDTH, useDesk } from '@/frame/desk';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { BannerHolder, type DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
@@ -17,6 +18,7 @@ import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
 
 export function RootFrame() {
   const banner = useRef<DropDownBannerHandle>(null);
+  const desk = useDesk();
 
   useEffect(() => {
     BannerHolder.setDropDown(banner.current);
@@ -40,7 +42,7 @@ export function RootFrame() {
     <View style={styles.window}>
       {/* Edge to edge: the brand background shows through the status bar area. */}
       <StatusBar style="light" />
-      <View style={styles.column}>
+      <View style={[styles.column, desk && styles.desk]}>
         <MainAppNav />
         <UpdateBanner />
         <NativeAlertHost />
@@ -70,4 +72,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...(Platform.OS === 'web' ? { maxWidth: PHONE_MAX_WIDTH } : null),
   },
+  // A desk-wide window: the frame takes the width; screens not made for it keep their column.
+  desk: { maxWidth: DESK_MAX_WIDTH },
 });
