@@ -21,8 +21,8 @@ import {
   type PriceItem,
   type PriceRow,
 } from '@/activity/supplier/logic/priceAccordion';
-import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
 import { useAppSelector } from '@/app/store/hooks';
 import { AccordionHeader } from '@/frame/AccordionHeader';
 import { paneProps, SplitView, useDesk } from '@/frame/desk';

@@ -16,8 +16,8 @@ import type { DrawerParamList } from '@/frame/navigation/params';
 import { drawerRouter } from '@/frame/navigation/routers';
 import { drawerScreens } from '@/frame/navigation/screens';
 import { colors, text } from '@/frame/theme';
-import { PHONE_MAX_WIDTH } from '@/lib/scale';
 import { useInert } from '@/frame/useInert';
+import { PHONE_MAX_WIDTH } from '@/lib/scale';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
