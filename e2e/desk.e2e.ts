@@ -1,10 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { button, openCatalogue, openConfirmation, pickFirst } from './support/buyerFlow';
 import { demoAccounts, expect, loginAs, screenshot, test } from './support/fixtures';
 import { call, placeOrder, signIn } from './support/service';
 
-// A supplier at a desk: the order list and the chosen order side by side, the price list's
-// categories beside their entries and the entry being edited.
+// At a desk: the supplier's order list and the chosen order side by side, the price list's
+// categories beside their entries and the entry being edited; the buyer's catalogue two items
+// abreast with the selection beside it.
 
 test.use({ viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
 
@@ -104,4 +106,30 @@ test('at a desk the supplier edits a price beside its category', async ({ page, 
   await expect(chosen('활어')).toHaveAttribute('aria-selected', 'true');
   await expect(chosen('패류')).toHaveAttribute('aria-selected', 'false');
   await expect(list.getByText(label, { exact: true })).toHaveCount(0);
+});
+
+test('at a desk the buyer picks from two items abreast with the selection beside them', async ({
+  page,
+}) => {
+  await loginAs(page, 'buyer');
+  await openCatalogue(page, '패류', '완도청정패류');
+  await expect(page.getByText('선택한 물품이 없습니다.')).toBeVisible();
+  const steppers = page.getByRole('button', { name: /수량 늘리기$/ });
+  const first = (await steppers.nth(0).boundingBox())!;
+  const second = (await steppers.nth(1).boundingBox())!;
+  expect(Math.abs(first.y - second.y), 'two items on one line').toBeLessThan(2);
+  expect(second.x).toBeGreaterThan(first.x + 200);
+
+  await pickFirst(page, 2);
+  const panel = page.getByTestId('selection-panel');
+  await expect(panel).toBeVisible();
+  // The selected item is listed in the panel at once, with no list to open.
+  await expect(panel.getByRole('button', { name: /수량 늘리기$/ })).toHaveCount(1);
+  await expect(panel.getByRole('button', { name: '목록 열기' })).toHaveCount(0);
+  const box = (await panel.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(second.x + second.width);
+  await screenshot(page, 'desk-catalogue');
+
+  await openConfirmation(page, 1);
+  await expect(button(page, '구매하기')).toBeVisible();
 });

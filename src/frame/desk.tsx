@@ -30,6 +30,11 @@ export function useDesk(): boolean {
   return isDesk(useWindowDimensions().width);
 }
 
+// Lists of cards or rows that fill a desk-wide pane: two abreast instead of one.
+export function useDeskColumns(): number {
+  return useDesk() ? 2 : 1;
+}
+
 export function frameWidth(width: number): number {
   return Math.min(width, isDesk(width) ? DESK_MAX_WIDTH : PHONE_MAX_WIDTH);
 }
