@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath } from './support/chromium';
-import { expect, loginAs, screenshot, test } from './support/fixtures';
+import { expect, loginAs, openLoginFromSlides, screenshot, test } from './support/fixtures';
 
 // The web app as people keep it: installed, opened from its worker's copy, updated under an open
 // tab, and sharp at the screen's density.
@@ -163,3 +163,28 @@ for (const scale of [2, 3]) {
     await context.close();
   });
 }
+
+test('on a plain-HTTP address other than localhost the login says the session is not kept', async ({
+  page,
+}) => {
+  const port = new URL(process.env.E2E_BASE_URL!).port;
+  // A phone trying the demo over the local network: a name that is not this machine's loopback.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--host-resolver-rules=MAP corvane-demo.test 127.0.0.1'],
+  });
+  try {
+    const remote = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await remote.goto(`http://corvane-demo.test:${port}/`);
+    expect(await remote.evaluate(() => window.isSecureContext)).toBe(false);
+    for (let i = 0; i < 3; i++) await remote.getByRole('button', { name: '다음' }).click();
+    await remote.getByRole('button', { name: '로그인' }).click();
+    await expect(remote.getByText(/로그인 상태가 저장되지 않아/)).toBeVisible();
+    await screenshot(remote, 'login-insecure-origin');
+  } finally {
+    await browser.close();
+  }
+
+  await openLoginFromSlides(page);
+  await expect(page.getByText(/로그인 상태가 저장되지 않아/)).toHaveCount(0);
+});
