@@ -127,8 +127,14 @@ export async function writeServiceWorker(dir) {
   for (const w of warnings) console.warn(`service worker: ${w}`);
 }
 
-/** `expo export --platform web` into `outDir` from the project at `cwd`, then the copies. */
-export async function buildWeb(outDir, { cwd = root, env = process.env, quiet = false } = {}) {
+/**
+ * `expo export --platform web` into `outDir` from the project at `cwd`, then the worker (unless
+ * `worker` is false: the bench's bare apps) and the copies.
+ */
+export async function buildWeb(
+  outDir,
+  { cwd = root, env = process.env, quiet = false, worker = true } = {},
+) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
@@ -137,7 +143,7 @@ export async function buildWeb(outDir, { cwd = root, env = process.env, quiet = 
   if (build.status !== 0) {
     throw new Error(`expo export --platform web failed (exit ${build.status ?? build.signal})`);
   }
-  await writeServiceWorker(outDir);
+  if (worker) await writeServiceWorker(outDir);
   await compressDir(outDir);
 }
 
