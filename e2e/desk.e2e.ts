@@ -47,7 +47,7 @@ test('at a desk the supplier settles an order beside its list', async ({ page, r
   // The home tab under this one lists the order too.
   const row = page.getByTestId('order-split-list').getByTestId(`order-row-${order.seq}`);
   await row.click();
-  await expect(row).toHaveAttribute('aria-selected', 'true');
+  await expect(row).toHaveAttribute('aria-current', 'true');
   const detail = page.getByTestId('order-split-detail');
   await sideBySide(page.getByTestId('order-split-list'), detail);
 
@@ -84,7 +84,7 @@ test('at a desk the supplier edits a price beside its category', async ({ page, 
   await page.getByText('패류', { exact: true }).first().click();
   const categories = page.getByTestId('price-split-list');
   const chosen = (name: string) => categories.getByRole('button', { name, exact: true });
-  await expect(chosen('패류')).toHaveAttribute('aria-selected', 'true');
+  await expect(chosen('패류')).toHaveAttribute('aria-current', 'true');
   const list = page.getByTestId('price-entries-list');
   await list.getByText(label, { exact: true }).click();
   const field = page.getByTestId('price-entries-detail').getByPlaceholder('가격');
@@ -98,13 +98,13 @@ test('at a desk the supplier edits a price beside its category', async ({ page, 
   await expect(page.getByText('가격 수정이 완료되었습니다.', { exact: true })).toBeVisible();
   await expect(list.getByText(new RegExp(`^${next.toLocaleString('ko-KR')} / `))).toBeVisible();
   // The category stays chosen; the edit pane gave way.
-  await expect(chosen('패류')).toHaveAttribute('aria-selected', 'true');
+  await expect(chosen('패류')).toHaveAttribute('aria-current', 'true');
   await expect(page.getByText('수정할 물품을 선택해주세요.')).toBeVisible();
 
   // Another category replaces the entries beside the list.
   await chosen('활어').click();
-  await expect(chosen('활어')).toHaveAttribute('aria-selected', 'true');
-  await expect(chosen('패류')).toHaveAttribute('aria-selected', 'false');
+  await expect(chosen('활어')).toHaveAttribute('aria-current', 'true');
+  await expect(chosen('패류')).not.toHaveAttribute('aria-current');
   await expect(list.getByText(label, { exact: true })).toHaveCount(0);
 });
 

@@ -102,6 +102,7 @@ export async function writeServiceWorker(dir) {
       'index.html',
       '_expo/static/**/*.{js,css}',
       'manifest.webmanifest',
+      'favicon.ico',
       'favicon.svg',
       'icons/icon-192.png',
     ],

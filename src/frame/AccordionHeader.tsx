@@ -1,7 +1,7 @@
 import { TouchableHighlight, type TouchableHighlightProps } from 'react-native';
 
 // The accordion reports a section's state as accessibilityState, which the web build does not
-// turn into aria-expanded (or, where the section shows beside the list, aria-selected) by itself.
+// turn into aria-expanded (or, where the section shows beside the list, aria-current) by itself.
 // Also the header of lists that draw their own sections.
 export function AccordionHeader(props: TouchableHighlightProps) {
   return (
@@ -14,7 +14,7 @@ export function AccordionHeader(props: TouchableHighlightProps) {
           ? (props.accessibilityState?.expanded ?? false)
           : undefined
       }
-      aria-selected={props.accessibilityState?.selected}
+      aria-current={props.accessibilityState?.selected ? 'true' : undefined}
     />
   );
 }

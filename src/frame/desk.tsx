@@ -10,7 +10,7 @@ import { PHONE_MAX_WIDTH } from '@/lib/scale';
 // A browser window from this width is a desk: the frame takes the width, the screens made for it
 // lay out side by side, and every other screen keeps its phone column in the middle.
 export const DESK_MIN_WIDTH = 1024;
-export const DESK_MAX_WIDTH = 1440;
+export const DESK_MAX_WIDTH = 1280;
 
 // The screens laid out for the desk; all others stay a phone column.
 export const DESK_SCREENS: ReadonlySet<string> = new Set([

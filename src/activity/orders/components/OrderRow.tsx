@@ -56,7 +56,7 @@ function RowBody({ order, showAddress, onPress, boxed, selected }: Props & { box
     <Pressable
       onPress={() => onPress(order)}
       accessibilityRole="button"
-      aria-selected={selected}
+      aria-current={selected ? 'true' : undefined}
       style={({ pressed }) => [
         boxed ? styles.row : styles.body,
         selected && styles.selected,
