@@ -110,6 +110,9 @@ export async function writeServiceWorker(dir) {
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
+    // Only navigations get the page from the cache: the app's own fetch of "/" (is a newer
+    // version deployed?) must reach the service.
+    directoryIndex: null,
     navigateFallbackDenylist: [SERVICE_PATHS, /\.\w+$/],
     runtimeCaching: [
       {

@@ -15,9 +15,17 @@ import secureJson from 'secure-json-parse';
 
 import { type Config } from './config';
 import { type Database } from './db/database';
+import { isDatabaseUnavailable } from './db/faults';
+import { type RefusalKind } from './domain/errors';
+import authPlugin from './http/auth';
+import { checkingInterval, limitConnectionsPerAddress } from './http/connections';
 import { type RouteOptions } from './http/context';
-import { badRequest, fail, ServiceError } from './http/envelope';
-import { holdsNul } from './http/params';
+import { badRequest, fail, Refusal } from './http/envelope';
+import housekeeping from './http/housekeeping';
+import metrics from './http/metrics';
+import operations from './http/operations';
+import { holdsNul, segmentsPlugin } from './http/params';
+import { namesWebFile } from './http/webFiles';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
 import postcodePage from './pages/postcode';
@@ -66,6 +74,16 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
 
 const OVERRIDABLE = new Set(['PUT', 'DELETE', 'PATCH']);
 const SERVER_ERROR = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해주세요.';
+const UNAVAILABLE = '서비스에 잠시 연결할 수 없습니다. 잠시 후 다시 시도해주세요.';
+const STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooMany: 429,
+};
+const BAD_SEGMENT = '잘못된 요청입니다.';
 const BAD_URL = '요청 주소가 올바르지 않습니다.';
 const LONG_URL = '요청 주소가 너무 깁니다.';
 // Longer path segments are not routed at all; each route's own checks refuse far shorter ones.
@@ -106,6 +124,12 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 256 * 1024,
+    // A request whose headers or body never finish gives its connection back (408).
+    requestTimeout: config.bodyTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config.headersTimeoutMs),
+    },
     clientErrorHandler: clientError,
     frameworkErrors(err, _req, reply) {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -131,11 +155,14 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  if (config.trustProxy === false && config.connectionsPerAddress > 0) {
+    limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  }
+
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('push', new PushHub(db, { settings: config.push }));
   app.addHook('onClose', () => app.push.close());
-  app.decorateRequest('member', undefined);
 
   // An empty body (DELETE with a JSON content type and nothing after it) reads as no body.
   app.removeContentTypeParser('application/json');
@@ -145,7 +172,7 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     try {
       done(null, secureJson.parse(text, undefined, { protoAction: 'remove' }));
     } catch {
-      done(new ServiceError(400, '요청 형식이 올바르지 않습니다.'), undefined);
+      done(badRequest('요청 형식이 올바르지 않습니다.'), undefined);
     }
   });
 
@@ -188,16 +215,21 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     return payload;
   });
 
-  app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
-    if (err instanceof ServiceError) {
-      return reply.code(err.statusCode).send(fail(err.message, err.data));
+  // The one place where refusals and failures become error envelopes.
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) {
+      return reply.code(STATUS[err.kind]).send(fail(err.message, err.data));
     }
-    if ((err as FastifyError).validation) {
-      return reply.code(400).send(fail('요청 값이 올바르지 않습니다.'));
+    if (err.validation) {
+      const segment = err.validationContext === 'params';
+      return reply.code(400).send(fail(segment ? BAD_SEGMENT : '요청 값이 올바르지 않습니다.'));
     }
     // Two requests at once that would both take one unique value (an ID): the later one lost.
     if ((err as { code?: unknown }).code === '23505') {
       return reply.code(409).send(fail('이미 처리된 요청입니다. 다시 확인해주세요.'));
+    }
+    if (isDatabaseUnavailable(err)) {
+      return reply.code(503).header('Retry-After', '1').send(fail(UNAVAILABLE));
     }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail('요청 내용이 너무 큽니다.'));
@@ -249,11 +281,21 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
       !type.startsWith('text/event-stream') && /json|^text\/(html|plain|css)|javascript/.test(type),
   });
 
+  app.register(authPlugin);
+  app.register(segmentsPlugin);
+  app.register(housekeeping);
+  app.register(operations);
+  app.register(metrics);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
 
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);
-    if (hasWeb && !api && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (
+      hasWeb &&
+      !api &&
+      !namesWebFile(req.url) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       // The web app routes in the browser; any other path gets its page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

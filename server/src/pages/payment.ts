@@ -1,11 +1,12 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 
 import { sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
 import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
-import { admitMember, BUYER, readAfterToken, requireMember, sessionHash } from '../http/auth';
+import { admitMember, BUYER, readFolded, sessionHash } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
 import { IntField, intParam, jsonText, plainInt } from '../http/params';
 
@@ -175,7 +176,8 @@ const script = `
 })();
 `;
 
-export default async function paymentPage(app: FastifyInstance) {
+export default async function paymentPage(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
   app.get('/v1/payment', async (req, reply) =>
@@ -188,11 +190,10 @@ export default async function paymentPage(app: FastifyInstance) {
   });
 
   // What the order costs at the supplier's current prices; the client sends no amount.
-  app.post<{ Body: Static<typeof QuoteBody> }>(
+  app.post(
     '/v1/payment/quote',
-    { schema: { body: QuoteBody } },
+    { onRequest: app.auth({ type: BUYER }), schema: { body: QuoteBody } },
     async (req) => {
-      await requireMember(req, { type: BUYER });
       const { storeSeq, lines } = read(req.body);
       const { store, items, price } = await priceLines(db, storeSeq, lines);
       return ok({
@@ -204,11 +205,15 @@ export default async function paymentPage(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Static<typeof OrderBody> }>(
+  app.post(
     '/v1/payment/order',
-    { schema: { body: OrderBody } },
+    {
+      onRequest: app.auth({ type: BUYER, folded: true }),
+      schema: { body: OrderBody },
+      attachValidation: true,
+    },
     async (req) => {
-      const placement = await readAfterToken(
+      const placement = await readFolded(
         req,
         () => {
           const { storeSeq, lines } = read(req.body);
@@ -222,7 +227,7 @@ export default async function paymentPage(app: FastifyInstance) {
           }
           return { storeSeq, lines, quoted, key };
         },
-        () => requireMember(req, { type: BUYER }),
+        { type: BUYER },
       );
       // The session, the key's earlier order and the prices are read in one statement (or, right
       // after the quote, the order is placed in one).
