@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 
 import { DESK_MAX_WIDTH, useDesk } from '@/frame/desk';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
-import { BannerHolder, type DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
 import { NativeAlertHost } from '@/frame/services/NativeAlert';
 import { UpdateBanner } from '@/frame/services/UpdateBanner';
@@ -15,6 +14,7 @@ import { installBackButton } from '@/platform/backButton';
 import { onIncomingLink } from '@/platform/links';
 import { webApp } from '@/platform/webApp';
 import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
+import { BannerHolder, type DropDownBannerHandle } from '@/service/BannerHolder';
 
 export function RootFrame() {
   const banner = useRef<DropDownBannerHandle>(null);

@@ -56,7 +56,7 @@ export const images = {
   order_list_top_icon: atScreenDensity(require('./order_list_top_icon.png')),
   caption_item: atScreenDensity(require('./caption_item.png')),
   caption_origin: atScreenDensity(require('./caption_origin.png')),
-  caption_spec: atScreenDensity(require('./caption_spec.png')),
+  caption_size: atScreenDensity(require('./caption_size.png')),
   caption_price: atScreenDensity(require('./caption_price.png')),
   caption_unit: atScreenDensity(require('./caption_unit.png')),
   caption_amount: atScreenDensity(require('./caption_amount.png')),

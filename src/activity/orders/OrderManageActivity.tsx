@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
-import type { OrderSummary } from '@/activity/orders/components/orderRecords';
 import { OrderDetailActivity } from '@/activity/orders/OrderDetailActivity';
 import { paneProps, SplitView, useDesk } from '@/frame/desk';
 import type { MainParamList } from '@/frame/navigation/params';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
+import type { OrderSummary } from '@/frame/orderList/orderRecords';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
