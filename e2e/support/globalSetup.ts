@@ -62,6 +62,23 @@ export default async function globalSetup() {
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
 
+  // The console's operators, made with the operator command before the service holds the folder.
+  for (const [id, role, variable] of [
+    ['e2e-admin', [], 'E2E_OPERATOR_ADMIN_PW'],
+    ['e2e-support', ['--support'], 'E2E_OPERATOR_SUPPORT_PW'],
+  ] as const) {
+    const made = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/admin/addOperator.ts', id, ...role],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+    const password = /One-time password: (\S+)/.exec(made.stdout ?? '')?.[1];
+    if (made.status !== 0 || !password) {
+      throw new Error(`[e2e] operator:add failed: ${made.stderr}`);
+    }
+    process.env[variable] = password;
+  }
+
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -64,8 +64,7 @@ export async function placeOrder(
   });
 }
 
-// An order placed and accepted; when asked, also settled at its own prices, and confirmed by
-// the buyer.
+// An order placed, accepted and, when asked, settled at its own prices and confirmed.
 export async function orderThrough(
   request: APIRequestContext,
   buyer: Session,
@@ -78,28 +77,31 @@ export async function orderThrough(
     token: supplier.token,
     body: { seq: placed.seq },
   });
-  if (upTo !== 'accepted') {
-    const detail = await call<{ items: string }>(
-      request,
-      'get',
-      `v2/order/detail/0/${placed.seq}`,
-      { token: supplier.token },
-    );
-    const items = (JSON.parse(detail.items) as OrderItem[]).map((i) => ({
-      seq: i.seq,
-      spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
-      price: i.price,
-    }));
-    await call(request, 'post', 'v2/order/confirm', {
-      token: supplier.token,
-      body: { seq: placed.seq, items: JSON.stringify(items) },
-    });
-  }
-  if (upTo === 'completed') {
-    await call(request, 'post', 'v1/order/complete', {
-      token: buyer.token,
-      body: { seq: placed.seq },
-    });
-  }
+  if (upTo !== 'accepted') await settle(request, buyer, supplier, placed.seq, upTo);
   return placed;
+}
+
+// The supplier settles at the order's own prices; the buyer confirms when asked.
+export async function settle(
+  request: APIRequestContext,
+  buyer: Session,
+  supplier: Session,
+  seq: number,
+  upTo: 'settled' | 'completed',
+) {
+  const detail = await call<{ items: string }>(request, 'get', `v2/order/detail/0/${seq}`, {
+    token: supplier.token,
+  });
+  const items = (JSON.parse(detail.items) as OrderItem[]).map((i) => ({
+    seq: i.seq,
+    spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
+    price: i.price,
+  }));
+  await call(request, 'post', 'v2/order/confirm', {
+    token: supplier.token,
+    body: { seq, items: JSON.stringify(items) },
+  });
+  if (upTo === 'completed') {
+    await call(request, 'post', 'v1/order/complete', { token: buyer.token, body: { seq } });
+  }
 }

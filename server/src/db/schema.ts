@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 
+import type { ConsoleTables } from './schemaConsole';
 import type { ContentTables } from './schemaContent';
 
 type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
@@ -22,6 +23,9 @@ export interface MemberTable {
   address_bcode: string;
   di: string;
   regdate: Generated<Date>;
+  /** A supplier is listed to buyers only once approved; a suspended member cannot sign in. */
+  state: Generated<'pending' | 'approved' | 'suspended'>;
+  state_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface SessionTable {
@@ -65,6 +69,8 @@ export interface GoodsTable {
   price_type: number;
   /** 'exempt' (면세) or 'taxable' (과세). */
   tax_kind: Generated<'exempt' | 'taxable'>;
+  /** Retired goods are no longer offered to suppliers; price entries already made stay. */
+  retired_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface PriceItemTable {
@@ -110,6 +116,8 @@ export interface OrderTable {
   address2: string;
   regdate: Timestamp;
   updated_at: Timestamp;
+  /** When the supplier accepted the order (state 3); null before. */
+  accepted_at: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
   /** The payment page's key of the attempt that placed the order. */
   pay_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
@@ -119,6 +127,8 @@ export interface PaymentTable {
   order_seq: number;
   kind: string;
   amount: number;
+  /** The part of the amount that is 면세 (tax-free). */
+  tax_free: Generated<number>;
   regdate: Generated<Date>;
 }
 
@@ -140,6 +150,8 @@ export interface PushEventTable {
 export interface ExclusiveTable {
   seq: Generated<number>;
   store_seq: number;
+  /** A bound buyer member, shown with its current details; null for a company kept as text. */
+  buyer_seq: ColumnType<number | null, number | null | undefined, number | null>;
   name: string;
   owner_name: string;
   phone: string;
@@ -202,4 +214,4 @@ export interface CoreTables {
   login_attempt: LoginAttemptTable;
 }
 
-export type DB = CoreTables & ContentTables;
+export type DB = CoreTables & ContentTables & ConsoleTables;

@@ -12,6 +12,8 @@ export type OrderEventType =
   | 'ORDER_CANCEL'
   | 'ORDER_CONFIRM'
   | 'ORDER_COMPLETE';
+/** Notices beside the order events; the app shows them and opens nothing. */
+export type NoticeEventType = OrderEventType | 'CONTACT_REPLY';
 
 export type PushMessage = {
   id: number;
@@ -68,7 +70,7 @@ export class PushHub {
 
   async notifyOrder(
     memberSeq: number,
-    type: OrderEventType,
+    type: NoticeEventType,
     orderSeq: number,
     title: string,
     body: string,

@@ -3,12 +3,12 @@ import { type FastifyInstance } from 'fastify';
 import { type Transaction } from 'kysely';
 import { Type } from 'typebox';
 
+import { initialsPattern, matchesInitials } from '../../../src/lib/hangul';
 import { type DB } from '../db/schema';
 import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
 import { pagedOk, slicePage } from '../http/paging';
 import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
-import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
 
@@ -202,6 +202,7 @@ export default async function pricingRoutes(instance: FastifyInstance) {
         .selectFrom('goods')
         .select(['seq', 'category_seq'])
         .where('seq', '=', intParam(req.body.seq))
+        .where('retired_at', 'is', null)
         .executeTakeFirst();
       if (!goods) throw notFound('물품을 찾을 수 없습니다.');
       const given = req.body.category_seq;
@@ -249,6 +250,7 @@ export default async function pricingRoutes(instance: FastifyInstance) {
         'goods.spec',
         'goods.unit',
       ])
+      .where('goods.retired_at', 'is', null)
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(

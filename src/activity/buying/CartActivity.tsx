@@ -5,15 +5,16 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { CartAction } from '@/app/store/actions';
 import { useAppStore } from '@/app/store/hooks';
+import { useDeskColumns } from '@/frame/desk';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
 import { getPrice } from '@/lib/getPrice';
 import { withoutRow } from '@/lib/pagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -38,6 +39,7 @@ type Props = StackScreenProps<MainParamList, 'CartActivity'>;
 export function CartActivity({ navigation }: Props) {
   const store = useAppStore();
   const api = useApi();
+  const columns = useDeskColumns();
   const { list, loadPage, update } = usePagedList<CartEntry>(EndpointTable.CART_LIST);
   // The entry whose button was pressed last.
   const pressed = useRef<{ index: number; seq: number } | null>(null);
@@ -69,7 +71,6 @@ export function CartActivity({ navigation }: Props) {
       api(
         EndpointTable.CART_REMOVE,
         {
-          token: store.getState().Login.token,
           page: target.seq,
           overlay: true,
           // The cart count and the catalogue's badge follow even if this screen is gone.
@@ -124,13 +125,19 @@ export function CartActivity({ navigation }: Props) {
       ) : (
         <FlatList
           testID="cart-list"
+          // On a desk two entries abreast.
+          key={columns}
+          numColumns={columns}
           data={list.rows}
           keyExtractor={(entry, index) => `${entry.seq}-${index}`}
           onEndReached={loadPage}
           onEndReachedThreshold={1}
           ItemSeparatorComponent={Band}
           renderItem={({ item, index }) => (
-            <View style={styles.entry} testID={`cart-entry-${item.seq}`}>
+            <View
+              style={[styles.entry, columns > 1 && styles.cell]}
+              testID={`cart-entry-${item.seq}`}
+            >
               <Text style={[text.title, styles.store]}>{item.store_name}</Text>
               <OrderTable items={Array.isArray(item.items) ? item.items : []} />
               <View style={styles.amount}>
@@ -169,6 +176,12 @@ function Band() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   entry: { paddingBottom: scale(16), backgroundColor: colors.white },
+  cell: {
+    flex: 1,
+    maxWidth: '50%',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.grey2,
+  },
   store: { paddingHorizontal: scale(16), paddingVertical: scale(14) },
   amount: {
     flexDirection: 'row',

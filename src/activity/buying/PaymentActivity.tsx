@@ -5,9 +5,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { colors } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { PaymentPage } from '@/service/pages/PaymentPage';
 
 type Props = StackScreenProps<MainParamList, 'PaymentActivity'>;
@@ -40,6 +41,7 @@ export function PaymentActivity({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <PaymentPage store_seq={store_seq} token={token} data={data} onComplete={_onComplete} />
+      <LoadingOverlay />
     </ScrollView>
   );
 }

@@ -5,17 +5,18 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useInboxCount } from '@/activity/backoffice/useInboxCount';
 import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
 import { usePushHandling } from '@/activity/home/push/usePushHandling';
-import { DatedOrderListView } from '@/activity/orders/components/DatedOrderList';
-import { useDatedOrderList } from '@/activity/orders/components/useDatedOrderList';
+import { useOperatorBlock } from '@/activity/home/useOperatorBlock';
 import { useAppSelector, useAppStore } from '@/app/store/hooks';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList, TabParamList } from '@/frame/navigation/params';
+import { DatedOrderListView } from '@/frame/orderList/DatedOrderList';
+import { useDatedOrderList } from '@/frame/orderList/useDatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { useInboxCount } from '@/frame/useInboxCount';
 import { EndpointTable } from '@/service/EndpointTable';
 
 type Props = CompositeScreenProps<
@@ -33,6 +34,7 @@ export function MainActivity({ navigation }: Props) {
   // Push handling lives exactly as long as the home screen.
   usePushHandling();
   useInboxCount();
+  const operatorBlock = useOperatorBlock();
 
   // Sent for either account type; only suppliers see it.
   const orders = useDatedOrderList({
@@ -61,12 +63,12 @@ export function MainActivity({ navigation }: Props) {
           controller={orders}
           emptyText="진행중인 주문이 없습니다."
           addressLine="store"
-          ListFooterComponent={<HomeFooter />}
+          ListFooterComponent={<HomeFooter lines={operatorBlock} />}
         />
       ) : (
         <ScrollView style={styles.fill}>
           <HomeShortcuts onPress={_onShortcutPress} />
-          <HomeFooter />
+          <HomeFooter lines={operatorBlock} />
         </ScrollView>
       )}
       <LoadingOverlay />

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
-import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { EventHub } from '@/frame/services/EventHub';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { launch, LAUNCHER_TEXT } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const item = {
@@ -34,7 +34,8 @@ afterEach(() => {
 });
 
 async function open(params: object | undefined) {
-  launch('PriceManageDetailActivity', PriceManageDetailActivity, {
+  launch('PriceManageDetailActivity', {
+    screen: PriceManageDetailActivity,
     params,
     preloadedState: asSupplier(),
   });

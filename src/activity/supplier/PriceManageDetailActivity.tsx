@@ -10,9 +10,7 @@ import {
   withSuffix,
 } from '@/activity/supplier/components/CaptionLine';
 import type { PriceItem } from '@/activity/supplier/logic/priceAccordion';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
@@ -20,6 +18,7 @@ import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import { colors, text } from '@/frame/theme';
 import { numeric } from '@/lib/numeric';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -30,7 +29,6 @@ const WRONG_ACCESS = '잘못된 접근입니다.';
 const NO_PRICE = '금액을 입력해주세요.';
 
 export function PriceManageDetailActivity({ navigation, route }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   const seq = route.params?.seq;
   const [item, setItem] = useState<PriceItem | null>(null);
@@ -88,7 +86,6 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
           api(
             EndpointTable.PRICING_DELETE,
             {
-              token,
               params: { seq: item.seq, category_seq: item.category_seq },
               overlay: true,
               onShared: reloadCategory,
@@ -110,7 +107,6 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
       api(
         EndpointTable.PRICING_MODIFY,
         {
-          token,
           params: { seq: item.seq, price: price.current, category_seq: item.category_seq },
           overlay: true,
           onShared: reloadCategory,
@@ -134,7 +130,7 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
       navigation.goBack();
       return;
     }
-    api(EndpointTable.PRICING_DETAIL, { token, params: { seq }, overlay: true }, networkResult);
+    api(EndpointTable.PRICING_DETAIL, { params: { seq }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

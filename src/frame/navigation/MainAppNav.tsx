@@ -12,6 +12,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
 import { useRouteTracking } from '@/app/useRouteTracking';
+import { phoneColumnLayout } from '@/frame/desk';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { BlankScreen } from '@/frame/navigation/BlankScreen';
 import { DrawerStackScreen } from '@/frame/navigation/drawerStackScreen';
@@ -26,6 +27,7 @@ import { setHistoryGuard } from '@/platform/browserHistory';
 import { showScreen } from '@/platform/screenChange';
 
 const RootStack = createStackNavigator<RootParamList>();
+const screenLayout = phoneColumnLayout('brand');
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -109,6 +111,7 @@ export function MainAppNav() {
         initialRouteName="TutorialActivity"
         UNSTABLE_router={rootStackRouter}
         screenOptions={({ route }) => headerOptions(route.name, route.params as object)}
+        screenLayout={screenLayout}
       >
         <RootStack.Screen
           name="TutorialActivity"

@@ -2,16 +2,16 @@ import { Text } from 'react-native';
 
 import { act, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { useUnsavedInput } from '@/frame/services/UnsavedInput';
 import type { PushEvent } from '@/platform/pushTypes';
+import { BannerHolder } from '@/service/BannerHolder';
+import { renderWithStore } from '@test/renderScreen';
 
 import { usePushHandling } from './usePushHandling';
 import { flushAnswers, installFakeService, type FakeService } from '../../../../test/fakeService';
 import { ok } from '../../../../test/fixtures/envelope';
 import { asSupplier } from '../../../../test/fixtures/session';
-import { renderWithStore } from '../../../../test/renderWithStore';
 
 const mockPush = {
   listeners: new Set<(e: PushEvent) => void>(),

@@ -3,11 +3,11 @@ import { useEffect, useRef } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { UnsavedInput } from '@/frame/services/UnsavedInput';
 import { push } from '@/platform/push';
 import type { PushEvent } from '@/platform/pushTypes';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -71,7 +71,6 @@ export function usePushHandling(): void {
         api(
           EndpointTable.FCM_REGIST,
           {
-            token: session,
             params: { fcm, os: push.kind },
             onFailure: ignore,
             silent: true,

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Repeater } from '@/frame/holdRepeat';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors, text } from '@/frame/theme';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import {
   type OrderDetail,
@@ -57,11 +57,11 @@ export function OrderItemRow(props: Props) {
             <SettleControl
               item={item.name ?? ''}
               label="중량"
-              value={String(item.completeSpec)}
+              value={String(item.settledWeight)}
               unit={item.unit ?? ''}
               decimal
-              onPlus={() => onStep(index, 'specUp')}
-              onMinus={() => onStep(index, 'specDown')}
+              onPlus={() => onStep(index, 'weightUp')}
+              onMinus={() => onStep(index, 'weightDown')}
               onType={(typed) => type('spec', typed)}
               repeater={repeater}
             />

@@ -85,7 +85,7 @@ describe('item rows', () => {
     price: 15000,
     amount: 2,
     price_type: 1,
-    completeSpec: 2,
+    settledWeight: 2,
   };
   const counted: OrderItem = { ...weighed, seq: 5, origin: '', spec: '', price_type: 0, unit: '' };
   // Sold by the box, priced per kg: the settlement's weight (the count read as 10) means nothing.
@@ -96,7 +96,7 @@ describe('item rows', () => {
     spec: '10미',
     unit: 'kg',
     price_type: 0,
-    completeSpec: 10,
+    settledWeight: 10,
   };
   const confirmed = JSON.stringify([
     { seq: 4, spec: 1.5, price: 14000 },
