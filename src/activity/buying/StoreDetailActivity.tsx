@@ -149,7 +149,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
         },
       );
     },
-    [api, networkResult, opened.store_seq, store],
+    [api, networkResult, opened.store_seq],
   );
 
   const _onTabChange = (index: number) => {
