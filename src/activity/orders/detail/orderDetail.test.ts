@@ -156,9 +156,9 @@ it('builds one confirmed item per item, in order, from the edits', () => {
 
 describe('typedItem', () => {
   it.each([
-    ['spec', '1.5', { completeSpec: 1.5 }],
-    ['spec', ' 2 ', { completeSpec: 2 }],
-    ['spec', '0.1', { completeSpec: 0.1 }],
+    ['spec', '1.5', { settledWeight: 1.5 }],
+    ['spec', ' 2 ', { settledWeight: 2 }],
+    ['spec', '0.1', { settledWeight: 0.1 }],
     ['price', '25000', { price: 25000 }],
     ['price', '25,000', { price: 25000 }],
     ['price', '0', { price: 0 }],
