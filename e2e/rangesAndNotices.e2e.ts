@@ -66,7 +66,7 @@ async function joinFarBuyer(request: APIRequestContext, id: string) {
       email: `${id}@example.com`,
       phone: who.phone,
       store_name: '먼바다횟집',
-      store_number: '220-81-77777',
+      store_number: '220-81-77776',
       bank_name: null,
       bank_account: null,
       address1: '제주특별자치도 제주시 임항로 1',
