@@ -20,6 +20,10 @@ import { badRequest, fail, ServiceError } from './http/envelope';
 import { holdsNul } from './http/params';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
+import providerPages from './pages/paymentProvider';
+import { paymentProvider } from './payments/choose';
+import { LedgerWorker } from './payments/ledger';
+import { type PaymentProvider } from './payments/provider';
 import postcodePage from './pages/postcode';
 import servicePage from './pages/service';
 import { PushHub } from './push/hub';
@@ -29,6 +33,7 @@ import cartRoutes from './routes/cart';
 import categoryRoutes from './routes/category';
 import exclusiveRoutes from './routes/exclusive';
 import orderRoutes from './routes/order';
+import payoutRoutes from './routes/payouts';
 import pricingRoutes from './routes/pricing';
 import pushRoutes from './routes/push';
 import storeRoutes from './routes/store';
@@ -43,6 +48,8 @@ export type BuildOptions = {
   logger?: boolean;
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** The payment provider, instead of the one the settings name (tests). */
+  paymentProvider?: PaymentProvider;
 };
 
 const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
@@ -59,6 +66,8 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
   supportRoutes,
   backOfficeRoutes,
   paymentPage,
+  providerPages,
+  payoutRoutes,
   checkplusPage,
   postcodePage,
   servicePage,
@@ -97,7 +106,13 @@ function trustFunction(trust: Config['trustProxy']) {
   return (_address: string, hop: number) => hop < trust;
 }
 
-export function buildApp({ db, config, logger = false, logStream }: BuildOptions): FastifyInstance {
+export function buildApp({
+  db,
+  config,
+  logger = false,
+  logStream,
+  paymentProvider: provider = paymentProvider(config.payments),
+}: BuildOptions): FastifyInstance {
   const app = Fastify({
     // Failures are always logged; every request only when asked for. No body, no header.
     logger: {
@@ -135,6 +150,17 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
   app.decorate('config', config);
   app.decorate('push', new PushHub(db, { settings: config.push }));
   app.addHook('onClose', () => app.push.close());
+  const { payments } = config;
+  const worker = new LedgerWorker(db, {
+    provider,
+    attempts: payments.attempts,
+    retryMs: payments.retryMs,
+    leaseMs: payments.timeoutMs * 2 + 5_000,
+    log: (message) => app.log.error(message),
+  });
+  app.decorate('payments', { provider, worker });
+  app.addHook('onReady', async () => worker.start(payments.workerMs));
+  app.addHook('onClose', () => worker.stop());
   app.decorateRequest('member', undefined);
 
   // An empty body (DELETE with a JSON content type and nothing after it) reads as no body.

@@ -1,5 +1,10 @@
 import { isIP } from 'node:net';
 
+import {
+  loadPaymentSettings,
+  type PaymentSettings,
+  PaymentSettingsError,
+} from './payments/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Config = {
@@ -35,6 +40,8 @@ export type Config = {
   scryptParallel: number;
   /** Push senders for phones (FCM, APNs) and their retries. */
   push: PushSettings;
+  /** The payment provider, the ledger's worker and the platform's fee. */
+  payments: PaymentSettings;
 };
 
 // The Expo development server's origins, allowed by default only in development.
@@ -73,12 +80,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     scryptCost: 16384,
     scryptParallel: 5,
     push: loadPushSettings(env),
+    payments: readPayments(env),
   };
 }
 
 /** A refused setting: the service does not start with it. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
+}
+
+function readPayments(env: NodeJS.ProcessEnv): PaymentSettings {
+  try {
+    return loadPaymentSettings(env);
+  } catch (err) {
+    throw err instanceof PaymentSettingsError ? new ConfigError(err.message) : err;
+  }
 }
 
 function readTrustProxy(value: string | undefined): false | number | string[] {

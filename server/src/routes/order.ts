@@ -27,6 +27,7 @@ import {
   typeParam,
 } from '../http/params';
 import { formatDateTime } from '../lib/dates';
+import { recordRefund, settledTaxFree, taxFreeLeft } from '../payments/ledger';
 import { type OrderEventType } from '../push/hub';
 
 const SeqBody = Type.Object({ seq: IntField });
@@ -192,10 +193,14 @@ export default async function orderRoutes(app: FastifyInstance) {
       throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
   };
 
-  const refund = (trx: Database, orderSeq: number, kind: string, amount: number) =>
-    amount > 0
-      ? trx.insertInto('payment').values({ order_seq: orderSeq, kind, amount }).execute()
-      : Promise.resolve();
+  // The whole payment back: the refund goes to the ledger with the order change.
+  const refundAll = async (trx: Database, orderSeq: number, amount: number) =>
+    recordRefund(trx, {
+      orderSeq,
+      kind: 'cancel',
+      amount,
+      taxFree: await taxFreeLeft(trx, orderSeq),
+    });
 
   for (const t of transitions) {
     app.post<{ Body: Static<typeof SeqBody> }>(
@@ -208,8 +213,9 @@ export default async function orderRoutes(app: FastifyInstance) {
         await db.transaction().execute(async (trx) => {
           const refunded = t.to === STATE.DENIED ? order.price : undefined;
           await move(trx, order.seq, t.from, { state: t.to, refund_price: refunded });
-          if (refunded) await refund(trx, order.seq, 'cancel', refunded);
+          if (refunded) await refundAll(trx, order.seq, refunded);
         });
+        if (t.to === STATE.DENIED) app.payments.worker.nudge();
         const to = t.by === SUPPLIER ? order.buyer_seq : order.store_seq;
         await notifyOrder(app, to, t.event, order.seq, me.store_name);
         return ok({ seq: order.seq, state: t.to }, { message: t.done });
@@ -235,8 +241,9 @@ export default async function orderRoutes(app: FastifyInstance) {
           state: STATE.CANCELLED,
           refund_price: order.price,
         });
-        await refund(trx, order.seq, 'cancel', order.price);
+        await refundAll(trx, order.seq, order.price);
       });
+      app.payments.worker.nudge();
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },
         { message: '주문이 취소되었습니다. 결제 금액은 환불됩니다.' },
@@ -282,8 +289,14 @@ export default async function orderRoutes(app: FastifyInstance) {
           complete_price: completePrice,
           refund_price: refundPrice,
         });
-        await refund(trx, order.seq, 'partial_cancel', refundPrice);
+        await recordRefund(trx, {
+          orderSeq: order.seq,
+          kind: 'partial_cancel',
+          amount: refundPrice,
+          taxFree: await settledTaxFree(trx, order.seq, lines, refundPrice),
+        });
       });
+      app.payments.worker.nudge();
       await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
       return ok(
         {
