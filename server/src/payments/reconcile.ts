@@ -228,7 +228,7 @@ async function explain(
       order_seq: charge.order_seq,
       payment_key: paymentKey,
       provider: approved,
-      detail: `a second approval of payment ${paymentKey} that the ledger does not hold`,
+      detail: `an approval of payment ${paymentKey} that no movement of the ledger matches`,
     });
   }
   return out;

@@ -52,6 +52,7 @@ export type TossStandIn = {
   requests: { op: Operation; idempotencyKey?: string; body?: any }[];
   /** The next `times` requests of the operation fail so. */
   fail: (op: Operation, failure: Failure, times?: number) => void;
+  clearFailures: () => void;
   /** What the window does when the buyer pays: a payment ready to confirm. */
   authorize: (p: {
     orderId: string;
@@ -365,6 +366,7 @@ export async function startTossStandIn(options: StandInOptions = {}): Promise<To
     transactions,
     requests,
     fail,
+    clearFailures: () => void failures.splice(0),
     authorize,
     setNow: (at) => (clock = at),
     close: () =>
