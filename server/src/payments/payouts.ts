@@ -203,6 +203,13 @@ export async function markPaid(
       .forUpdate()
       .executeTakeFirst();
     if (!member) throw notFound('공급업체를 찾을 수 없습니다.');
+    const earlier = await trx
+      .selectFrom('payout')
+      .select('seq')
+      .where('store_seq', '=', store)
+      .where('month', '>=', month)
+      .executeTakeFirst();
+    if (earlier) throw conflict('이미 지급 처리된 정산입니다.');
     const rows = (
       await sql<{ seq: number; kind: string; amount: number; month: string }>`
       with u as (${unpaid(tz, store)}) select seq, kind, amount, month from u
@@ -229,10 +236,8 @@ export async function markPaid(
         bank_account: member.bank_account,
         paid_at: now,
       })
-      .onConflict((oc) => oc.columns(['store_seq', 'month']).doNothing())
       .returning('seq')
-      .executeTakeFirst();
-    if (!payout) throw conflict('이미 지급 처리된 정산입니다.');
+      .executeTakeFirstOrThrow();
     await trx
       .updateTable('payment')
       .set({ payout_seq: payout.seq })
