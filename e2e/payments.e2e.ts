@@ -1,6 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { startTossStandIn, type TossStandIn } from '../server/test/support/tossStandIn';
 import {
   button,
   openCategoryFromHome,
@@ -12,9 +11,10 @@ import {
   settled,
   tab,
 } from './support/buyerFlow';
-import { demoAccounts, expect, goBack, loginAs, screenshot, shown, test } from './support/fixtures';
+import { demoAccounts, expect, loginAs, screenshot, shown, test } from './support/fixtures';
 import { call, signIn, type Envelope } from './support/service';
 import { startService, type RunningService } from './support/startService';
+import { startTossStandIn, type TossStandIn } from '../server/test/support/tossStandIn';
 
 // The money through a real provider's protocol: the service runs with PAYMENT_PROVIDER=toss
 // against the provider's stand-in, and the buyer pays in the provider's window.
@@ -120,9 +120,9 @@ test('a buyer pays in the provider’s window, the supplier settles lower, and t
   );
   expect(asked.refund_price).toBeGreaterThan(0);
 
-  // The buyer confirms in the order detail.
-  await goBack(page);
-  await goBack(page);
+  // The buyer confirms in the order detail, from the app opened anew (the window's pages are
+  // entries of the browser's history, which the app's back steps would walk first).
+  await page.goto('/');
   await tab(page, '주문목록').click();
   await page.getByTestId('OrderActivity').getByTestId(`order-row-${placed.seq}`).click();
   await button(page, '결제 완료 확인').click();
@@ -150,10 +150,9 @@ test('a buyer pays in the provider’s window, the supplier settles lower, and t
   await tab(supplierPage, '마이페이지').click();
   await button(supplierPage, '정산 내역').click();
   const payouts = supplierPage.getByTestId('PayoutActivity');
-  await expect(payouts.getByText(new RegExp(`^주문번호 ${placed.seq} · `))).toBeVisible();
-  await expect(payouts.getByTestId('payout-totals')).toContainText(
-    `${asked.complete_price.toLocaleString('ko-KR')}원`,
-  );
+  const row = payouts.getByRole('button', { name: new RegExp(`^주문번호 ${placed.seq} · `) });
+  await expect(row).toContainText(`${asked.complete_price.toLocaleString('ko-KR')}원`);
+  await expect(row).toContainText(`환불 ${asked.refund_price.toLocaleString('ko-KR')}원`);
   await settled(supplierPage);
   await screenshot(supplierPage, 'payments-supplier-payouts');
   await buyerContext.close();

@@ -13,8 +13,8 @@ import { seedDemo, seedReference } from '../src/db/seed/index';
 import { completeIdentityCheck } from '../src/domain/identity';
 import { placeOrder, priceLines, type RequestedLine } from '../src/domain/orders';
 import { type Envelope } from '../src/http/envelope';
-import { type PaymentProvider } from '../src/payments/provider';
 import { getInitials } from '../src/lib/hangul';
+import { type PaymentProvider } from '../src/payments/provider';
 
 export type TestApp = {
   app: FastifyInstance;

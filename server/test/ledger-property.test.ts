@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { unbalancedOrders } from '../src/payments/reconcile';
 import { post, tradeFixture, type TestApp, type TradeFixture } from './helpers';
 import { payInWindow, tossTestApp } from './support/payments';
 import { type Failure, type TossStandIn } from './support/tossStandIn';
+import { unbalancedOrders } from '../src/payments/reconcile';
 
 // Generated order histories (each way an order can end, settled weights, operator refunds) with
 // the provider failing now and then: for every order, charged − refunded = what it finally owes,
@@ -39,7 +39,9 @@ const history = fc.record({
 
 const failures = fc.array(fc.constantFrom<Failure>('error', 'lose', 'down'), { maxLength: 3 });
 
-async function play(h: fc.RecordValue<typeof history> extends never ? never : any) {
+type History = typeof history extends fc.Arbitrary<infer T> ? T : never;
+
+async function play(h: History) {
   const lines = [
     { seq: f.fish, amount: h.fish },
     ...(h.box ? [{ seq: f.box, amount: h.box }] : []),

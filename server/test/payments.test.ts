@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CONFIRM_DECLINED, CONFIRM_MISMATCH, CONFIRM_UNKNOWN } from '../src/payments/checkout';
 import { get, post, tradeFixture, type TestApp, type TradeFixture } from './helpers';
 import {
   confirm,
@@ -11,6 +10,7 @@ import {
   tossTestApp,
 } from './support/payments';
 import { type TossStandIn } from './support/tossStandIn';
+import { CONFIRM_DECLINED, CONFIRM_MISMATCH, CONFIRM_UNKNOWN } from '../src/payments/checkout';
 
 // The money paths against a stand-in of Toss Payments: what the provider holds and what the
 // ledger holds must be the same movements, each once.

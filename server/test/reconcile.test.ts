@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { formatDateTime } from '../src/lib/dates';
-import { dayParam } from '../src/lib/zonedDays';
-import { reconcile } from '../src/payments/reconcile';
 import { post, tradeFixture, type TestApp, type TradeFixture } from './helpers';
 import { confirm, ledgerOf, openWindow, payInWindow, tossTestApp } from './support/payments';
 import { type TossStandIn } from './support/tossStandIn';
+import { formatDateTime } from '../src/lib/dates';
+import { dayParam } from '../src/lib/zonedDays';
+import { reconcile } from '../src/payments/reconcile';
 
 // Each kind of difference between the day's ledger and the provider's transactions, made on
 // purpose on a database of its own, found, and mended where that is safe.

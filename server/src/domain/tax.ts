@@ -1,5 +1,5 @@
-import { type Database } from '../db/database';
 import { lineAmount, type PricedLine, toWon } from './pricing';
+import { type Database } from '../db/database';
 
 export type TaxKind = 'exempt' | 'taxable';
 

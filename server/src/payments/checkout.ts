@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { type PaymentProvider, type ProviderPayment, ProviderError } from './provider';
 import { type Database } from '../db/database';
 import { orderNotice } from '../domain/notify';
 import {
@@ -12,7 +13,6 @@ import {
 import { lineAmount } from '../domain/pricing';
 import { taxFreeAmount, taxKinds } from '../domain/tax';
 import { conflict, notFound, ServiceError } from '../http/envelope';
-import { type PaymentProvider, type ProviderPayment, ProviderError } from './provider';
 
 export const CONFIRM_UNKNOWN =
   '결제 승인 결과를 확인하지 못했습니다. 잠시 후 다시 시도해주세요. 결제는 한 번만 이루어집니다.';

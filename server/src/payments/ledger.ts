@@ -2,10 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
+import { cancelOf, type PaymentProvider, ProviderError } from './provider';
 import { type Database } from '../db/database';
 import { type ConfirmedLine, toWon } from '../domain/pricing';
 import { taxKinds } from '../domain/tax';
-import { cancelOf, type PaymentProvider, ProviderError } from './provider';
 
 export type RefundKind = 'cancel' | 'partial_cancel' | 'refund';
 

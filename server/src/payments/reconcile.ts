@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
 
-import { type Database } from '../db/database';
-import { type Day, dayRange } from '../lib/zonedDays';
 import { recoverPayment } from './checkout';
 import { type LedgerWorker } from './ledger';
 import { type PaymentProvider, type ProviderTransaction } from './provider';
+import { type Database } from '../db/database';
+import { type Day, dayRange } from '../lib/zonedDays';
 
 export type Difference = {
   kind:

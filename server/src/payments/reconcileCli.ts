@@ -2,11 +2,11 @@
 // transactions; every difference on a line of its own, and what was mended. Exit code 1 while a
 // difference is left.
 import { loadConfig } from '../config';
-import { openDatabase } from '../db/database';
-import { dayParam } from '../lib/zonedDays';
 import { paymentProvider } from './choose';
 import { LedgerWorker } from './ledger';
 import { reconcile } from './reconcile';
+import { openDatabase } from '../db/database';
+import { dayParam } from '../lib/zonedDays';
 
 const args = process.argv.slice(2);
 const dayText = args.find((a) => !a.startsWith('--'));

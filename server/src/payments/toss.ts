@@ -1,4 +1,3 @@
-import { formatDateTime } from '../lib/dates';
 import {
   type CancelRequest,
   type ConfirmRequest,
@@ -7,6 +6,7 @@ import {
   ProviderError,
   type ProviderTransaction,
 } from './provider';
+import { formatDateTime } from '../lib/dates';
 
 export type TossSettings = {
   secretKey: string;
