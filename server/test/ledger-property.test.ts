@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { post, tradeFixture, type TestApp, type TradeFixture } from './helpers';
-import { payInWindow, tossTestApp } from './support/payments';
+import { post, type TestApp, type TradeFixture } from './helpers';
+import { payInWindow, tossTrade } from './support/payments';
 import { type Failure, type TossStandIn } from './support/tossStandIn';
 import { unbalancedOrders } from '../src/payments/reconcile';
 
@@ -16,14 +16,7 @@ let close: () => Promise<void>;
 let f: TradeFixture;
 
 beforeAll(async () => {
-  ({ t, s, close } = await tossTestApp({ attempts: 5 }));
-  f = await tradeFixture(t, {
-    supplier: 'prop-supplier',
-    otherSupplier: 'prop-supplier2',
-    buyer: 'prop-buyer',
-    otherBuyer: 'prop-buyer2',
-  });
-  await t.db.updateTable('goods').set({ tax_kind: 'taxable' }).where('name', '=', '굴').execute();
+  ({ t, s, close, f } = await tossTrade('prop', { attempts: 5 }));
 });
 afterAll(() => close());
 

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { get, post, tradeFixture, type TestApp, type TradeFixture } from './helpers';
+import { get, post, type TestApp, type TradeFixture } from './helpers';
 import {
   confirm,
   ledgerOf,
   openWindow,
   otherWorker,
   payInWindow,
-  tossTestApp,
+  tossTrade,
 } from './support/payments';
 import { type TossStandIn } from './support/tossStandIn';
 import { CONFIRM_DECLINED, CONFIRM_MISMATCH, CONFIRM_UNKNOWN } from '../src/payments/checkout';
@@ -21,15 +21,7 @@ let close: () => Promise<void>;
 let f: TradeFixture;
 
 beforeAll(async () => {
-  ({ t, s, close } = await tossTestApp());
-  f = await tradeFixture(t, {
-    supplier: 'pay-supplier',
-    otherSupplier: 'pay-supplier2',
-    buyer: 'pay-buyer',
-    otherBuyer: 'pay-buyer2',
-  });
-  // 굴 (the box) is processed goods: taxable. 광어 stays exempt.
-  await t.db.updateTable('goods').set({ tax_kind: 'taxable' }).where('name', '=', '굴').execute();
+  ({ t, s, close, f } = await tossTrade('pay'));
 });
 afterAll(() => close());
 

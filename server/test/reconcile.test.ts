@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { post, tradeFixture, type TestApp, type TradeFixture } from './helpers';
-import { confirm, ledgerOf, openWindow, payInWindow, tossTestApp } from './support/payments';
+import { post, type TestApp, type TradeFixture } from './helpers';
+import { confirm, ledgerOf, openWindow, payInWindow, tossTrade } from './support/payments';
 import { type TossStandIn } from './support/tossStandIn';
 import { formatDateTime } from '../src/lib/dates';
 import { dayParam } from '../src/lib/zonedDays';
@@ -16,13 +16,7 @@ let close: () => Promise<void>;
 let f: TradeFixture;
 
 beforeAll(async () => {
-  ({ t, s, close } = await tossTestApp());
-  f = await tradeFixture(t, {
-    supplier: 'rec-supplier',
-    otherSupplier: 'rec-supplier2',
-    buyer: 'rec-buyer',
-    otherBuyer: 'rec-buyer2',
-  });
+  ({ t, s, close, f } = await tossTrade('rec'));
 });
 afterAll(() => close());
 

@@ -158,17 +158,22 @@ const script = (providerWindow: ProviderWindow | null) => `
     $('pay').disabled = false;
     showError(answer.message);
   }
+  // An answer that stops this press: a new total or a lost answer (the buyer may press again),
+  // or a refusal (the payment ends).
+  function refused(answer) {
+    var changed = answer.error && answer.data && typeof answer.data.price === 'number';
+    if (changed || (answer.error && answer.offline)) retryable(answer);
+    else if (answer.error) {
+      showError(answer.message);
+      finish('{PAYMENT_ERR}' + answer.message);
+    }
+    return answer.error;
+  }
   // The provider's window: the checkout fixes the order id and the amount it may charge; the
   // window comes back to the service's success or fail page.
   function payInWindow(request) {
     CvPage.api(base + '/checkout', request, order.token).then(function (answer) {
-      var changed = answer.error && answer.data && typeof answer.data.price === 'number';
-      if (changed || (answer.error && answer.offline)) return retryable(answer);
-      if (answer.error) {
-        showError(answer.message);
-        finish('{PAYMENT_ERR}' + answer.message);
-        return;
-      }
+      if (refused(answer)) return;
       if (answer.data.paid) return finish('{PAYMENT_SUCCESS}');
       if (typeof window.TossPayments !== 'function') {
         return retryable({ message: '결제 서비스에 연결할 수 없습니다. 잠시 후 다시 시도해주세요.' });
@@ -195,13 +200,7 @@ const script = (providerWindow: ProviderWindow | null) => `
     var request = { store_seq: order.store_seq, data: order.data, price: quoted, key: key };
     if (provider) return payInWindow(request);
     CvPage.api(base + '/order', request, order.token).then(function (answer) {
-      var changed = answer.error && answer.data && typeof answer.data.price === 'number';
-      if (changed || (answer.error && answer.offline)) return retryable(answer);
-      if (answer.error) {
-        showError(answer.message);
-        finish('{PAYMENT_ERR}' + answer.message);
-        return;
-      }
+      if (refused(answer)) return;
       $('status').textContent = '결제가 완료되었습니다.';
       finish('{PAYMENT_SUCCESS}');
     });

@@ -75,6 +75,19 @@ const readPayoutId = (id: string) => {
   return { store: Number(match[1]), month: monthText(match[2]) };
 };
 
+// A ledger row as the console shows it.
+const MOVEMENT = [
+  'seq as id',
+  'kind',
+  'amount',
+  'tax_free',
+  'state',
+  'attempts',
+  'last_error',
+  'reason',
+  'regdate',
+] as const;
+
 const PaidBody = Type.Object({ state: Type.Literal('paid') });
 const RefundBody = Type.Object({
   amount: Type.Integer({ minimum: 1 }),
@@ -183,19 +196,7 @@ export default async function payoutRoutes(app: FastifyInstance) {
     const states = filter.state === 'pending' ? ['pending', 'sending'] : ['failed'];
     const rows = await db
       .selectFrom('payment')
-      .select([
-        'seq as id',
-        'order_seq',
-        'kind',
-        'amount',
-        'tax_free',
-        'state',
-        'attempts',
-        'last_error',
-        'reason',
-        'regdate',
-        'next_at',
-      ])
+      .select([...MOVEMENT, 'order_seq', 'next_at'])
       .where('kind', '!=', 'pay')
       .where('state', 'in', states as ('pending' | 'sending' | 'failed')[])
       .$if(filter.order_seq !== undefined, (q) =>
@@ -226,21 +227,7 @@ export default async function payoutRoutes(app: FastifyInstance) {
     requireOperator(req);
     return db
       .selectFrom('payment')
-      .select([
-        'seq as id',
-        'kind',
-        'amount',
-        'tax_free',
-        'state',
-        'attempts',
-        'last_error',
-        'reason',
-        'payment_key',
-        'transaction_key',
-        'regdate',
-        'done_at',
-        'payout_seq',
-      ])
+      .select([...MOVEMENT, 'payment_key', 'transaction_key', 'done_at', 'payout_seq'])
       .where('order_seq', '=', intParam(req.params.seq))
       .orderBy('seq')
       .execute();

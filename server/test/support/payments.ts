@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Config } from '../../src/config';
 import { LedgerWorker } from '../../src/payments/ledger';
 import { type PaymentSettings } from '../../src/payments/settings';
-import { createTestApp, post, testConfig, type TestApp } from '../helpers';
+import { createTestApp, post, testConfig, type TestApp, tradeFixture } from '../helpers';
 import { startTossStandIn, type TossStandIn } from './tossStandIn';
 
 /** The service's settings for the Toss provider at a stand-in. */
@@ -35,6 +35,26 @@ export async function tossTestApp(
       await s.close();
     },
   };
+}
+
+/**
+ * An app on the Toss stand-in with two suppliers and two buyers (ids from `prefix`); 굴, the
+ * counted item, is processed goods (taxable), 광어 stays exempt.
+ */
+export async function tossTrade(prefix: string, more: Partial<PaymentSettings> = {}) {
+  const made = await tossTestApp(more);
+  const f = await tradeFixture(made.t, {
+    supplier: `${prefix}-supplier`,
+    otherSupplier: `${prefix}-supplier2`,
+    buyer: `${prefix}-buyer`,
+    otherBuyer: `${prefix}-buyer2`,
+  });
+  await made.t.db
+    .updateTable('goods')
+    .set({ tax_kind: 'taxable' })
+    .where('name', '=', '굴')
+    .execute();
+  return { ...made, f };
 }
 
 export type Opened = { order_id: string; amount: number; tax_free: number; order_name: string };
