@@ -170,6 +170,18 @@ describe('confirming a payment made in the window', () => {
     expect(s.transactions.filter((x) => x.paymentKey === paymentKey)).toHaveLength(1);
   });
 
+  it('cancels nothing when a confirmation of a paid order names somebody else’s payment', async () => {
+    const mine = await payInWindow(t, s, f.buyer, f.supplierSeq, lines());
+    const theirs = await payInWindow(t, s, f.otherBuyer, f.supplierSeq, lines());
+    const answer = await confirm(t, {
+      paymentKey: theirs.paymentKey,
+      orderId: mine.order_id,
+      amount: mine.amount,
+    });
+    expect(answer.status).toBe(409);
+    expect(s.payments.get(theirs.paymentKey)).toMatchObject({ status: 'DONE', cancels: [] });
+  });
+
   it('refuses a confirmation of an unknown order id and the demo page order with a provider', async () => {
     const unknown = await confirm(t, { paymentKey: 'tpk_x', orderId: 'cvnothing', amount: 1000 });
     expect(unknown.status).toBe(404);

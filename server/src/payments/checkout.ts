@@ -1,6 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { type PaymentProvider, type ProviderPayment, ProviderError } from './provider';
+import {
+  type PaymentProvider,
+  type ProviderPayment,
+  ProviderError,
+  taxFreeBalance,
+} from './provider';
 import { type Database } from '../db/database';
 import { orderNotice } from '../domain/notify';
 import {
@@ -167,7 +172,7 @@ export async function confirmCheckout(
     return { seq: checkout.order_seq!, price: checkout.price, created: false };
   }
   if (checkout.state !== 'open') {
-    await voidPayment(provider, r.paymentKey, r.amount);
+    await voidPayment(db, provider, r.paymentKey, checkout.order_id);
     throw conflict(USED_KEY);
   }
   if (r.amount !== checkout.price) throw new ServiceError(400, AMOUNT_DIFFERS);
@@ -188,7 +193,7 @@ export async function confirmCheckout(
     }
   }
   if (!matches(checkout, paid, r.paymentKey)) {
-    if (paid.status === 'DONE') await voidPayment(provider, r.paymentKey, paid.totalAmount);
+    await voidPayment(db, provider, r.paymentKey, checkout.order_id);
     await reopen(db, checkout.order_id);
     throw conflict(CONFIRM_MISMATCH);
   }
@@ -206,14 +211,31 @@ async function readBack(provider: PaymentProvider, paymentKey: string): Promise<
   }
 }
 
-// A payment that must not stand (another amount, a checkout already paid): cancelled whole.
-async function voidPayment(provider: PaymentProvider, paymentKey: string, amount: number) {
+// A payment that must not stand (another amount, a checkout already paid): cancelled whole, but
+// only a payment the provider holds for this order id and no order records, so that a request
+// naming somebody else's payment key cancels nothing.
+async function voidPayment(
+  db: Database,
+  provider: PaymentProvider,
+  paymentKey: string,
+  orderId: string,
+) {
   try {
     const held = await provider.get(paymentKey);
-    if (held.status !== 'DONE' && held.status !== 'PARTIAL_CANCELED') return;
+    if (held.orderId !== orderId || held.status !== 'DONE') return;
+    const recorded = await db
+      .selectFrom('payment')
+      .select('seq')
+      .where('payment_key', '=', paymentKey)
+      .executeTakeFirst();
+    if (recorded) return;
     await provider.cancel(
       paymentKey,
-      { reason: '주문과 다른 결제 승인', amount: held.balanceAmount || amount, taxFree: 0 },
+      {
+        reason: '주문과 다른 결제 승인',
+        amount: held.balanceAmount,
+        taxFree: taxFreeBalance(held),
+      },
       voidKey(paymentKey),
     );
   } catch {
@@ -300,7 +322,7 @@ export async function recoverPayment(
   }
   await provider.cancel(
     paymentKey,
-    { reason: '주문 없는 결제 환불', amount: paid.balanceAmount, taxFree: 0 },
+    { reason: '주문 없는 결제 환불', amount: paid.balanceAmount, taxFree: taxFreeBalance(paid) },
     voidKey(paymentKey),
   );
   return { outcome: 'refunded' };

@@ -5,6 +5,7 @@ export type ProviderPayment = {
   status: string;
   totalAmount: number;
   balanceAmount: number;
+  taxFreeAmount?: number;
   approvedAt?: string | null;
   lastTransactionKey?: string | null;
   cancels?: ProviderCancel[] | null;
@@ -66,3 +67,7 @@ export function cancelOf(payment: ProviderPayment, amount: number): ProviderCanc
   const cancels = payment.cancels ?? [];
   return [...cancels].reverse().find((c) => c.cancelAmount === amount) ?? cancels.at(-1);
 }
+
+/** The tax-free part of what the payment still holds. */
+export const taxFreeBalance = (p: ProviderPayment) =>
+  Math.max((p.taxFreeAmount ?? 0) - (p.cancels ?? []).reduce((s, c) => s + c.taxFreeAmount, 0), 0);
