@@ -37,6 +37,18 @@ const confirmsOf = (orderId: string) =>
   s.requests.filter((r) => r.op === 'confirm' && r.body?.orderId === orderId);
 const later = (ms: number) => () => new Date(Date.now() + ms);
 
+describe('the payment page with a provider', () => {
+  it('opens the provider’s window with the client key, never the secret one, and is no demo', async () => {
+    const page = await t.app.inject({ url: '/v1/payment' });
+    expect(page.body).toContain(s.clientKey);
+    expect(page.body).not.toContain(s.secretKey);
+    expect(page.body).not.toContain('시연용 결제 화면입니다.');
+    expect(page.headers['content-security-policy']).toMatch(
+      new RegExp(`script-src 'nonce-[^']+' ${s.url.replace(/\./g, '\\.')}`),
+    );
+  });
+});
+
 describe('confirming a payment made in the window', () => {
   it('places the order at the quote with its charge, and a repeated confirmation adds nothing', async () => {
     const before = await ordersOfBuyer();

@@ -27,8 +27,8 @@ const PAY_IN_WINDOW = '결제창에서 결제해주세요. 결제 화면을 다�
 
 const KEY_RULE = /^[A-Za-z0-9_-]{16,64}$/;
 
-// What the page needs of the provider's window: the client key only, which is public.
-type ProviderWindow = { clientKey: string };
+// What the page needs of the provider's window: the client key, which is public, and the script.
+type ProviderWindow = { clientKey: string; sdkUrl: string };
 
 // The window's own origin and Toss's, which it frames on a desktop.
 const providerFrames = (sdkUrl: string) => [
@@ -175,21 +175,36 @@ const script = (providerWindow: ProviderWindow | null) => `
     CvPage.api(base + '/checkout', request, order.token).then(function (answer) {
       if (refused(answer)) return;
       if (answer.data.paid) return finish('{PAYMENT_SUCCESS}');
-      if (typeof window.TossPayments !== 'function') {
-        return retryable({ message: '결제 서비스에 연결할 수 없습니다. 잠시 후 다시 시도해주세요.' });
-      }
-      var back = location.origin + base;
-      window.TossPayments(provider.clientKey).requestPayment('카드', {
-        amount: answer.data.amount,
-        taxFreeAmount: answer.data.tax_free,
-        orderId: answer.data.order_id,
-        orderName: answer.data.order_name,
-        successUrl: back + '/success',
-        failUrl: back + '/fail',
-      }).catch(function (error) {
-        retryable({ message: (error && error.message) || '결제를 완료하지 못했습니다.' });
+      withWindow(function () {
+        var back = location.origin + base;
+        window.TossPayments(provider.clientKey).requestPayment('카드', {
+          amount: answer.data.amount,
+          taxFreeAmount: answer.data.tax_free,
+          orderId: answer.data.order_id,
+          orderName: answer.data.order_name,
+          successUrl: back + '/success',
+          failUrl: back + '/fail',
+        }).catch(function (error) {
+          retryable({ message: (error && error.message) || '결제를 완료하지 못했습니다.' });
+        });
       });
     });
+  }
+  // The window's script, loaded with the page; when the provider was unreachable then, it is
+  // asked for again at the next press.
+  function withWindow(open) {
+    if (typeof window.TossPayments === 'function') return open();
+    var script = document.createElement('script');
+    script.src = provider.sdkUrl;
+    script.onload = function () {
+      if (typeof window.TossPayments === 'function') open();
+      else script.onerror();
+    };
+    script.onerror = function () {
+      script.remove();
+      retryable({ message: '결제 서비스에 연결할 수 없습니다. 잠시 후 다시 시도해주세요.' });
+    };
+    document.head.appendChild(script);
   }
   $('pay').addEventListener('click', function () {
     if (!order || done) return;
@@ -224,7 +239,9 @@ export default async function paymentPage(app: FastifyInstance) {
 
   const { payments } = app.config;
   const providerWindow: ProviderWindow | null =
-    payments.provider === 'toss' ? { clientKey: payments.tossClientKey! } : null;
+    payments.provider === 'toss'
+      ? { clientKey: payments.tossClientKey!, sdkUrl: payments.tossSdkUrl }
+      : null;
   const page = {
     title: '주문 결제',
     body: body(providerWindow === null),
