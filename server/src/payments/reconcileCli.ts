@@ -4,6 +4,7 @@
 import { loadConfig } from '../config';
 import { paymentProvider } from './choose';
 import { LedgerWorker } from './ledger';
+import { ProviderError } from './provider';
 import { reconcile } from './reconcile';
 import { openDatabase } from '../db/database';
 import { dayParam } from '../lib/zonedDays';
@@ -59,6 +60,11 @@ try {
       : `${differences.length} difference(s), ${left.length} left`,
   );
   process.exitCode = left.length ? 1 : 0;
+} catch (err) {
+  // The provider unreachable or refusing: said in one line, the run is to be repeated.
+  if (!(err instanceof ProviderError)) throw err;
+  console.error(`the provider did not answer (${err.code}): ${err.message}`);
+  process.exitCode = 2;
 } finally {
   await db.destroy();
 }
