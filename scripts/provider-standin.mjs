@@ -8,10 +8,10 @@ const standIn = await startTossStandIn({
   secretKey: process.env.TOSS_SECRET_KEY,
   clientKey: process.env.TOSS_CLIENT_KEY,
 });
+// The keys are this run's own (or the ones given): they open nothing but the stand-in.
 console.log(`Payment provider stand-in (Toss Payments v1): ${standIn.url}
 Start the service against it with:
   PAYMENT_PROVIDER=toss TOSS_API_BASE=${standIn.url} TOSS_SDK_URL=${standIn.url}/v1/payment \\
-  TOSS_CLIENT_KEY=${standIn.clientKey} TOSS_SECRET_KEY=<the key this stand-in was given> npm start
-(set TOSS_SECRET_KEY and TOSS_CLIENT_KEY here too, to choose the keys)`);
+  TOSS_CLIENT_KEY=${standIn.clientKey} TOSS_SECRET_KEY=${standIn.secretKey} npm start`);
 process.on('SIGINT', () => standIn.close().then(() => process.exit(0)));
 process.on('SIGTERM', () => standIn.close().then(() => process.exit(0)));

@@ -248,11 +248,14 @@ export default async function payoutRoutes(app: FastifyInstance) {
           .where('seq', '=', seq)
           .where('state', 'in', [STATE.COMPLETION_ASKED, STATE.COMPLETED])
           .where(sql<boolean>`price - refund_price >= ${amount}`)
+          .returning(['price', 'refund_price'])
           .executeTakeFirst();
-        if (Number(moved.numUpdatedRows) === 0) {
+        if (!moved) {
           throw conflict('정산된 주문에서 결제 금액 안에서만 환불할 수 있습니다.');
         }
-        const taxFree = Math.min(await taxFreeLeft(trx, seq), amount);
+        // The tax-free part in the proportion the order still holds it.
+        const held = moved.price - moved.refund_price + amount;
+        const taxFree = Math.round((amount * (await taxFreeLeft(trx, seq))) / held);
         await recordRefund(trx, { orderSeq: seq, kind: 'refund', amount, taxFree, reason });
       });
       app.payments.worker.nudge();
