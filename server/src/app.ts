@@ -15,9 +15,11 @@ import secureJson from 'secure-json-parse';
 
 import { type Config } from './config';
 import { type Database } from './db/database';
+import { type RefusalKind } from './domain/errors';
+import authPlugin from './http/auth';
 import { type RouteOptions } from './http/context';
-import { badRequest, fail, ServiceError } from './http/envelope';
-import { holdsNul } from './http/params';
+import { badRequest, fail, Refusal } from './http/envelope';
+import { holdsNul, segmentsPlugin } from './http/params';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
 import providerPages from './pages/paymentProvider';
@@ -75,6 +77,17 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
 
 const OVERRIDABLE = new Set(['PUT', 'DELETE', 'PATCH']);
 const SERVER_ERROR = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해주세요.';
+const STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  unauthorized: 401,
+  forbidden: 403,
+  notFound: 404,
+  conflict: 409,
+  tooMany: 429,
+  declined: 402,
+  unavailable: 503,
+};
+const BAD_SEGMENT = '잘못된 요청입니다.';
 const BAD_URL = '요청 주소가 올바르지 않습니다.';
 const LONG_URL = '요청 주소가 너무 깁니다.';
 // Longer path segments are not routed at all; each route's own checks refuse far shorter ones.
@@ -161,7 +174,6 @@ export function buildApp({
   app.decorate('payments', { provider, worker });
   app.addHook('onReady', async () => worker.start(payments.workerMs));
   app.addHook('onClose', () => worker.stop());
-  app.decorateRequest('member', undefined);
 
   // An empty body (DELETE with a JSON content type and nothing after it) reads as no body.
   app.removeContentTypeParser('application/json');
@@ -171,7 +183,7 @@ export function buildApp({
     try {
       done(null, secureJson.parse(text, undefined, { protoAction: 'remove' }));
     } catch {
-      done(new ServiceError(400, '요청 형식이 올바르지 않습니다.'), undefined);
+      done(badRequest('요청 형식이 올바르지 않습니다.'), undefined);
     }
   });
 
@@ -214,12 +226,14 @@ export function buildApp({
     return payload;
   });
 
-  app.setErrorHandler((err: FastifyError | ServiceError, req, reply) => {
-    if (err instanceof ServiceError) {
-      return reply.code(err.statusCode).send(fail(err.message, err.data));
+  // The one place where refusals and failures become error envelopes.
+  app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
+    if (err instanceof Refusal) {
+      return reply.code(STATUS[err.kind]).send(fail(err.message, err.data));
     }
-    if ((err as FastifyError).validation) {
-      return reply.code(400).send(fail('요청 값이 올바르지 않습니다.'));
+    if (err.validation) {
+      const segment = err.validationContext === 'params';
+      return reply.code(400).send(fail(segment ? BAD_SEGMENT : '요청 값이 올바르지 않습니다.'));
     }
     // Two requests at once that would both take one unique value (an ID): the later one lost.
     if ((err as { code?: unknown }).code === '23505') {
@@ -275,6 +289,8 @@ export function buildApp({
       !type.startsWith('text/event-stream') && /json|^text\/(html|plain|css)|javascript/.test(type),
   });
 
+  app.register(authPlugin);
+  app.register(segmentsPlugin);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
 
   app.setNotFoundHandler((req, reply) => {

@@ -117,3 +117,51 @@ describe('records of other members', () => {
     }
   });
 });
+
+describe('the order of refusals', () => {
+  // Malformed requests: the session and the account type are refused first, then the path, then
+  // the body; a path segment is a plain number of digits, never coerced.
+  const malformed: [
+    key: string,
+    method: Method,
+    path: string,
+    body: unknown,
+    only: 'supplier' | 'buyer',
+  ][] = [
+    ['CART_ADD (body)', 'POST', '/v1/cart', { store_seq: [1], items }, 'buyer'],
+    ['CART_REMOVE (hex)', 'DELETE', '/v1/cart/0x10', undefined, 'buyer'],
+    ['CART_LIST (exponent)', 'GET', '/v1/cart/1e3', undefined, 'buyer'],
+    ['PRICING_DETAIL (space)', 'GET', '/v1/store/pricing/detail/%201', undefined, 'supplier'],
+    [
+      'PRICING_DETAIL (past the range)',
+      'GET',
+      '/v1/store/pricing/detail/2147483648',
+      undefined,
+      'supplier',
+    ],
+    ['ORDER_LIST (page 0)', 'GET', '/v2/order/1/0', undefined, 'buyer'],
+    ['ORDER_DETAIL (sign)', 'GET', '/v2/order/detail/1/-1', undefined, 'buyer'],
+    ['PAYMENT (order, body)', 'POST', '/v1/payment/order', { store_seq: 'x', data: 3 }, 'buyer'],
+  ];
+
+  it.each(malformed)(
+    '%s: session, account type, then the request',
+    async (_k, method, path, body, only) => {
+      const other = only === 'supplier' ? 'buyer' : 'supplier';
+      expect((await call(t.app, method, path, { body })).status).toBe(401);
+      expect((await call(t.app, method, path, { body, token: 'not-a-session-token' })).status).toBe(
+        401,
+      );
+      expect((await call(t.app, method, path, { body, token: tokens[other] })).status).toBe(403);
+      const own = await call(t.app, method, path, { body, token: tokens[only] });
+      expect(own.status).toBe(400);
+      expect(own.body.error).toBe(true);
+    },
+  );
+
+  it('refuses a list of the other account type before its malformed page', async () => {
+    const answer = await call(t.app, 'GET', '/v2/order/0/0', { token: tokens.buyer });
+    expect(answer.status).toBe(403);
+    expect(answer.body.message).toBe('회원 유형이 일치하지 않습니다.');
+  });
+});

@@ -1,5 +1,5 @@
+import { badRequest } from './errors';
 import { type Database } from '../db/database';
-import { badRequest } from '../http/envelope';
 import { hmac } from '../lib/tokens';
 
 /** How long a completed identity check may be used for a sign-up or a recovery. */

@@ -1,6 +1,7 @@
+import { type Member, SESSION_MEMBER_CTE } from './members';
+import { summarySql } from './orderRows';
 import { STATE_TEXT } from './orders';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
-import { type Member, SESSION_MEMBER_CTE } from '../http/auth';
 
 // Indexed by state (from 0), for the statement's array parameter.
 const STATE_TEXTS = Array.from(
@@ -37,10 +38,7 @@ const pageSql = (own: 'store_seq' | 'buyer_seq', other: 'store_seq' | 'buyer_seq
           select encode(convert_to('[' || coalesce(string_agg(row_to_json(p)::text, ','
             order by o.regdate desc, o.seq desc), '') || ']', 'UTF8'), 'base64')
           ${pageRows(own, other, '*')}
-          cross join lateral (select o.seq, other.store_name, other.phone,
-            to_char(o.regdate at time zone $3, 'YYYY-MM-DD HH24:MI:SS') as regdate,
-            o.items, o.state, o.price, o.complete_price, o.refund_price,
-            o.address_code, o.address1, o.address2,
+          cross join lateral (select ${summarySql('o', '$3')},
             coalesce(($6::text[])[o.state + 1], '') as state_txt) p) end
         from (select me.seq || '/' || coalesce(string_agg(o.seq || ':' || o.xmin || ':' ||
             other.xmin, ',' order by o.regdate desc, o.seq desc), '') as versions

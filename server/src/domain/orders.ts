@@ -1,10 +1,10 @@
+import { badRequest, conflict, notFound } from './errors';
+import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from './members';
 import { type OrderNotice } from './notify';
 import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
-import { type Entry, RecentEntries, type RecentEntry } from './recentEntries';
+import { RecentEntries, type RecentEntry as Recent } from './recentEntries';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
-import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from '../http/auth';
-import { badRequest, conflict, notFound, ServiceError } from '../http/envelope';
-import { plainInt } from '../http/params';
+import { plainInt } from '../lib/plainNumbers';
 
 export const STATE = {
   NEW: 0,
@@ -77,7 +77,10 @@ type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderIt
     goods_version: string;
   };
 
-const recentEntries = perDatabase(() => new RecentEntries());
+type Entry = Omit<OrderItem, 'amount'>;
+type RecentEntry = Recent<Entry>;
+
+const recentEntries = perDatabase(() => new RecentEntries<Entry>());
 
 const itemsOf = (entries: Entry[], lines: RequestedLine[]): OrderItem[] => {
   const bySeq = new Map(entries.map((e) => [e.seq, e]));
@@ -332,7 +335,7 @@ export async function placeOrder(
   if (lines.length === 0) throw badRequest('주문할 물품을 선택해주세요.');
   const { items, price } = pricedFrom(db, rows, lines);
   if (price !== quoted) {
-    throw new ServiceError(409, PRICE_CHANGED, {
+    throw conflict(PRICE_CHANGED, {
       price,
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });

@@ -1,26 +1,33 @@
-import { type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { type Member } from './context';
 import { forbidden, unauthorized } from './envelope';
 import { preparedQuery } from '../db/database';
+import { type Member, SESSION_MEMBER_CTE } from '../domain/members';
 import { sha256 } from '../lib/tokens';
 
-export type { Member } from './context';
+export { BUYER, type Member, SUPPLIER } from '../domain/members';
 
-export const SUPPLIER = 0;
-export const BUYER = 1;
-
-const typeRefusal: Record<number, string> = {
-  [SUPPLIER]: '공급업체 회원만 이용할 수 있습니다.',
-  [BUYER]: '구매업체 회원만 이용할 수 있습니다.',
+export type AuthOptions = {
+  /** The account type the route is for; another type is refused. */
+  type?: 0 | 1;
+  /**
+   * The route reads the session's member in its own statement (`admitMember`): the hook refuses
+   * only a request without a token, and looks nothing up.
+   */
+  folded?: boolean;
 };
 
-// The member of a session token's hash ($1), as a CTE `me` that statements can fold in, so a
-// hot route asks the database once instead of twice.
-export const SESSION_MEMBER_CTE = `me as (
-  select m.seq, m.id, m.type, m.name, m.phone, m.store_name
-  from session s join member m on m.seq = s.member_seq
-  where s.token_hash = $1 and s.expires_at > now())`;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** An `onRequest` hook that admits only a signed-in member (of a type, when asked). */
+    auth(options?: AuthOptions): (req: FastifyRequest) => Promise<void>;
+  }
+}
+
+const typeRefusal: Record<number, string> = {
+  [0]: '공급업체 회원만 이용할 수 있습니다.',
+  [1]: '구매업체 회원만 이용할 수 있습니다.',
+};
 
 /** The hash of the session token the request carries, or null. */
 export function sessionHash(req: FastifyRequest): string | null {
@@ -43,30 +50,6 @@ export async function findMember(req: FastifyRequest): Promise<Member | null> {
   return (req.member = member ?? null);
 }
 
-/** The refusals for a request without a session token, before anything is looked up. */
-function requireToken(req: FastifyRequest): void {
-  if (!req.headers.token) throw unauthorized('로그인이 필요합니다.');
-}
-
-/**
- * For a route that folds the session into its own statement: the request as `read` reads it,
- * after the refusal of a missing token. A malformed request is refused only after the session's
- * own refusal (`refuseSession`, which looks it up), as every route refuses.
- */
-export async function readAfterToken<T>(
-  req: FastifyRequest,
-  read: () => T,
-  refuseSession: () => Promise<unknown>,
-): Promise<T> {
-  requireToken(req);
-  try {
-    return read();
-  } catch (err) {
-    await refuseSession();
-    throw err;
-  }
-}
-
 /**
  * Takes the member a statement read for the request's session (none: the session has expired)
  * as the request's member, of the given account type when one is asked for.
@@ -84,14 +67,41 @@ export function admitMember(
   return member;
 }
 
-/**
- * The signed-in member, of the given account type when one is asked for. Otherwise throws a
- * refusal, which the app answers as an error envelope.
- */
-export async function requireMember(
-  req: FastifyRequest,
-  options: { type?: 0 | 1 } = {},
-): Promise<Member> {
-  requireToken(req);
-  return admitMember(req, await findMember(req), options);
+/** The member the route's auth hook admitted. */
+export function signedIn(req: FastifyRequest): Member {
+  if (!req.member) throw unauthorized('로그인이 필요합니다.');
+  return req.member;
 }
+
+/**
+ * For a route whose hook is `folded`, with `attachValidation`: the request as `read` reads it.
+ * A malformed request (by its schema or by `read`) is refused only after the session's own
+ * refusals, as on every other route; `after` adds the route's refusals of the member.
+ */
+export async function readFolded<T>(
+  req: FastifyRequest,
+  read: () => T,
+  options: { type?: 0 | 1; after?: (me: Member) => void } = {},
+): Promise<T> {
+  try {
+    if (req.validationError) throw req.validationError;
+    return read();
+  } catch (err) {
+    const me = admitMember(req, await findMember(req), options);
+    options.after?.(me);
+    throw err;
+  }
+}
+
+// Sessions come first on every route: a request without a valid session learns nothing of its
+// path or body. The plugin decorates the instance it is registered on (not a child of its own).
+async function authPlugin(app: FastifyInstance) {
+  app.decorateRequest('member', undefined);
+  app.decorate('auth', (options: AuthOptions = {}) => async (req: FastifyRequest) => {
+    if (!req.headers.token) throw unauthorized('로그인이 필요합니다.');
+    if (!options.folded) admitMember(req, await findMember(req), options);
+  });
+}
+Object.assign(authPlugin, { [Symbol.for('skip-override')]: true });
+
+export default authPlugin;

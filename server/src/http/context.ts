@@ -1,5 +1,6 @@
 import { type Config } from '../config';
 import { type Database } from '../db/database';
+import { type Member } from '../domain/members';
 import { type LedgerWorker } from '../payments/ledger';
 import { type PaymentProvider } from '../payments/provider';
 import { type PushHub } from '../push/hub';
@@ -15,15 +16,6 @@ declare module 'fastify' {
     member?: Member | null;
   }
 }
-
-export type Member = {
-  seq: number;
-  id: string;
-  type: number;
-  name: string;
-  phone: string;
-  store_name: string;
-};
 
 /** Options every route plugin is registered with. */
 export type RouteOptions = { db: Database; config: Config };

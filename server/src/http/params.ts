@@ -1,6 +1,9 @@
-import { Type } from '@sinclair/typebox';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { badRequest } from './envelope';
+
+export { plainInt, plainNumber } from '../lib/plainNumbers';
 
 const MAX_ID = 2_147_483_647;
 
@@ -16,43 +19,82 @@ export const DecimalField = Type.Union([
   Type.String({ pattern: '^\\d{1,12}(\\.\\d{1,6})?$' }),
 ]);
 
-const PLAIN_DECIMAL = /^\d{1,12}(\.\d{1,6})?$/;
-
-/**
- * A plain decimal: a finite JSON number, or a text of digits with an optional decimal part.
- * Anything else (hex, exponents, signs in text, booleans, lists) is null.
- */
-export function plainNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && PLAIN_DECIMAL.test(value)) return Number(value);
-  return null;
-}
-
-/** A plain whole number (see plainNumber), or null. */
-export function plainInt(value: unknown): number | null {
-  const n = plainNumber(value);
-  return n !== null && Number.isSafeInteger(n) ? n : null;
-}
-
-/** A path segment or body value that must be a whole number from min up. */
+/** A body value that must be a whole number from min up. */
 export function intParam(value: unknown, min = 1): number {
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^-?\d{1,10}$/.test(text))
-    throw badRequest('잘못된 요청입니다.');
+  if (typeof text !== 'string' || !/^-?\d{1,10}$/.test(text)) throw badRequest(BAD_SEGMENT);
   const n = Number(text);
-  if (n < min || n > MAX_ID) throw badRequest('잘못된 요청입니다.');
+  if (n < min || n > MAX_ID) throw badRequest(BAD_SEGMENT);
   return n;
 }
 
-/** The page segment of a paged list: 1 and up. */
-export const pageParam = (value: unknown) => intParam(value, 1);
+const BAD_SEGMENT = '잘못된 요청입니다.';
+const ranges = new WeakMap<object, [number, number]>();
 
+/**
+ * A path segment that holds a whole number from min to max, handed to the route as a number.
+ * The schema checks the text (digits only: no "0x10", "1e3", signs or spaces; nothing is
+ * coerced), `segmentsPlugin` the range.
+ */
+function intSegment<T extends number = number>(min: number, max = MAX_ID) {
+  const schema = Type.Unsafe<T>({ type: 'string', pattern: '^\\d{1,10}$' });
+  ranges.set(schema, [min, max]);
+  return schema;
+}
+
+/** A record number in a path (1 and up). */
+export const IdSegment = intSegment(1);
+/** The page number of a paged list (1 and up). */
+export const PageSegment = intSegment(1);
 /** The account type segment of the order lists. */
-export function typeParam(value: unknown): 0 | 1 {
-  const n = intParam(value, 0);
-  if (n !== 0 && n !== 1) throw badRequest('잘못된 요청입니다.');
-  return n;
+export const TypeSegment = intSegment<0 | 1>(0, 1);
+
+/** The number a segment's text holds when its schema takes it, or null. */
+export function segmentValue(schema: object, text: unknown): number | null {
+  const range = ranges.get(schema);
+  if (!range || typeof text !== 'string' || !/^\d{1,10}$/.test(text)) return null;
+  const n = Number(text);
+  return n >= range[0] && n <= range[1] ? n : null;
 }
+
+/**
+ * Turns the numeric segments of every route's `params` schema into numbers once they passed
+ * the schema. On a route with `attachValidation` a segment out of range is attached as its
+ * validation error, for the route to refuse after the session's own refusals.
+ */
+async function segmentsPlugin(app: FastifyInstance) {
+  app.addHook('onRoute', (route) => {
+    const properties = (route.schema?.params as { properties?: Record<string, object> } | undefined)
+      ?.properties;
+    if (!properties) return;
+    const numeric = Object.entries(properties).filter(([, schema]) => ranges.has(schema));
+    if (numeric.length === 0) return;
+    const convert = async (req: FastifyRequest) => {
+      if (req.validationError) return;
+      const params = req.params as Record<string, unknown>;
+      const read: [string, number][] = [];
+      for (const [name, schema] of numeric) {
+        const n = segmentValue(schema, params[name]);
+        if (n === null) {
+          const refusal = Object.assign(badRequest(BAD_SEGMENT), {
+            validation: [],
+            validationContext: 'params',
+          });
+          if (!route.attachValidation) throw refusal;
+          req.validationError = refusal;
+          return;
+        }
+        read.push([name, n]);
+      }
+      // Only a path that passed whole is handed on as numbers; a refused one stays as sent.
+      for (const [name, n] of read) params[name] = n;
+    };
+    route.preHandler = [convert, ...[route.preHandler ?? []].flat()];
+  });
+}
+Object.assign(segmentsPlugin, { [Symbol.for('skip-override')]: true });
+
+export { segmentsPlugin };
 
 /** A body member that holds JSON text (the app sends nested lists that way). */
 export function jsonText(value: unknown): unknown {

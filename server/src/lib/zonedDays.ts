@@ -1,5 +1,5 @@
 import { formatDateTime } from './dates';
-import { badRequest } from '../http/envelope';
+import { badRequest } from '../domain/errors';
 
 export type Day = { y: number; m: number; d: number };
 

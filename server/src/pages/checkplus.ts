@@ -1,5 +1,6 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { sendPage } from './page';
 import { completeIdentityCheck, phoneDigits } from '../domain/identity';
@@ -70,7 +71,8 @@ const script = `
 })();
 `;
 
-export default async function checkplusPage(app: FastifyInstance) {
+export default async function checkplusPage(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
   app.get('/v1/checkplus', async (req, reply) =>
@@ -78,18 +80,14 @@ export default async function checkplusPage(app: FastifyInstance) {
   );
 
   // Completes a check: the identifier it issues is what sign-up and recovery accept.
-  app.post<{ Body: Static<typeof CheckBody> }>(
-    '/v1/checkplus',
-    { schema: { body: CheckBody } },
-    async (req, reply) => {
-      const name = req.body.name.trim();
-      const phone = phoneDigits(req.body.phone);
-      if (!NAME_RULE.test(name)) return reply.code(400).send(fail('이름을 정확히 입력해주세요.'));
-      if (!MOBILE_RULE.test(phone)) {
-        return reply.code(400).send(fail('휴대전화 번호를 정확히 입력해주세요.'));
-      }
-      const dupinfo = await completeIdentityCheck(db, config.identitySecret, name, phone);
-      return ok({ name, phone, dupinfo, mobile_co: '', birthdate: '', gender: '' });
-    },
-  );
+  app.post('/v1/checkplus', { schema: { body: CheckBody } }, async (req, reply) => {
+    const name = req.body.name.trim();
+    const phone = phoneDigits(req.body.phone);
+    if (!NAME_RULE.test(name)) return reply.code(400).send(fail('이름을 정확히 입력해주세요.'));
+    if (!MOBILE_RULE.test(phone)) {
+      return reply.code(400).send(fail('휴대전화 번호를 정확히 입력해주세요.'));
+    }
+    const dupinfo = await completeIdentityCheck(db, config.identitySecret, name, phone);
+    return ok({ name, phone, dupinfo, mobile_co: '', birthdate: '', gender: '' });
+  });
 }

@@ -1,11 +1,12 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 
 import { scriptValue, sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
 import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
-import { admitMember, BUYER, readAfterToken, requireMember, sessionHash } from '../http/auth';
+import { admitMember, BUYER, readFolded, sessionHash, signedIn } from '../http/auth';
 import { badRequest, conflict, ok } from '../http/envelope';
 import { IntField, intParam, jsonText, plainInt } from '../http/params';
 import { openCheckout } from '../payments/checkout';
@@ -234,7 +235,8 @@ const script = (providerWindow: ProviderWindow | null) => `
 })();
 `;
 
-export default async function paymentPage(app: FastifyInstance) {
+export default async function paymentPage(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
   const { payments } = app.config;
@@ -259,11 +261,10 @@ export default async function paymentPage(app: FastifyInstance) {
   });
 
   // What the order costs at the supplier's current prices; the client sends no amount.
-  app.post<{ Body: Static<typeof QuoteBody> }>(
+  app.post(
     '/v1/payment/quote',
-    { schema: { body: QuoteBody } },
+    { onRequest: app.auth({ type: BUYER }), schema: { body: QuoteBody } },
     async (req) => {
-      await requireMember(req, { type: BUYER });
       const { storeSeq, lines } = read(req.body);
       const { store, items, price } = await priceLines(db, storeSeq, lines);
       return ok({
@@ -290,11 +291,11 @@ export default async function paymentPage(app: FastifyInstance) {
   };
 
   // With a provider: the payment the window is to take, at the quote (or the order the key paid).
-  app.post<{ Body: Static<typeof OrderBody> }>(
+  app.post(
     '/v1/payment/checkout',
-    { schema: { body: OrderBody } },
+    { onRequest: app.auth({ type: BUYER }), schema: { body: OrderBody } },
     async (req) => {
-      const me = await requireMember(req, { type: BUYER });
+      const me = signedIn(req);
       if (payments.provider === 'demo') throw conflict('결제창을 사용하지 않는 결제입니다.');
       const opened = await openCheckout(db, { ...readPayment(req.body), buyerSeq: me.seq });
       if ('placed' in opened) return ok({ paid: true, ...opened.placed });
@@ -302,15 +303,15 @@ export default async function paymentPage(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Static<typeof OrderBody> }>(
+  app.post(
     '/v1/payment/order',
-    { schema: { body: OrderBody } },
+    {
+      onRequest: app.auth({ type: BUYER, folded: true }),
+      schema: { body: OrderBody },
+      attachValidation: true,
+    },
     async (req) => {
-      const placement = await readAfterToken(
-        req,
-        () => readPayment(req.body),
-        () => requireMember(req, { type: BUYER }),
-      );
+      const placement = await readFolded(req, () => readPayment(req.body), { type: BUYER });
       if (payments.provider !== 'demo') throw conflict(PAY_IN_WINDOW);
       // The session, the key's earlier order and the prices are read in one statement (or, right
       // after the quote, the order is placed in one).

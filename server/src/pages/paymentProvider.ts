@@ -1,5 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { sendPage } from './page';
 import { pushOrder } from '../domain/notify';
@@ -74,7 +75,8 @@ const failScript = `
 })();
 `;
 
-export default async function providerPages(app: FastifyInstance) {
+export default async function providerPages(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
   const { provider, worker } = app.payments;
 
@@ -90,18 +92,14 @@ export default async function providerPages(app: FastifyInstance) {
   );
 
   // No session: the checkout binds the buyer and the amount, and the provider the payment.
-  app.post<{ Body: Static<typeof ConfirmBody> }>(
-    '/v1/payment/confirm',
-    { schema: { body: ConfirmBody } },
-    async (req) => {
-      const placed = await confirmCheckout(db, provider, req.body);
-      if (placed.created && 'notice' in placed && placed.notice) {
-        const storeSeq = await storeOf(placed.seq);
-        await pushOrder(app, storeSeq, placed.seq, placed.notice, placed.tokens);
-      }
-      return ok({ seq: placed.seq, price: placed.price }, { message: '결제가 완료되었습니다.' });
-    },
-  );
+  app.post('/v1/payment/confirm', { schema: { body: ConfirmBody } }, async (req) => {
+    const placed = await confirmCheckout(db, provider, req.body);
+    if (placed.created && 'notice' in placed && placed.notice) {
+      const storeSeq = await storeOf(placed.seq);
+      await pushOrder(app, storeSeq, placed.seq, placed.notice, placed.tokens);
+    }
+    return ok({ seq: placed.seq, price: placed.price }, { message: '결제가 완료되었습니다.' });
+  });
 
   const storeOf = async (orderSeq: number) =>
     (
@@ -114,21 +112,17 @@ export default async function providerPages(app: FastifyInstance) {
 
   // The provider's notice of a status change says only which payment to read back: nothing in
   // it is believed. Any answer but 200 makes the provider send it again.
-  app.post<{ Body: Static<typeof WebhookBody> }>(
-    '/v1/payment/webhook',
-    { schema: { body: WebhookBody } },
-    async (req) => {
-      const paymentKey = req.body.data?.paymentKey;
-      const relevant = req.body.eventType === 'PAYMENT_STATUS_CHANGED' && paymentKey;
-      if (!relevant || provider.name === 'demo') return ok(null);
-      try {
-        const { outcome, order_seq } = await recoverPayment(db, provider, paymentKey);
-        if (outcome === 'placed' && order_seq) worker.nudge();
-        return ok({ outcome });
-      } catch (err) {
-        if (err instanceof ProviderError && !err.unknown) return ok({ outcome: 'ignored' });
-        throw err;
-      }
-    },
-  );
+  app.post('/v1/payment/webhook', { schema: { body: WebhookBody } }, async (req) => {
+    const paymentKey = req.body.data?.paymentKey;
+    const relevant = req.body.eventType === 'PAYMENT_STATUS_CHANGED' && paymentKey;
+    if (!relevant || provider.name === 'demo') return ok(null);
+    try {
+      const { outcome, order_seq } = await recoverPayment(db, provider, paymentKey);
+      if (outcome === 'placed' && order_seq) worker.nudge();
+      return ok({ outcome });
+    } catch (err) {
+      if (err instanceof ProviderError && !err.unknown) return ok({ outcome: 'ignored' });
+      throw err;
+    }
+  });
 }

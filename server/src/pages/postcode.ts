@@ -1,5 +1,7 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
 import { sendPage } from './page';
 import { type RouteOptions } from '../http/context';
@@ -93,7 +95,8 @@ const script = `
 })();
 `;
 
-export default async function postcodePage(app: FastifyInstance, opts: RouteOptions) {
+export default async function postcodePage(instance: FastifyInstance, opts: RouteOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = opts;
 
   app.get('/v1/postcode', async (req, reply) =>
@@ -103,20 +106,24 @@ export default async function postcodePage(app: FastifyInstance, opts: RouteOpti
   app.get('/v1/postcode/search', async () => ok([]));
 
   // Every word has to occur in the postal code, road address, lot address or building name.
-  app.get<{ Params: { query: string } }>('/v1/postcode/search/:query', async (req) => {
-    const text = req.params.query.trim();
-    if (text.length > MAX_QUERY) throw badRequest(`검색어는 ${MAX_QUERY}자 이내로 입력해주세요.`);
-    const words = text.split(/\s+/).filter(Boolean);
-    if (words.length === 0) return ok([]);
-    if (words.length > MAX_WORDS) throw badRequest('검색어를 줄여서 입력해주세요.');
-    let query = db
-      .selectFrom('postcode_address')
-      .select(['code', 'address', 'jibun', 'building', 'bcode']);
-    for (const word of words) {
-      query = query.where(
-        sql<boolean>`concat_ws(' ', code, address, jibun, building) ilike ${`%${escapeLike(word)}%`}`,
-      );
-    }
-    return ok(await query.orderBy('address').orderBy('seq').limit(MAX_RESULTS).execute());
-  });
+  app.get(
+    '/v1/postcode/search/:query',
+    { schema: { params: Type.Object({ query: Type.String() }) } },
+    async (req) => {
+      const text = req.params.query.trim();
+      if (text.length > MAX_QUERY) throw badRequest(`검색어는 ${MAX_QUERY}자 이내로 입력해주세요.`);
+      const words = text.split(/\s+/).filter(Boolean);
+      if (words.length === 0) return ok([]);
+      if (words.length > MAX_WORDS) throw badRequest('검색어를 줄여서 입력해주세요.');
+      let query = db
+        .selectFrom('postcode_address')
+        .select(['code', 'address', 'jibun', 'building', 'bcode']);
+      for (const word of words) {
+        query = query.where(
+          sql<boolean>`concat_ws(' ', code, address, jibun, building) ilike ${`%${escapeLike(word)}%`}`,
+        );
+      }
+      return ok(await query.orderBy('address').orderBy('seq').limit(MAX_RESULTS).execute());
+    },
+  );
 }

@@ -1,4 +1,6 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { escapeHtml, sendPage } from './page';
 import { type RouteOptions } from '../http/context';
@@ -109,10 +111,15 @@ function render(intro: Intro): string {
 <footer>궁금한 점은 마이페이지의 1:1 문의로 남겨 주세요.</footer>`;
 }
 
-export default async function servicePage(app: FastifyInstance, _opts: RouteOptions) {
-  app.get<{ Params: { type: string } }>('/v1/service/:type', async (req, reply) => {
-    const type = req.params.type;
-    if (type !== '0' && type !== '1') throw badRequest('잘못된 회원 유형입니다.');
-    return sendPage(req, reply, { title: '서비스 소개', body: render(intros[type]), style });
-  });
+export default async function servicePage(instance: FastifyInstance, _opts: RouteOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/v1/service/:type',
+    { schema: { params: Type.Object({ type: Type.String() }) } },
+    async (req, reply) => {
+      const type = req.params.type;
+      if (type !== '0' && type !== '1') throw badRequest('잘못된 회원 유형입니다.');
+      return sendPage(req, reply, { title: '서비스 소개', body: render(intros[type]), style });
+    },
+  );
 }

@@ -7,6 +7,7 @@ import {
   taxFreeBalance,
 } from './provider';
 import { type Database } from '../db/database';
+import { badRequest, conflict, declined, notFound, unavailable } from '../domain/errors';
 import { orderNotice } from '../domain/notify';
 import {
   type Placed,
@@ -17,7 +18,6 @@ import {
 } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
 import { taxFreeAmount, taxKinds } from '../domain/tax';
-import { conflict, notFound, ServiceError } from '../http/envelope';
 
 export const CONFIRM_UNKNOWN =
   '결제 승인 결과를 확인하지 못했습니다. 잠시 후 다시 시도해주세요. 결제는 한 번만 이루어집니다.';
@@ -60,7 +60,7 @@ export async function openCheckout(
   }
   const { items, price } = await priceLines(db, p.storeSeq, p.lines);
   if (price !== p.quoted) {
-    throw new ServiceError(409, PRICE_CHANGED, {
+    throw conflict(PRICE_CHANGED, {
       price,
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });
@@ -175,7 +175,7 @@ export async function confirmCheckout(
     await voidPayment(db, provider, r.paymentKey, checkout.order_id);
     throw conflict(USED_KEY);
   }
-  if (r.amount !== checkout.price) throw new ServiceError(400, AMOUNT_DIFFERS);
+  if (r.amount !== checkout.price) throw badRequest(AMOUNT_DIFFERS);
   let paid: ProviderPayment;
   try {
     paid = await provider.confirm(
@@ -186,7 +186,7 @@ export async function confirmCheckout(
     if (!(err instanceof ProviderError)) throw err;
     if (!err.unknown) {
       if (err.code === 'ALREADY_PROCESSED_PAYMENT') paid = await readBack(provider, r.paymentKey);
-      else throw new ServiceError(402, CONFIRM_DECLINED, { code: err.code });
+      else throw declined(CONFIRM_DECLINED, { code: err.code });
     } else {
       // No answer: the provider may have charged. What it holds decides.
       paid = await readBack(provider, r.paymentKey);
@@ -205,9 +205,9 @@ async function readBack(provider: PaymentProvider, paymentKey: string): Promise<
     return await provider.get(paymentKey);
   } catch (err) {
     if (err instanceof ProviderError && !err.unknown && err.status === 404) {
-      throw new ServiceError(402, CONFIRM_DECLINED);
+      throw declined(CONFIRM_DECLINED);
     }
-    throw new ServiceError(503, CONFIRM_UNKNOWN, { retry: true });
+    throw unavailable(CONFIRM_UNKNOWN, { retry: true });
   }
 }
 

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 
 import { type Database } from '../db/database';
+import { conflict, notFound } from '../domain/errors';
 import { STATE } from '../domain/orders';
-import { conflict, notFound } from '../http/envelope';
 import { formatDateTime } from '../lib/dates';
 
 /**

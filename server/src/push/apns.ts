@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import http2 from 'node:http2';
 
 import { signJwt } from './jwt';
-import { type Notice, type Outcome, retryAfterMs, type Sender } from './senders';
+import { type Notice, type Outcome, retryAfterMs, type Sender } from './sender';
 import { type PushSettings } from './settings';
 
 const TIMEOUT_MS = 10_000;

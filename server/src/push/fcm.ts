@@ -2,7 +2,7 @@ import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { signJwt } from './jwt';
-import { type Notice, type Outcome, retryAfterMs, type Sender } from './senders';
+import { type Notice, type Outcome, retryAfterMs, type Sender } from './sender';
 import { type PushSettings } from './settings';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';

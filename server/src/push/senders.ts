@@ -1,22 +1,7 @@
 import { ApnsSender } from './apns';
 import { FcmSender } from './fcm';
+import { type Notice, type Outcome, type Sender } from './sender';
 import { type PushSettings } from './settings';
-
-/** What a phone shows and hands back to the app. */
-export type Notice = { title: string; body: string; my_custom_data: string };
-
-export type Outcome =
-  | { kind: 'sent' }
-  /** The push service no longer knows the token: it is removed. */
-  | { kind: 'invalid'; reason: string }
-  | { kind: 'retry'; reason: string; afterMs?: number }
-  | { kind: 'failed'; reason: string };
-
-export interface Sender {
-  readonly name: string;
-  send(token: string, notice: Notice): Promise<Outcome>;
-  close(): Promise<void>;
-}
 
 type Deps = { warn: (line: string) => void; forget: (token: string) => Promise<void> };
 
@@ -117,13 +102,4 @@ export class PushSenders {
     await Promise.race([this.idle(), new Promise((r) => setTimeout(r, DRAIN_MS).unref())]);
     await Promise.all([...this.byOs.values()].map((s) => s.close()));
   }
-}
-
-/** Seconds or an HTTP date, as Retry-After gives it. */
-export function retryAfterMs(value: string | null | undefined): number | undefined {
-  if (!value) return undefined;
-  const seconds = Number(value);
-  if (Number.isFinite(seconds)) return Math.max(0, seconds * 1000);
-  const date = Date.parse(value);
-  return Number.isNaN(date) ? undefined : Math.max(0, date - Date.now());
 }

@@ -1,10 +1,13 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
-import { requireMember, SUPPLIER } from '../http/auth';
+import { signedIn, SUPPLIER } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { intParam, jsonText, pageParam } from '../http/params';
+import { pagedOk, slicePage } from '../http/paging';
+import { intParam, jsonText, PageSegment } from '../http/params';
 import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_QUERY = 30;
@@ -75,7 +78,8 @@ function bodyOf(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-export default async function areaRoutes(app: FastifyInstance, opts: RouteOptions) {
+export default async function areaRoutes(instance: FastifyInstance, opts: RouteOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = opts;
   const size = config.pageSize;
   const columns = ['idx', 'level', 'p_idx', 'code', 'name', 'full_name'] as const;
@@ -114,7 +118,7 @@ export default async function areaRoutes(app: FastifyInstance, opts: RouteOption
       .limit(start < lead.length ? size - (lead.length - start) : size)
       .execute();
     const data = [...lead.slice(start), ...rows.map(entryOf)];
-    return ok(data, { total: Number(count) + lead.length, offset: page });
+    return pagedOk(data, Number(count) + lead.length, page);
   }
 
   // Names match by their text and by their initial consonants ("ㄱㄴ", "강ㄴ" and "남" find
@@ -127,12 +131,12 @@ export default async function areaRoutes(app: FastifyInstance, opts: RouteOption
     }
     const candidates = await matching.orderBy('sort').orderBy('idx').execute();
     const found = candidates.filter((a) => matchesInitials(a.name, query));
-    const data = found.slice((page - 1) * size, page * size).map(entryOf);
-    return ok(data, { total: found.length, offset: page });
+    const data = slicePage(found, page, size).map(entryOf);
+    return pagedOk(data, found.length, page);
   }
 
-  app.get('/v1/area', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
+  app.get('/v1/area', { onRequest: app.auth({ type: SUPPLIER }) }, async (req) => {
+    const me = signedIn(req);
     const rows = await db
       .selectFrom('store_area')
       .innerJoin('area', 'area.idx', 'store_area.area_idx')
@@ -157,8 +161,8 @@ export default async function areaRoutes(app: FastifyInstance, opts: RouteOption
     );
   });
 
-  app.post('/v1/area', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
+  app.post('/v1/area', { onRequest: app.auth({ type: SUPPLIER }) }, async (req) => {
+    const me = signedIn(req);
     const items = jsonText(bodyOf(req.body).items);
     if (!Array.isArray(items)) throw badRequest('요청 형식이 올바르지 않습니다.');
     if (items.length > MAX_SAVE) throw badRequest(`한 번에 ${MAX_SAVE}개까지 추가할 수 있습니다.`);
@@ -181,8 +185,8 @@ export default async function areaRoutes(app: FastifyInstance, opts: RouteOption
     return ok(null);
   });
 
-  app.delete('/v1/area', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
+  app.delete('/v1/area', { onRequest: app.auth({ type: SUPPLIER }) }, async (req) => {
+    const me = signedIn(req);
     const idx = intParam(bodyOf(req.body).idx);
     const result = await db
       .deleteFrom('store_area')
@@ -195,27 +199,44 @@ export default async function areaRoutes(app: FastifyInstance, opts: RouteOption
 
   // Level 0 has no parent segment, so three segments after the level are a level-0 search and a
   // list below a parent otherwise.
-  app.get<{ Params: { type: string; page: string } }>('/v1/area/:type/:page', async (req) => {
-    const level = levelParam(req.params.type);
-    const page = pageParam(req.params.page);
-    return list(level, await parentOf(level, undefined), page);
-  });
-
-  app.get<{ Params: { type: string; a: string; page: string } }>(
-    '/v1/area/:type/:a/:page',
+  app.get(
+    '/v1/area/:type/:page',
+    { schema: { params: Type.Object({ type: Type.String(), page: PageSegment }) } },
     async (req) => {
       const level = levelParam(req.params.type);
-      const page = pageParam(req.params.page);
+      const page = req.params.page;
+      return list(level, await parentOf(level, undefined), page);
+    },
+  );
+
+  app.get(
+    '/v1/area/:type/:a/:page',
+    {
+      schema: { params: Type.Object({ type: Type.String(), a: Type.String(), page: PageSegment }) },
+    },
+    async (req) => {
+      const level = levelParam(req.params.type);
+      const page = req.params.page;
       if (level === 0) return search(0, null, queryParam(req.params.a), page);
       return list(level, await parentOf(level, req.params.a), page);
     },
   );
 
-  app.get<{ Params: { type: string; parent: string; query: string; page: string } }>(
+  app.get(
     '/v1/area/:type/:parent/:query/:page',
+    {
+      schema: {
+        params: Type.Object({
+          type: Type.String(),
+          parent: Type.String(),
+          query: Type.String(),
+          page: PageSegment,
+        }),
+      },
+    },
     async (req) => {
       const level = levelParam(req.params.type);
-      const page = pageParam(req.params.page);
+      const page = req.params.page;
       const query = queryParam(req.params.query);
       // A parent sent along at level 0 has nothing to narrow.
       const parent = level === 0 ? null : await parentOf(level, req.params.parent);

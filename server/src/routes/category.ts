@@ -1,24 +1,28 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import { requireMember, SUPPLIER } from '../http/auth';
+import { signedIn, SUPPLIER } from '../http/auth';
 import { ok } from '../http/envelope';
-import { typeParam } from '../http/params';
+import { TypeSegment } from '../http/params';
 
-export default async function categoryRoutes(app: FastifyInstance) {
+export default async function categoryRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const all = () =>
     app.db.selectFrom('category').select(['seq', 'name']).orderBy('sort').orderBy('seq').execute();
 
   app.get('/v1/category', async () => ok(await all()));
 
   // The sign-up form asks with the account type it signs up for; every category is offered.
-  app.get<{ Params: { type: string } }>('/v1/category/:type', async (req) => {
-    typeParam(req.params.type);
-    return ok(await all());
-  });
+  app.get(
+    '/v1/category/:type',
+    { schema: { params: Type.Object({ type: TypeSegment }) } },
+    async () => ok(await all()),
+  );
 
   // A supplier's drawer lists the categories it deals in.
-  app.post('/v1/category', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
+  app.post('/v1/category', { onRequest: app.auth({ type: SUPPLIER }) }, async (req) => {
+    const me = signedIn(req);
     const rows = await app.db
       .selectFrom('member_category')
       .innerJoin('category', 'category.seq', 'member_category.category_seq')

@@ -1,29 +1,39 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import { requireMember, SUPPLIER } from '../http/auth';
-import { ok } from '../http/envelope';
-import { pageParam } from '../http/params';
+import { signedIn, SUPPLIER } from '../http/auth';
+import { inPage, pagedOk } from '../http/paging';
+import { PageSegment } from '../http/params';
+import { type ExclusiveStore } from '../wire';
 
-export default async function exclusiveRoutes(app: FastifyInstance) {
+export default async function exclusiveRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
-  app.get<{ Params: { page: string } }>('/v1/exclusive/:page', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
-    const page = pageParam(req.params.page);
-    const { total } = await db
-      .selectFrom('exclusive')
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .where('store_seq', '=', me.seq)
-      .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('exclusive')
-      .select(['seq', 'name', 'owner_name', 'phone', 'address_code', 'address1', 'address2'])
-      .where('store_seq', '=', me.seq)
-      .orderBy('name')
-      .orderBy('seq')
-      .limit(config.pageSize)
-      .offset((page - 1) * config.pageSize)
-      .execute();
-    return ok(rows, { total: Number(total), offset: page });
-  });
+  app.get(
+    '/v1/exclusive/:page',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ page: PageSegment }) },
+    },
+    async (req) => {
+      const me = signedIn(req);
+      const page = req.params.page;
+      const { total } = await db
+        .selectFrom('exclusive')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .where('store_seq', '=', me.seq)
+        .executeTakeFirstOrThrow();
+      const rows = await db
+        .selectFrom('exclusive')
+        .select(['seq', 'name', 'owner_name', 'phone', 'address_code', 'address1', 'address2'])
+        .where('store_seq', '=', me.seq)
+        .orderBy('name')
+        .orderBy('seq')
+        .$call(inPage(page, config.pageSize))
+        .execute();
+      return pagedOk<ExclusiveStore[]>(rows, total, page);
+    },
+  );
 }

@@ -1,17 +1,19 @@
-import { type Static, Type } from '@sinclair/typebox';
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
+import { orderOf, ordersOf, SUMMARY_COLUMNS } from '../domain/orderRows';
 import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
 import {
   admitMember,
   BUYER,
   type Member,
-  readAfterToken,
-  requireMember,
+  readFolded,
+  signedIn,
   sessionHash,
   SUPPLIER,
 } from '../http/auth';
@@ -21,10 +23,12 @@ import {
   IntField,
   intParam,
   jsonText,
-  pageParam,
+  IdSegment,
+  PageSegment,
+  segmentValue,
   plainInt,
   plainNumber,
-  typeParam,
+  TypeSegment,
 } from '../http/params';
 import { formatDateTime } from '../lib/dates';
 import { recordRefund, settledTaxFree, taxFreeLeft } from '../payments/ledger';
@@ -40,6 +44,12 @@ const ConfirmBody = Type.Object({
 const MAX_UNIT_PRICE = 100_000_000;
 
 type ListKind = 'all' | 'running' | 'transactions';
+const LIST_PATHS: Record<ListKind, string> = {
+  all: '/v2/order/:type/:page',
+  running: '/v2/order/main/:type/:page',
+  transactions: '/v2/order/transaction/:type/:page',
+};
+const ListParams = Type.Object({ type: TypeSegment, page: PageSegment });
 const LIST_STATES: Record<ListKind, number[]> = {
   all: [0, 1, 2, 3, 4, 5],
   // Orders still under way: new, accepted, waiting for the buyer's confirmation.
@@ -48,36 +58,21 @@ const LIST_STATES: Record<ListKind, number[]> = {
   transactions: [STATE.COMPLETED],
 };
 
-// The other company of the order: a buyer sees its supplier, a supplier its buyer.
-const side = (me: Member) => (me.type === SUPPLIER ? 'store_seq' : 'buyer_seq');
-const otherSide = (me: Member) => (me.type === SUPPLIER ? 'buyer_seq' : 'store_seq');
-
 function checkType(me: Member, type: 0 | 1) {
   if (me.type !== type) throw forbidden('회원 유형이 일치하지 않습니다.');
 }
 
-export default async function orderRoutes(app: FastifyInstance) {
+// The account type of a path is refused before the rest of the path is.
+const pathType = (req: FastifyRequest) => (me: Member) => {
+  const type = segmentValue(TypeSegment, (req.params as { type?: unknown }).type);
+  if (type !== null) checkType(me, type as 0 | 1);
+};
+
+export default async function orderRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
 
-  const summaries = (me: Member) =>
-    db
-      .selectFrom('orders')
-      .innerJoin('member as other', 'other.seq', `orders.${otherSide(me)}`)
-      .select([
-        'orders.seq',
-        'other.store_name',
-        'other.phone',
-        'orders.regdate',
-        'orders.items',
-        'orders.state',
-        'orders.price',
-        'orders.complete_price',
-        'orders.refund_price',
-        'orders.address_code',
-        'orders.address1',
-        'orders.address2',
-      ])
-      .where(`orders.${side(me)}`, '=', me.seq);
+  const summaries = (me: Member) => ordersOf(db, me).select(SUMMARY_COLUMNS);
 
   type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaries>['execute']>>[number];
   const present = ({ regdate, ...row }: SummaryRow) => ({
@@ -86,43 +81,55 @@ export default async function orderRoutes(app: FastifyInstance) {
     state_txt: STATE_TEXT[row.state] ?? '',
   });
 
-  const list =
-    (kind: ListKind) =>
-    async (
-      req: FastifyRequest<{ Params: { type: string; page: string } }>,
-      reply: FastifyReply,
-    ) => {
-      const { type, page } = await readAfterToken(
-        req,
-        () => ({ type: typeParam(req.params.type), page: pageParam(req.params.page) }),
-        async () => checkType(await requireMember(req), typeParam(req.params.type)),
-      );
-      const found = await orderPage(db, sessionHash(req)!, type, LIST_STATES[kind], {
-        timeZone: config.timeZone,
-        pageSize: config.pageSize,
-        page,
-      });
-      const me = admitMember(req, found.member);
+  // The session is read in the page's own statement; a malformed path is refused after it.
+  const list = (kind: ListKind) =>
+    app.get(
+      LIST_PATHS[kind],
+      {
+        onRequest: app.auth({ folded: true }),
+        schema: { params: ListParams },
+        attachValidation: true,
+      },
+      async (req, reply) => {
+        const { type, page } = await readFolded(req, () => req.params, {
+          after: pathType(req),
+        });
+        const found = await orderPage(db, sessionHash(req)!, type, LIST_STATES[kind], {
+          timeZone: config.timeZone,
+          pageSize: config.pageSize,
+          page,
+        });
+        const me = admitMember(req, found.member);
+        checkType(me, type);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(okJson(found.page!.rows, { total: found.page!.total, offset: page }));
+      },
+    );
+
+  list('all');
+  list('running');
+  list('transactions');
+
+  app.get(
+    '/v2/order/detail/:type/:seq',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ type: TypeSegment, seq: IdSegment }) },
+      attachValidation: true,
+    },
+    async (req) => {
+      const me = signedIn(req);
+      const { type, seq } = await readFolded(req, () => req.params, { after: pathType(req) });
       checkType(me, type);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(okJson(found.page!.rows, { total: found.page!.total, offset: page }));
-    };
-
-  app.get('/v2/order/:type/:page', list('all'));
-  app.get('/v2/order/main/:type/:page', list('running'));
-  app.get('/v2/order/transaction/:type/:page', list('transactions'));
-
-  app.get<{ Params: { type: string; seq: string } }>('/v2/order/detail/:type/:seq', async (req) => {
-    const me = await requireMember(req);
-    checkType(me, typeParam(req.params.type));
-    const row = await summaries(me)
-      .select(['orders.complete_items', 'orders.store_seq', 'orders.buyer_seq'])
-      .where('orders.seq', '=', intParam(req.params.seq))
-      .executeTakeFirst();
-    if (!row) throw notFound('주문을 찾을 수 없습니다.');
-    return ok(present(row));
-  });
+      const row = await summaries(me)
+        .select(['orders.complete_items', 'orders.store_seq', 'orders.buyer_seq'])
+        .where('orders.seq', '=', seq)
+        .executeTakeFirst();
+      if (!row) throw notFound('주문을 찾을 수 없습니다.');
+      return ok(present(row));
+    },
+  );
 
   type Transition = {
     path: string;
@@ -166,12 +173,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   ];
 
   const ownOrder = async (me: Member, seq: number) => {
-    const order = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('seq', '=', seq)
-      .where(side(me), '=', me.seq)
-      .executeTakeFirst();
+    const order = await orderOf(db, me, seq);
     if (!order) throw notFound('주문을 찾을 수 없습니다.');
     return order;
   };
@@ -203,11 +205,11 @@ export default async function orderRoutes(app: FastifyInstance) {
     });
 
   for (const t of transitions) {
-    app.post<{ Body: Static<typeof SeqBody> }>(
+    app.post(
       t.path,
-      { schema: { body: SeqBody } },
+      { onRequest: app.auth({ type: t.by }), schema: { body: SeqBody } },
       async (req) => {
-        const me = await requireMember(req, { type: t.by });
+        const me = signedIn(req);
         const order = await ownOrder(me, intParam(req.body.seq));
         if (order.state !== t.from) throw conflict(t.refused(order.state));
         await db.transaction().execute(async (trx) => {
@@ -223,11 +225,11 @@ export default async function orderRoutes(app: FastifyInstance) {
     );
   }
 
-  app.post<{ Body: Static<typeof SeqBody> }>(
+  app.post(
     '/v1/order/cancel',
-    { schema: { body: SeqBody } },
+    { onRequest: app.auth({ type: BUYER }), schema: { body: SeqBody } },
     async (req) => {
-      const me = await requireMember(req, { type: BUYER });
+      const me = signedIn(req);
       const order = await ownOrder(me, intParam(req.body.seq));
       if (order.state !== STATE.NEW) {
         throw conflict(
@@ -251,11 +253,11 @@ export default async function orderRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Static<typeof ConfirmBody> }>(
+  app.post(
     '/v2/order/confirm',
-    { schema: { body: ConfirmBody } },
+    { onRequest: app.auth({ type: SUPPLIER }), schema: { body: ConfirmBody } },
     async (req) => {
-      const me = await requireMember(req, { type: SUPPLIER });
+      const me = signedIn(req);
       const order = await ownOrder(me, intParam(req.body.seq));
       if (order.state !== STATE.ACCEPTED) {
         throw conflict('배송중인 주문만 결제 완료를 요청할 수 있습니다.');

@@ -1,14 +1,15 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { stringify } from 'csv-stringify/sync';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
 import { STATE } from '../domain/orders';
-import { SUPPLIER, requireMember } from '../http/auth';
+import { signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
-import { intParam } from '../http/params';
+import { IdSegment, intParam } from '../http/params';
 import { sha256 } from '../lib/tokens';
 import { monthParam } from '../lib/zonedDays';
 import { recordRefund, taxFreeLeft } from '../payments/ledger';
@@ -94,20 +95,25 @@ const RefundBody = Type.Object({
   reason: Type.String({ minLength: 1, maxLength: 200 }),
 });
 
-export default async function payoutRoutes(app: FastifyInstance) {
+const SeqParams = Type.Object({ seq: IdSegment });
+
+export default async function payoutRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const tz = config.timeZone;
   const fee = () => config.payments.feePercent;
 
   // ---- the supplier's 정산 내역 ----
 
-  app.get('/v1/payout/list', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
+  const supplier = { onRequest: app.auth({ type: SUPPLIER }) };
+
+  app.get('/v1/payout/list', supplier, async (req) => {
+    const me = signedIn(req);
     return ok(await listPayouts(db, tz, fee(), { store: me.seq }));
   });
 
-  app.get<{ Params: { month: string } }>('/v1/payout/:month', async (req) => {
-    const me = await requireMember(req, { type: SUPPLIER });
+  app.get<{ Params: { month: string } }>('/v1/payout/:month', supplier, async (req) => {
+    const me = signedIn(req);
     const month = monthText(req.params.month);
     const [payout] = await listPayouts(db, tz, fee(), { store: me.seq, month });
     const orders = await payoutOrders(db, tz, me.seq, month);
@@ -147,7 +153,7 @@ export default async function payoutRoutes(app: FastifyInstance) {
   });
 
   // Marked paid once the transfer is made; what the ledger holds from then on goes to the next.
-  app.put<{ Params: { id: string }; Body: Static<typeof PaidBody> }>(
+  app.put<{ Params: { id: string } }>(
     '/v1/admin/payouts/:id',
     { schema: { body: PaidBody } },
     async (req) => {
@@ -208,12 +214,12 @@ export default async function payoutRoutes(app: FastifyInstance) {
   });
 
   // A failed refund sent again, with its own idempotency key: the provider did not carry it out.
-  app.post<{ Params: { seq: string } }>('/v1/admin/refunds/:seq/retry', async (req) => {
+  app.post('/v1/admin/refunds/:seq/retry', { schema: { params: SeqParams } }, async (req) => {
     requireOperator(req);
     const moved = await db
       .updateTable('payment')
       .set({ state: 'pending', attempts: 0, next_at: new Date(), last_error: null })
-      .where('seq', '=', intParam(req.params.seq))
+      .where('seq', '=', req.params.seq)
       .where('kind', '!=', 'pay')
       .where('state', '=', 'failed')
       .executeTakeFirst();
@@ -223,23 +229,23 @@ export default async function payoutRoutes(app: FastifyInstance) {
   });
 
   // The ledger of one order (the console's order detail).
-  app.get<{ Params: { seq: string } }>('/v1/admin/orders/:seq/ledger', async (req) => {
+  app.get('/v1/admin/orders/:seq/ledger', { schema: { params: SeqParams } }, async (req) => {
     requireOperator(req);
     return db
       .selectFrom('payment')
       .select([...MOVEMENT, 'payment_key', 'transaction_key', 'done_at', 'payout_seq'])
-      .where('order_seq', '=', intParam(req.params.seq))
+      .where('order_seq', '=', req.params.seq)
       .orderBy('seq')
       .execute();
   });
 
   // An operator's refund: written with the order's refunded amount, never beyond what is held.
-  app.post<{ Params: { seq: string }; Body: Static<typeof RefundBody> }>(
+  app.post(
     '/v1/admin/orders/:seq/refund',
-    { schema: { body: RefundBody } },
+    { schema: { params: SeqParams, body: RefundBody } },
     async (req) => {
       requireOperator(req);
-      const seq = intParam(req.params.seq);
+      const seq = req.params.seq;
       const { amount, reason } = req.body;
       await db.transaction().execute(async (trx) => {
         const moved = await trx

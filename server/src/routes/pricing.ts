@@ -1,11 +1,13 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { type Transaction } from 'kysely';
+import { Type } from 'typebox';
 
 import { type DB } from '../db/schema';
-import { type Member, requireMember, SUPPLIER } from '../http/auth';
+import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
-import { IntField, intParam, pageParam, plainInt } from '../http/params';
+import { pagedOk, slicePage } from '../http/paging';
+import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
 import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
@@ -45,10 +47,9 @@ async function dropEmptyCarts(trx: Transaction<DB>, storeSeq: number): Promise<v
     .execute();
 }
 
-export default async function pricingRoutes(app: FastifyInstance) {
+export default async function pricingRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
-  const supplier = (req: Parameters<typeof requireMember>[0]) =>
-    requireMember(req, { type: SUPPLIER });
 
   const priceItems = () =>
     db
@@ -73,58 +74,76 @@ export default async function pricingRoutes(app: FastifyInstance) {
       .where('price_item.store_seq', '=', me.seq)
       .executeTakeFirst();
 
-  app.get('/v1/store/pricing/category', async (req) => {
-    const me = await supplier(req);
-    const rows = await db
-      .selectFrom('category')
-      .select(['category.seq', 'category.name'])
-      .where((eb) =>
-        eb.or([
-          eb(
-            'category.seq',
-            'in',
-            eb
-              .selectFrom('member_category')
-              .select('category_seq')
-              .where('member_seq', '=', me.seq),
-          ),
-          eb(
-            'category.seq',
-            'in',
-            eb.selectFrom('price_item').select('category_seq').where('store_seq', '=', me.seq),
-          ),
-        ]),
-      )
-      .orderBy('category.sort')
-      .execute();
-    return ok(rows);
-  });
+  app.get(
+    '/v1/store/pricing/category',
+    { onRequest: app.auth({ type: SUPPLIER }) },
+    async (req) => {
+      const me = signedIn(req);
+      const rows = await db
+        .selectFrom('category')
+        .select(['category.seq', 'category.name'])
+        .where((eb) =>
+          eb.or([
+            eb(
+              'category.seq',
+              'in',
+              eb
+                .selectFrom('member_category')
+                .select('category_seq')
+                .where('member_seq', '=', me.seq),
+            ),
+            eb(
+              'category.seq',
+              'in',
+              eb.selectFrom('price_item').select('category_seq').where('store_seq', '=', me.seq),
+            ),
+          ]),
+        )
+        .orderBy('category.sort')
+        .execute();
+      return ok(rows);
+    },
+  );
 
   // The whole list of one category; the app sends the category in the page's place.
-  app.get<{ Params: { category: string } }>('/v1/store/pricing/:category', async (req) => {
-    const me = await supplier(req);
-    const category = intParam(req.params.category);
-    const rows = await priceItems()
-      .where('price_item.store_seq', '=', me.seq)
-      .where('price_item.category_seq', '=', category)
-      .orderBy('goods.name')
-      .orderBy('price_item.seq')
-      .execute();
-    return ok(rows, { category_seq: category });
-  });
+  app.get(
+    '/v1/store/pricing/:category',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ category: IdSegment }) },
+    },
+    async (req) => {
+      const me = signedIn(req);
+      const category = req.params.category;
+      const rows = await priceItems()
+        .where('price_item.store_seq', '=', me.seq)
+        .where('price_item.category_seq', '=', category)
+        .orderBy('goods.name')
+        .orderBy('price_item.seq')
+        .execute();
+      return ok(rows, { category_seq: category });
+    },
+  );
 
   // Another supplier's entry reads as no entry at all.
-  app.get<{ Params: { seq: string } }>('/v1/store/pricing/detail/:seq', async (req) => {
-    const me = await supplier(req);
-    const item = await ownItem(me, intParam(req.params.seq));
-    return ok(item ?? null);
-  });
-
-  app.put<{ Body: Static<typeof ModifyBody> }>(
-    '/v1/store/pricing',
-    { schema: { body: ModifyBody } },
+  app.get(
+    '/v1/store/pricing/detail/:seq',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ seq: IdSegment }) },
+    },
     async (req) => {
-      const me = await supplier(req);
+      const me = signedIn(req);
+      const item = await ownItem(me, req.params.seq);
+      return ok(item ?? null);
+    },
+  );
+
+  app.put(
+    '/v1/store/pricing',
+    { onRequest: app.auth({ type: SUPPLIER }), schema: { body: ModifyBody } },
+    async (req) => {
+      const me = signedIn(req);
       const price = readPrice(req.body.price);
       const item = await ownItem(me, intParam(req.body.seq));
       if (!item) throw notFound('등록된 물품을 찾을 수 없습니다.');
@@ -140,11 +159,11 @@ export default async function pricingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.delete<{ Body: Static<typeof DeleteBody> }>(
+  app.delete(
     '/v1/store/pricing',
-    { schema: { body: DeleteBody } },
+    { onRequest: app.auth({ type: SUPPLIER }), schema: { body: DeleteBody } },
     async (req) => {
-      const me = await supplier(req);
+      const me = signedIn(req);
       const item = await ownItem(me, intParam(req.body.seq));
       if (!item) throw notFound('등록된 물품을 찾을 수 없습니다.');
       // Orders keep their own copy of the items, so the entry can go; carts lose it with it.
@@ -174,11 +193,11 @@ export default async function pricingRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: Static<typeof AddBody> }>(
+  app.post(
     '/v1/store/pricing',
-    { schema: { body: AddBody } },
+    { onRequest: app.auth({ type: SUPPLIER }), schema: { body: AddBody } },
     async (req) => {
-      const me = await supplier(req);
+      const me = signedIn(req);
       const goods = await db
         .selectFrom('goods')
         .select(['seq', 'category_seq'])
@@ -245,19 +264,30 @@ export default async function pricingRoutes(app: FastifyInstance) {
       (g) => matchesInitials(g.name, q),
     );
     const size = config.pageSize;
-    return ok(rows.slice((page - 1) * size, page * size), { total: rows.length, offset: page });
+    return pagedOk(slicePage(rows, page, size), rows.length, page);
   };
 
-  app.get<{ Params: { page: string } }>('/v1/store/pricing/search/:page', async (req) => {
-    const me = await supplier(req);
-    return search(me, '', pageParam(req.params.page));
-  });
-
-  app.get<{ Params: { query: string; page: string } }>(
-    '/v1/store/pricing/search/:query/:page',
+  app.get(
+    '/v1/store/pricing/search/:page',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ page: PageSegment }) },
+    },
     async (req) => {
-      const me = await supplier(req);
-      return search(me, req.params.query, pageParam(req.params.page));
+      const me = signedIn(req);
+      return search(me, '', req.params.page);
+    },
+  );
+
+  app.get(
+    '/v1/store/pricing/search/:query/:page',
+    {
+      onRequest: app.auth({ type: SUPPLIER }),
+      schema: { params: Type.Object({ query: Type.String(), page: PageSegment }) },
+    },
+    async (req) => {
+      const me = signedIn(req);
+      return search(me, req.params.query, req.params.page);
     },
   );
 }

@@ -1,13 +1,15 @@
-import { type Static, Type } from '@sinclair/typebox';
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
 import { preparedQuery } from '../db/database';
 import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
-import { BUYER, requireMember } from '../http/auth';
+import { BUYER, signedIn } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
-import { IntField, intParam, pageParam } from '../http/params';
+import { inPage, pagedOk } from '../http/paging';
+import { IntField, intParam, IdSegment, PageSegment } from '../http/params';
 
 const FavoriteBody = Type.Object({ store_seq: IntField });
 
@@ -21,17 +23,22 @@ const STORE_DETAIL = `
     and price_item.price > 0
   order by goods.name, price_item.seq`;
 
-export default async function storeRoutes(app: FastifyInstance) {
+export default async function storeRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const size = config.pageSize;
 
   // Suppliers dealing in a category; a buyer sees its favourites marked.
-  app.get<{ Params: { category: string; page: string } }>(
+  app.get(
     '/v1/store/:category/:page',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ category: IdSegment, page: PageSegment }) },
+    },
     async (req) => {
-      const me = await requireMember(req);
-      const category = intParam(req.params.category);
-      const page = pageParam(req.params.page);
+      const me = signedIn(req);
+      const category = req.params.category;
+      const page = req.params.page;
       const base = db
         .selectFrom('member')
         .innerJoin('member_category', 'member_category.member_seq', 'member.seq')
@@ -53,8 +60,7 @@ export default async function storeRoutes(app: FastifyInstance) {
           sql<number>`case when favorite.buyer_seq is null then 0 else 1 end`.as('favorite'),
         ])
         .orderBy('member.seq')
-        .limit(size)
-        .offset((page - 1) * size)
+        .$call(inPage(page, size))
         .execute();
       const labels = await categoryLabels(
         db,
@@ -65,26 +71,27 @@ export default async function storeRoutes(app: FastifyInstance) {
         category: labels.get(r.seq) ?? [],
         category_seq: category,
       }));
-      return ok(data, { total: Number(total), offset: page });
+      return pagedOk(data, total, page);
     },
   );
 
   // A supplier's catalogue of one category: what it sells at a price.
-  app.get<{ Params: { category: string; store: string } }>(
+  app.get(
     '/v1/store/detail/:category/:store',
+    { schema: { params: Type.Object({ category: IdSegment, store: IdSegment }) } },
     async (req) => {
-      const category = intParam(req.params.category);
-      const store = intParam(req.params.store);
+      const category = req.params.category;
+      const store = req.params.store;
       const rows = await preparedQuery(db, 'store-detail', STORE_DETAIL, [store, category]);
       return ok(rows);
     },
   );
 
-  app.post<{ Body: Static<typeof FavoriteBody> }>(
+  app.post(
     '/v1/store/favorite',
-    { schema: { body: FavoriteBody } },
+    { onRequest: app.auth({ type: BUYER }), schema: { body: FavoriteBody } },
     async (req) => {
-      const me = await requireMember(req, { type: BUYER });
+      const me = signedIn(req);
       const storeSeq = intParam(req.body.store_seq);
       const store = await db
         .selectFrom('member')
@@ -110,31 +117,37 @@ export default async function storeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get<{ Params: { page: string } }>('/v1/store/favorite/:page', async (req) => {
-    const me = await requireMember(req, { type: BUYER });
-    const page = pageParam(req.params.page);
-    const base = db
-      .selectFrom('favorite')
-      .innerJoin('member', 'member.seq', 'favorite.store_seq')
-      .where('favorite.buyer_seq', '=', me.seq);
-    const { total } = await base
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow();
-    const rows = await base
-      .select(['member.seq as store_seq', 'member.store_name as name', 'member.phone'])
-      .orderBy('favorite.regdate', 'desc')
-      .orderBy('member.seq')
-      .limit(size)
-      .offset((page - 1) * size)
-      .execute();
-    const labels = await categoryLabels(
-      db,
-      rows.map((r) => r.store_seq),
-    );
-    const data = rows.map((r) => {
-      const category = labels.get(r.store_seq) ?? [];
-      return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1 };
-    });
-    return ok(data, { total: Number(total), offset: page });
-  });
+  app.get(
+    '/v1/store/favorite/:page',
+    {
+      onRequest: app.auth({ type: BUYER }),
+      schema: { params: Type.Object({ page: PageSegment }) },
+    },
+    async (req) => {
+      const me = signedIn(req);
+      const page = req.params.page;
+      const base = db
+        .selectFrom('favorite')
+        .innerJoin('member', 'member.seq', 'favorite.store_seq')
+        .where('favorite.buyer_seq', '=', me.seq);
+      const { total } = await base
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await base
+        .select(['member.seq as store_seq', 'member.store_name as name', 'member.phone'])
+        .orderBy('favorite.regdate', 'desc')
+        .orderBy('member.seq')
+        .$call(inPage(page, size))
+        .execute();
+      const labels = await categoryLabels(
+        db,
+        rows.map((r) => r.store_seq),
+      );
+      const data = rows.map((r) => {
+        const category = labels.get(r.store_seq) ?? [];
+        return { ...r, category, category_seq: category[0]?.seq ?? null, favorite: 1 };
+      });
+      return pagedOk(data, total, page);
+    },
+  );
 }

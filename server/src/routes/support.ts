@@ -1,42 +1,43 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
+import { Type } from 'typebox';
 
-import { requireMember } from '../http/auth';
+import { inquiryTitle } from '../domain/inquiries';
+import { signedIn } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
-import { checkShownText, intParam, pageParam, typeParam } from '../http/params';
+import { inPage, pagedOk } from '../http/paging';
+import { checkShownText, IdSegment, PageSegment, TypeSegment } from '../http/params';
 import { formatDateTime } from '../lib/dates';
+import { type FaqEntry, type InquiryRow, type NoticeRow } from '../wire';
 
 const MAX_INQUIRY = 2000;
 
-/** The list title of an inquiry: its first line, shortened (the app sends no title). */
-export function inquiryTitle(content: string): string {
-  const first = content.trim().split('\n')[0]?.trim() ?? '';
-  return first.length > 30 ? `${first.slice(0, 30)}…` : first;
-}
-
-export default async function supportRoutes(app: FastifyInstance, opts: RouteOptions) {
+export default async function supportRoutes(instance: FastifyInstance, opts: RouteOptions) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = opts;
   const size = config.pageSize;
   const day = (d: Date) => formatDateTime(new Date(d), config.timeZone).slice(0, 10);
   const minute = (d: Date) => formatDateTime(new Date(d), config.timeZone).slice(0, 16);
 
-  // A paged list answers at its bare address with its first page; the page segment is read by
-  // the list itself, after its own checks.
-  const pageOf = (segment: string | undefined) => (segment === undefined ? 1 : pageParam(segment));
+  // A paged list answers at its bare address with its first page.
   function pagedList(
     path: string,
-    list: (req: FastifyRequest, segment?: string) => Promise<unknown>,
+    list: (req: FastifyRequest, page: number) => Promise<unknown>,
+    auth?: ReturnType<typeof app.auth>,
   ) {
-    app.get(path, async (req) => list(req));
-    app.get<{ Params: { page: string } }>(`${path}/:page`, async (req) =>
-      list(req, req.params.page),
+    const onRequest = auth ? { onRequest: auth } : {};
+    app.get(path, onRequest, async (req) => list(req, 1));
+    app.get(
+      `${path}/:page`,
+      { ...onRequest, schema: { params: Type.Object({ page: PageSegment }) } },
+      async (req) => list(req, req.params.page),
     );
   }
 
   // Notices: public, newest first.
-  async function notices(pageSegment: string | undefined) {
-    const page = pageOf(pageSegment);
+  async function notices(page: number) {
     const { count } = await db
       .selectFrom('notice')
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -46,32 +47,35 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
       .select(['seq', 'title', 'read', 'regdate'])
       .orderBy('regdate', 'desc')
       .orderBy('seq', 'desc')
-      .offset((page - 1) * size)
-      .limit(size)
+      .$call(inPage(page, size))
       .execute();
-    return ok(
-      rows.map((r) => ({ ...r, regdate: day(r.regdate) })),
-      { total: Number(count), offset: page },
+    return pagedOk(
+      rows.map((r): NoticeRow => ({ ...r, regdate: day(r.regdate) })),
+      count,
+      page,
     );
   }
 
-  pagedList('/v1/notice', async (_req, segment) => notices(segment));
+  pagedList('/v1/notice', async (_req, page) => notices(page));
 
   // Each opening counts as one view.
-  app.get<{ Params: { seq: string } }>('/v1/notice/detail/:seq', async (req) => {
-    const notice = await db
-      .updateTable('notice')
-      .set({ read: sql`read + 1` })
-      .where('seq', '=', intParam(req.params.seq))
-      .returning(['seq', 'title', 'content', 'read', 'regdate'])
-      .executeTakeFirst();
-    if (!notice) throw notFound('공지사항을 찾을 수 없습니다.');
-    return ok({ ...notice, regdate: day(notice.regdate) });
-  });
+  app.get(
+    '/v1/notice/detail/:seq',
+    { schema: { params: Type.Object({ seq: IdSegment }) } },
+    async (req) => {
+      const notice = await db
+        .updateTable('notice')
+        .set({ read: sql`read + 1` })
+        .where('seq', '=', req.params.seq)
+        .returning(['seq', 'title', 'content', 'read', 'regdate'])
+        .executeTakeFirst();
+      if (!notice) throw notFound('공지사항을 찾을 수 없습니다.');
+      return ok({ ...notice, regdate: day(notice.regdate) });
+    },
+  );
 
   // Inquiries: each member sees only its own.
-  async function inquiries(memberSeq: number, pageSegment: string | undefined) {
-    const page = pageOf(pageSegment);
+  async function inquiries(memberSeq: number, page: number) {
     const mine = db.selectFrom('contact').where('member_seq', '=', memberSeq);
     const { count } = await mine
       .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -80,38 +84,40 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
       .select(['seq', 'title', 'reply', 'regdate'])
       .orderBy('regdate', 'desc')
       .orderBy('seq', 'desc')
-      .offset((page - 1) * size)
-      .limit(size)
+      .$call(inPage(page, size))
       .execute();
-    return ok(
-      rows.map((r) => ({ ...r, regdate: minute(r.regdate) })),
-      { total: Number(count), offset: page },
+    return pagedOk(
+      rows.map((r): InquiryRow => ({ ...r, regdate: minute(r.regdate) })),
+      count,
+      page,
     );
   }
 
-  pagedList('/v1/contact', async (req, segment) =>
-    inquiries((await requireMember(req)).seq, segment),
+  pagedList('/v1/contact', async (req, page) => inquiries(signedIn(req).seq, page), app.auth());
+
+  app.get(
+    '/v1/contact/detail/:seq',
+    { onRequest: app.auth(), schema: { params: Type.Object({ seq: IdSegment }) } },
+    async (req) => {
+      const me = signedIn(req);
+      const row = await db
+        .selectFrom('contact')
+        .select(['seq', 'title', 'content', 'reply', 'reply_content', 'regdate', 'reply_date'])
+        .where('seq', '=', req.params.seq)
+        .where('member_seq', '=', me.seq)
+        .executeTakeFirst();
+      // Another member's inquiry is answered as missing, so its existence is not told.
+      if (!row) throw notFound('문의 내역을 찾을 수 없습니다.');
+      return ok({
+        ...row,
+        regdate: minute(row.regdate),
+        reply_date: row.reply_date ? minute(row.reply_date) : '',
+      });
+    },
   );
 
-  app.get<{ Params: { seq: string } }>('/v1/contact/detail/:seq', async (req) => {
-    const me = await requireMember(req);
-    const row = await db
-      .selectFrom('contact')
-      .select(['seq', 'title', 'content', 'reply', 'reply_content', 'regdate', 'reply_date'])
-      .where('seq', '=', intParam(req.params.seq))
-      .where('member_seq', '=', me.seq)
-      .executeTakeFirst();
-    // Another member's inquiry is answered as missing, so its existence is not told.
-    if (!row) throw notFound('문의 내역을 찾을 수 없습니다.');
-    return ok({
-      ...row,
-      regdate: minute(row.regdate),
-      reply_date: row.reply_date ? minute(row.reply_date) : '',
-    });
-  });
-
-  app.post('/v1/contact', async (req) => {
-    const me = await requireMember(req);
+  app.post('/v1/contact', { onRequest: app.auth() }, async (req) => {
+    const me = signedIn(req);
     const body = req.body as { content?: unknown } | null | undefined;
     const content = typeof body?.content === 'string' ? body.content.trim() : '';
     if (content === '') throw badRequest('문의 내용을 입력해주세요.');
@@ -128,7 +134,7 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
   });
 
   app.get('/v1/faq', async () =>
-    ok(
+    ok<FaqEntry[]>(
       await db
         .selectFrom('faq')
         .select(['seq', 'question', 'answer'])
@@ -150,24 +156,29 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
   }
 
   // Sign-up shows both texts at once.
-  app.get<{ Params: { type: string } }>('/v1/agreement/:type', async (req) => {
-    const type = typeParam(req.params.type);
-    const [agreement1, agreement2] = await Promise.all([
-      policy(type, 'agreement'),
-      policy(type, 'privacy'),
-    ]);
-    return ok({ agreement1, agreement2 });
-  });
+  app.get(
+    '/v1/agreement/:type',
+    { schema: { params: Type.Object({ type: TypeSegment }) } },
+    async (req) => {
+      const type = req.params.type;
+      const [agreement1, agreement2] = await Promise.all([
+        policy(type, 'agreement'),
+        policy(type, 'privacy'),
+      ]);
+      return ok({ agreement1, agreement2 });
+    },
+  );
 
   for (const kind of ['agreement', 'privacy'] as const) {
-    app.get<{ Params: { type: string } }>(`/v1/agreement/${kind}/:type`, async (req) =>
-      ok({ agreement: await policy(typeParam(req.params.type), kind) }),
+    app.get(
+      `/v1/agreement/${kind}/:type`,
+      { schema: { params: Type.Object({ type: TypeSegment }) } },
+      async (req) => ok({ agreement: await policy(req.params.type, kind) }),
     );
   }
 
   // Events: no screen lists them yet; newest first, with whether each is running today.
-  async function eventList(pageSegment: string | undefined) {
-    const page = pageOf(pageSegment);
+  async function eventList(page: number) {
     const today = day(new Date());
     const { count } = await db
       .selectFrom('event')
@@ -184,14 +195,14 @@ export default async function supportRoutes(app: FastifyInstance, opts: RouteOpt
       ])
       .orderBy('event.start_date', 'desc')
       .orderBy('seq', 'desc')
-      .offset((page - 1) * size)
-      .limit(size)
+      .$call(inPage(page, size))
       .execute();
-    return ok(
+    return pagedOk(
       rows.map((r) => ({ ...r, ongoing: r.start_date <= today && today <= r.end_date })),
-      { total: Number(count), offset: page },
+      count,
+      page,
     );
   }
 
-  pagedList('/v1/event', async (_req, segment) => eventList(segment));
+  pagedList('/v1/event', async (_req, page) => eventList(page));
 }

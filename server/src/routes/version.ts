@@ -1,8 +1,11 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { notFound, ok } from '../http/envelope';
 
-export default async function versionRoutes(app: FastifyInstance) {
+export default async function versionRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const answer = async (os: string) => {
     const row = await app.db
       .selectFrom('app_version')
@@ -13,7 +16,9 @@ export default async function versionRoutes(app: FastifyInstance) {
     return ok({ version: row.version, os: os.toLowerCase() });
   };
   app.get('/v1/version', async () => answer('android'));
-  app.get<{ Params: { prefix: string } }>('/v1/version/:prefix', async (req) =>
-    answer(req.params.prefix),
+  app.get(
+    '/v1/version/:prefix',
+    { schema: { params: Type.Object({ prefix: Type.String() }) } },
+    async (req) => answer(req.params.prefix),
   );
 }

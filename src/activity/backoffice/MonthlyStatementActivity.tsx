@@ -11,6 +11,7 @@ import { colors, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import type { OrderTotals as Totals } from '@wire';
 
 import { PeriodBar, sheet, ToolButton, TotalsBox, useDocumentActions, won } from './components';
 import { monthText, shiftMonth } from './dates';
@@ -18,7 +19,6 @@ import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'MonthlyStatementActivity'>;
 
-type Totals = { count: number; price: number; complete_price: number; refund_price: number };
 type Counterpart = Totals & { counterpart_seq: number; store_name: string };
 type MonthlyOrder = {
   seq: number;

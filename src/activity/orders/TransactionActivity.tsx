@@ -15,10 +15,10 @@ import { colors, fonts, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
+import type { OrderTotals as Totals } from '@wire';
 
 type Filter = 'all' | 'this' | 'last' | 'range';
 type Period = { from: string; to: string };
-type Totals = { count: number; price: number; complete_price: number; refund_price: number };
 
 const FILTERS: [Filter, string][] = [
   ['all', '전체'],

@@ -9,17 +9,9 @@ import { usePagedList } from '@/frame/usePagedList';
 import { phoneFomatter } from '@/lib/phoneFomatter';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
+import type { ExclusiveStore } from '@wire';
 
 type Props = StackScreenProps<MainParamList, 'ExclusiveStoreActivity'>;
-
-export type ExclusiveStore = {
-  name: string;
-  owner_name: string;
-  phone: string;
-  address_code: string;
-  address1: string;
-  address2: string;
-};
 
 export function ExclusiveStoreActivity(_props: Props) {
   const { list, loadPage: _onLoadPage } = usePagedList<ExclusiveStore>(

@@ -11,10 +11,9 @@ import { usePagedList } from '@/frame/usePagedList';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
+import type { InquiryRow as ContactRow } from '@wire';
 
 type Props = StackScreenProps<MainParamList, 'ContactActivity'>;
-
-export type ContactRow = { seq: number; title: string; reply: unknown; regdate: string };
 
 export function ContactActivity({ navigation }: Props) {
   const { list, loadPage, refresh } = usePagedList<ContactRow>(EndpointTable.CONTACT_LIST);

@@ -12,8 +12,7 @@ import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
-
-export type FaqItem = { question: string; answer: string };
+import type { FaqEntry as FaqItem } from '@wire';
 
 export function FaqActivity() {
   const api = useApi();

@@ -8,10 +8,9 @@ import { colors, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
 import { scale } from '@/lib/scale';
 import { EndpointTable } from '@/service/EndpointTable';
+import type { NoticeRow } from '@wire';
 
 type Props = StackScreenProps<MainParamList, 'NoticeActivity'>;
-
-export type NoticeRow = { seq: number; title: string; regdate: string; read: number };
 
 export function NoticeActivity({ navigation }: Props) {
   const { list, loadPage } = usePagedList<NoticeRow>(EndpointTable.NOTICE_LIST);

@@ -1,6 +1,6 @@
 import { type Kysely } from 'kysely';
 
-import { inquiryTitle } from '../../routes/support';
+import { inquiryTitle } from '../../domain/inquiries';
 import { type DB } from '../schema';
 import { seedAreas } from './areas';
 import {

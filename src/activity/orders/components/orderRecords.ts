@@ -1,24 +1,12 @@
 import { dayKey, formatDate } from '@/lib/dates';
 import type { MergePage, PagedList } from '@/lib/pagedList';
+import type { OrderSummary } from '@wire';
 
 // 0 new, 1 and 2 refunded, 3 accepted, 4 completion asked for, 5 completed. Only the service
 // moves an order from one to the next.
 export type OrderState = 0 | 1 | 2 | 3 | 4 | 5;
 
-export type OrderSummary = {
-  seq: number;
-  store_name: string;
-  regdate: string;
-  // A JSON text holding the order's items.
-  items: string;
-  state: OrderState | number;
-  state_txt: string;
-  price: number;
-  complete_price: number | null;
-  address_code?: string | null;
-  address1?: string | null;
-  address2?: string | null;
-};
+export type { OrderSummary };
 
 export type DateHeader = { kind: 'date'; date: string };
 export type OrderListRow = DateHeader | OrderSummary;

@@ -1,0 +1,136 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+
+import { completed, SETTLED_COLUMNS } from './shared';
+import { SUMMARY_COLUMNS } from '../../domain/orderRows';
+import { STATE } from '../../domain/orders';
+import { attachment, csv, lineSize, settledLines, stateText } from '../../domain/statements';
+import { signedIn } from '../../http/auth';
+import { inPage, pagedOk } from '../../http/paging';
+import { PageSegment } from '../../http/params';
+import { formatDateTime } from '../../lib/dates';
+import { dayParam, periodRange } from '../../lib/zonedDays';
+import { type OrderSummary, type OrderTotals } from '../../wire';
+
+// The transactions of a period, as a list and as a CSV file.
+export default async function transactionRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, config } = app;
+  const tz = config.timeZone;
+  const text = (d: Date) => formatDateTime(new Date(d), tz);
+
+  const period = (from: string, to: string) => periodRange(dayParam(from), dayParam(to), tz);
+  const transactionStates = [STATE.COMPLETED];
+
+  app.get(
+    '/v1/order/transaction/:from/:to/:page',
+    {
+      onRequest: app.auth(),
+      schema: {
+        params: Type.Object({ from: Type.String(), to: Type.String(), page: PageSegment }),
+      },
+      attachValidation: true,
+    },
+    async (req) => {
+      const me = signedIn(req);
+      // The period is refused before the page.
+      const [from, to] = period(req.params.from, req.params.to);
+      if (req.validationError) throw req.validationError;
+      const page = req.params.page;
+      const base = completed(db, me, from, to, transactionStates);
+      const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
+        sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
+      const counted = await base
+        .select((eb) => [
+          eb.fn.countAll<number>().as('count'),
+          sum('price'),
+          sum('complete_price'),
+          sum('refund_price'),
+        ])
+        .executeTakeFirstOrThrow();
+      const totals: OrderTotals = {
+        count: Number(counted.count),
+        price: Number(counted.price),
+        complete_price: Number(counted.complete_price),
+        refund_price: Number(counted.refund_price),
+      };
+      const rows = await base
+        .select(SUMMARY_COLUMNS)
+        .orderBy('orders.regdate', 'desc')
+        .orderBy('orders.seq', 'desc')
+        .$call(inPage(page, config.pageSize))
+        .execute();
+      const data = rows.map((r): OrderSummary => ({
+        ...r,
+        regdate: text(r.regdate),
+        state_txt: stateText(r.state),
+      }));
+      return { ...pagedOk(data, totals.count, page), totals };
+    },
+  );
+
+  app.get(
+    '/v1/export/transactions/:from/:to',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ from: Type.String(), to: Type.String() }) },
+    },
+    async (req, reply) => {
+      const me = signedIn(req);
+      const [from, to] = period(req.params.from, req.params.to);
+      const rows = await completed(db, me, from, to, transactionStates)
+        .select([...SETTLED_COLUMNS, 'other.store_name'])
+        .orderBy('orders.regdate')
+        .orderBy('orders.seq')
+        .execute();
+      const lines: (string | number | null)[][] = [];
+      for (const r of rows) {
+        settledLines(r.items, r.complete_items).forEach((l, i) => {
+          // The order's amounts stand on its first line only, so that a column sum is the total.
+          const first = i === 0;
+          lines.push([
+            r.seq,
+            text(r.regdate),
+            r.store_name,
+            l.name,
+            l.origin,
+            lineSize(l),
+            l.amount,
+            l.unit2,
+            l.price,
+            l.total,
+            first ? r.price : null,
+            first ? r.complete_price : null,
+            first ? r.refund_price : null,
+          ]);
+        });
+      }
+      const header = [
+        '주문번호',
+        '주문일시',
+        '거래처',
+        '물품',
+        '원산지',
+        '규격·중량',
+        '수량',
+        '단위',
+        '단가',
+        '금액',
+        '결제 금액',
+        '확정 금액',
+        '환불 금액',
+      ];
+      const name = `거래내역_${req.params.from}_${req.params.to}.csv`;
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .header(
+          'Content-Disposition',
+          attachment(name, `transactions_${req.params.from}_${req.params.to}.csv`),
+        )
+        .send(csv(header, lines));
+    },
+  );
+}
