@@ -1,6 +1,7 @@
 /**
- * Layers of the service: `domain/` and `lib/` hold the rules and know nothing of HTTP, the seed
- * writes data without going through routes, and nothing depends on itself in a circle.
+ * Layers of the service: `domain/`, `payments/` and `lib/` hold the rules and know nothing of
+ * HTTP, the seed writes data without going through routes, and nothing depends on itself in a
+ * circle.
  * Check: npx depcruise server/src --config server/.dependency-cruiser.cjs
  */
 module.exports = {
@@ -16,7 +17,7 @@ module.exports = {
       name: 'domain-and-lib-know-no-http',
       severity: 'error',
       comment: 'The rules of the service raise their own refusals; HTTP is mapped in http/.',
-      from: { path: '^server/src/(domain|lib)/' },
+      from: { path: '^server/src/(domain|lib|payments)/' },
       to: { path: '^server/src/(http|routes|pages)/' },
     },
     {
