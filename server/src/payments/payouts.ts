@@ -4,6 +4,7 @@ import { type Database } from '../db/database';
 import { conflict, notFound } from '../domain/errors';
 import { STATE } from '../domain/orders';
 import { formatDateTime } from '../lib/dates';
+import { type PayoutOrder } from '../wire';
 
 /**
  * A supplier's 정산 for a month: completed sales − refunds − the platform's fee. Movements count
@@ -24,14 +25,6 @@ export type Payout = {
   amount: number;
   state: 'due' | 'paid';
   paid_at: string | null;
-};
-
-export type PayoutOrder = {
-  order_seq: number;
-  store_name: string;
-  regdate: string;
-  sales: number;
-  refunds: number;
 };
 
 /** The fee on net sales, whole won, half up. */

@@ -14,6 +14,7 @@ import { sha256 } from '../lib/tokens';
 import { monthParam } from '../lib/zonedDays';
 import { recordRefund, taxFreeLeft } from '../payments/ledger';
 import { listPayouts, markPaid, type PayoutFilter, payoutOrders } from '../payments/payouts';
+import { type PayoutMonth } from '../wire';
 
 const monthText = (value: unknown) => {
   const { y, m } = monthParam(value);
@@ -117,7 +118,7 @@ export default async function payoutRoutes(instance: FastifyInstance) {
     const month = monthText(req.params.month);
     const [payout] = await listPayouts(db, tz, fee(), { store: me.seq, month });
     const orders = await payoutOrders(db, tz, me.seq, month);
-    return ok({
+    return ok<PayoutMonth>({
       month,
       fee_percent: payout?.state === 'paid' ? undefined : fee(),
       sales: payout?.sales ?? 0,

@@ -10,29 +10,12 @@ import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
+import type { PayoutMonth } from '@wire';
 
 import { PeriodBar, sheet, TotalsBox, won } from './components';
 import { monthText, shiftMonth } from './dates';
 
 type Props = StackScreenProps<MainParamList, 'PayoutActivity'>;
-
-type PayoutOrder = {
-  order_seq: number;
-  store_name: string;
-  regdate: string;
-  sales: number;
-  refunds: number;
-};
-type Payout = {
-  month: string;
-  sales: number;
-  refunds: number;
-  fee: number;
-  amount: number;
-  state: 'due' | 'paid';
-  paid_at: string | null;
-  orders: PayoutOrder[];
-};
 
 // A supplier's 정산 per month: completed sales less refunds and the platform's fee, and the
 // orders behind the figures.
@@ -40,7 +23,7 @@ export function PayoutActivity({ route, navigation }: Props) {
   const api = useApi();
   const store = useAppStore();
   const [month, setMonth] = useState(() => route.params?.month ?? monthText(new Date()));
-  const [payout, setPayout] = useState<Payout | null>(null);
+  const [payout, setPayout] = useState<PayoutMonth | null>(null);
   const monthRef = useRef(month);
   useEffect(() => {
     monthRef.current = month;
@@ -55,7 +38,8 @@ export function PayoutActivity({ route, navigation }: Props) {
           BannerHolder.showBanner('error', '', answer.message);
           return;
         }
-        if ((answer.data as Payout).month === monthRef.current) setPayout(answer.data as Payout);
+        if ((answer.data as PayoutMonth).month === monthRef.current)
+          setPayout(answer.data as PayoutMonth);
       },
     );
   }, [api, store, month]);
