@@ -40,6 +40,8 @@ export default async function globalSetup() {
   }
   console.log(`[e2e] service at ${service.baseURL} (web app from ${web.dir})`);
   process.env.E2E_BASE_URL = service.baseURL;
+  // Journeys that serve a build of their own (a copy they change, another payment provider)
+  // start from this one.
   process.env.E2E_WEB_DIR = web.dir;
   return async () => {
     await service.stop();

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..', '..');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -19,7 +19,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForService(baseURL: string, child: ChildProcess, timeoutMs: number) {
+export async function waitForService(baseURL: string, child: ChildProcess, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`[e2e] the service exited (${child.exitCode})`);

@@ -43,7 +43,13 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
  * migrations run and, when asked, the demo data, and the app built on it.
  */
 export async function createTestApp(
-  options: { seed?: boolean; config?: Partial<Config>; paymentProvider?: PaymentProvider } = {},
+  options: {
+    seed?: boolean;
+    config?: Partial<Config>;
+    poolSize?: number;
+    dataDir?: string;
+    paymentProvider?: PaymentProvider;
+  } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
   const url = process.env.DATABASE_URL;
@@ -55,13 +61,13 @@ export async function createTestApp(
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
     });
     await sql`create schema ${sql.id(schema)}`.execute(admin);
-    db = openDatabase({ databaseUrl: url, schema });
+    db = openDatabase({ databaseUrl: url, schema, poolSize: options.poolSize });
     dropSchema = async () => {
       await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
       await admin.destroy();
     };
   } else {
-    db = openDatabase();
+    db = openDatabase({ dataDir: options.dataDir });
   }
   await migrateToLatest(db);
   await seedReference(db);

@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { rideThroughOutages } from './faults';
 import { PGliteDialect } from './pgliteDialect';
 import { type DB } from './schema';
 
@@ -26,6 +27,7 @@ export type Database = Kysely<DB>;
 
 const openedWith = new WeakMap<object, OpenOptions>();
 const pools = new WeakMap<object, pg.Pool>();
+const embedded = new WeakMap<object, PGlite>();
 
 /**
  * One value per database, made at first use: what an instance keeps beside a database (recent
@@ -43,6 +45,16 @@ export function perDatabase<T>(make: () => T): (db: Database) => T {
 /** How a database was opened: the push hub listens on its own connection to the same server. */
 export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
   return openedWith.get(db);
+}
+
+/** The embedded database behind `db`, when it is PGlite (for its backups). */
+export function embeddedDatabase(db: Kysely<any>): PGlite | undefined {
+  return embedded.get(db);
+}
+
+/** The connection pool of a database on a PostgreSQL server (for its figures). */
+export function databasePool(db: Kysely<any>): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 /**
@@ -65,8 +77,11 @@ export function openDatabase(options: OpenOptions = {}): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
+      // While the server is away a request waits this long for a connection, then fails (503).
+      connectionTimeoutMillis: 5000,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    rideThroughOutages(pool, (line) => console.warn(line));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     openedWith.set(db, options);
     pools.set(db, pool);
@@ -74,5 +89,7 @@ export function openDatabase(options: OpenOptions = {}): Database {
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const pglite = new PGlite(options.dataDir);
-  return new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  embedded.set(db, pglite);
+  return db;
 }

@@ -50,13 +50,31 @@ const BUYER_PAGE = pageSql('buyer_seq', 'store_seq', 1);
 
 type Answered = { versions: string; rows: Buffer };
 
-// A page is a few kilobytes as a rule, but an order's items have no fixed size: bounded in bytes.
+// A page is a few kilobytes as a rule, but an order's items have no fixed size: bounded by entries
+// and by the memory an entry really holds.
+const MAX_ENTRIES = 10_000;
 const MAX_BYTES = 16 * 1024 * 1024;
+// A Map entry, its key, the record and the Buffer object beside the bytes themselves.
+const ENTRY_OVERHEAD = 320;
 
 /** The pages an instance answered lately, by session and page; the least lately asked go first. */
-class AnsweredPages {
-  private readonly byKey = new Map<string, Answered>();
+export class AnsweredPages {
+  private readonly byKey = new Map<string, Answered & { cost: number }>();
   private bytes = 0;
+
+  constructor(
+    private readonly maxEntries = MAX_ENTRIES,
+    private readonly maxBytes = MAX_BYTES,
+  ) {}
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  /** The memory the kept pages hold, as counted for the bound. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
 
   get(key: string): Answered | undefined {
     return this.byKey.get(key);
@@ -64,10 +82,11 @@ class AnsweredPages {
 
   keep(key: string, page: Answered): void {
     this.drop(key);
-    this.byKey.set(key, page);
-    this.bytes += page.rows.length + page.versions.length;
+    const cost = ENTRY_OVERHEAD + key.length * 2 + page.versions.length * 2 + page.rows.byteLength;
+    this.byKey.set(key, { ...page, cost });
+    this.bytes += cost;
     for (const oldest of this.byKey.keys()) {
-      if (this.bytes <= MAX_BYTES) break;
+      if (this.bytes <= this.maxBytes && this.byKey.size <= this.maxEntries) break;
       this.drop(oldest);
     }
   }
@@ -76,11 +95,31 @@ class AnsweredPages {
     const page = this.byKey.get(key);
     if (!page) return;
     this.byKey.delete(key);
-    this.bytes -= page.rows.length + page.versions.length;
+    this.bytes -= page.cost;
   }
 }
 
+/**
+ * A page as the database wrote it ("versions;base64"), in memory of its own: a small Buffer
+ * decoded from base64 is a view of a shared 8 KiB slab, and a slice of a string keeps the whole
+ * string, so keeping either would hold far more than the page.
+ */
+export function answeredFrom(text: string): Answered {
+  const cut = text.indexOf(';');
+  const decoded = Buffer.from(text.slice(cut + 1), 'base64');
+  const rows = Buffer.allocUnsafeSlow(decoded.length);
+  decoded.copy(rows);
+  const versions = Buffer.from(text.slice(0, cut), 'latin1').toString('latin1');
+  return { versions, rows };
+}
+
 const answeredPages = perDatabase(() => new AnsweredPages());
+
+/** The order list pages this instance keeps for a database (for its figures). */
+export const keptOrderPages = (db: Database): { entries: number; bytes: number } => {
+  const pages = answeredPages(db);
+  return { entries: pages.size, bytes: pages.heldBytes };
+};
 
 export type OrderPage = {
   /** The session's member; null when the session has expired. */
@@ -119,13 +158,9 @@ export async function orderPage(
   if (!found) return { member: null, page: null };
   const { total, rows, ...member } = found;
   if (rows === null) return { member, page: null };
-  let page: Answered;
-  if (rows === '' && answered) {
-    page = answered;
-  } else {
-    const cut = rows.indexOf(';');
-    page = { versions: rows.slice(0, cut), rows: Buffer.from(rows.slice(cut + 1), 'base64') };
-  }
-  pages.keep(key, page);
+  const page = rows === '' && answered ? answered : answeredFrom(rows);
+  // A page past the last one is empty for everybody: answered, never kept.
+  const last = Math.max(1, Math.ceil(Number(total) / options.pageSize));
+  if (options.page <= last) pages.keep(key, page);
   return { member, page: { total: Number(total), rows: page.rows } };
 }

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { reloadForNewVersion } from '@/platform/newVersion';
 
 type Module = Record<string, unknown>;
 
@@ -10,7 +11,8 @@ export const CHUNK_ERROR = '네트워크 연결을 확인해주세요.';
 
 // A screen whose code comes in its own chunk (web), fetched the first time it is shown. Written
 // out rather than React.lazy: a lazy component keeps a failed load for good, and a screen whose
-// chunk did not come must be able to ask again.
+// chunk did not come must be able to ask again (or, when the app was deployed anew meanwhile,
+// the page reloads once into the new version).
 export function lazyScreen(load: () => Promise<Module>, name: string): ComponentType<any> {
   let loaded: ComponentType<any> | undefined;
 
@@ -27,7 +29,9 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
           loaded = module[name] as ComponentType<any>;
           if (live) setScreen(() => loaded);
         },
-        () => {
+        async () => {
+          // A new version deployed since this page loaded has other chunk names: load it.
+          if (await reloadForNewVersion()) return;
           if (live) setFailed(true);
         },
       );
