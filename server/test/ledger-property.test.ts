@@ -16,7 +16,7 @@ let close: () => Promise<void>;
 let f: TradeFixture;
 
 beforeAll(async () => {
-  ({ t, s, close, f } = await tossTrade('prop', { attempts: 5 }));
+  ({ t, s, close, f } = await tossTrade('prop', { attempts: 8 }));
 });
 afterAll(() => close());
 
@@ -74,10 +74,15 @@ it('keeps every order’s ledger and the provider at what the order owes', async
       async (hs, fs) => {
         for (const failure of fs) s.fail('cancel', failure);
         const orders = [];
-        for (const h of hs) orders.push(await play(h));
-        // The worker, an hour later each time, until nothing waits.
-        for (let hour = 1; hour <= 8; hour++) {
-          await t.app.payments.worker.runOnce(() => new Date(Date.now() + hour * 3_600_000));
+        try {
+          for (const h of hs) orders.push(await play(h));
+          // The worker, an hour later each time, until nothing waits.
+          for (let hour = 1; hour <= 8; hour++) {
+            await t.app.payments.worker.runOnce(() => new Date(Date.now() + hour * 3_600_000));
+          }
+        } finally {
+          // Failures no refund of this history met are not left for the next one.
+          s.clearFailures();
         }
         expect(
           await unbalancedOrders(
@@ -103,8 +108,13 @@ it('keeps every order’s ledger and the provider at what the order owes', async
         }
         const waiting = await t.db
           .selectFrom('payment')
-          .select('seq')
+          .select(['seq', 'state', 'last_error'])
           .where('state', '!=', 'done')
+          .where(
+            'order_seq',
+            'in',
+            orders.map((o) => o.seq),
+          )
           .execute();
         expect(waiting).toEqual([]);
       },

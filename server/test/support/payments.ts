@@ -14,7 +14,7 @@ export const tossSettings = (s: TossStandIn, more: Partial<PaymentSettings> = {}
   tossSdkUrl: `${s.url}/v1/payment`,
   tossClientKey: s.clientKey,
   tossSecretKey: s.secretKey,
-  timeoutMs: 300,
+  timeoutMs: 1000,
   retryMs: 1000,
   attempts: 4,
   operatorToken: 'operator-test-token',

@@ -281,7 +281,7 @@ export async function startTossStandIn(options: StandInOptions = {}): Promise<To
       if (idempotencyKey) answered.set(`${op}:${idempotencyKey}`, answer);
     }
     if (failure === 'lose') return req.socket.destroy();
-    if (failure === 'slow') await new Promise((r) => setTimeout(r, 1500));
+    if (failure === 'slow') await new Promise((r) => setTimeout(r, 2500));
     if (failure === 'wrong' && answer.status === 200) {
       const b = answer.body as HeldPayment;
       return send(res, 200, { ...b, totalAmount: b.totalAmount + 1000 });
