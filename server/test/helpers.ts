@@ -4,6 +4,7 @@ import { type FastifyInstance } from 'fastify';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { searchInitials } from '../../src/lib/hangul';
 import { buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { type Database, openDatabase } from '../src/db/database';
@@ -13,7 +14,6 @@ import { seedDemo, seedReference } from '../src/db/seed/index';
 import { completeIdentityCheck } from '../src/domain/identity';
 import { placeOrder, priceLines, type RequestedLine } from '../src/domain/orders';
 import { type Envelope } from '../src/http/envelope';
-import { getInitials } from '../src/lib/hangul';
 import { type PaymentProvider } from '../src/payments/provider';
 
 export type TestApp = {
@@ -203,7 +203,7 @@ export async function addPriceItem(
     .values({
       category_seq: fields.category_seq ?? 1,
       name,
-      initials: getInitials(name),
+      initials: searchInitials(name),
       type: '',
       origin: '국내산',
       spec: fields.spec ?? '1kg',

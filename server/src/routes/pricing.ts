@@ -3,12 +3,12 @@ import { type FastifyInstance } from 'fastify';
 import { type Transaction } from 'kysely';
 import { Type } from 'typebox';
 
+import { initialsPattern, matchesInitials } from '../../../src/lib/hangul';
 import { type DB } from '../db/schema';
 import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
 import { pagedOk, slicePage } from '../http/paging';
 import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
-import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
 

@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { documentUrl } from '@/frame/documents/documents';
+import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from '@/frame/documents/tools';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { dayText, shiftDay } from '@/lib/days';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
-
-import { PeriodBar, sheet, ToolButton, ToolRow, useDocumentActions } from './components';
-import { dayText, shiftDay } from './dates';
-import { documentUrl } from './documents';
 
 type SheetItem = {
   seq: number;
@@ -37,7 +35,6 @@ type DaySheet = { date: string; orders: number; items: SheetItem[]; buyers: Shee
 // and load from without opening each order.
 export function DaySheetActivity() {
   const api = useApi();
-  const store = useAppStore();
   const documents = useDocumentActions();
   const [date, setDate] = useState(() => dayText(new Date()));
   const [data, setData] = useState<DaySheet | null>(null);
@@ -48,21 +45,17 @@ export function DaySheetActivity() {
 
   const load = useCallback(
     (day: string) => {
-      api(
-        EndpointTable.DAY_SHEET,
-        { token: store.getState().Login.token, params: { date: day }, overlay: true },
-        (_tag, answer) => {
-          if (answer.error) {
-            BannerHolder.showBanner('error', '', answer.message);
-            return;
-          }
-          const sheetData = answer.data as DaySheet;
-          // A late answer for a day the user has moved away from is dropped.
-          setData((current) => (sheetData.date === dayRef.current ? sheetData : current));
-        },
-      );
+      api(EndpointTable.DAY_SHEET, { params: { date: day }, overlay: true }, (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        const sheetData = answer.data as DaySheet;
+        // A late answer for a day the user has moved away from is dropped.
+        setData((current) => (sheetData.date === dayRef.current ? sheetData : current));
+      });
     },
-    [api, store],
+    [api],
   );
 
   useEffect(() => {

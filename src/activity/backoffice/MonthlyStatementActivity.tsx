@@ -4,18 +4,24 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
+import { documentUrl } from '@/frame/documents/documents';
+import {
+  PeriodBar,
+  sheet,
+  ToolButton,
+  TotalsBox,
+  useDocumentActions,
+  won,
+} from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { monthText, shiftMonth } from '@/lib/days';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 import type { OrderTotals as Totals } from '@wire';
-
-import { PeriodBar, sheet, ToolButton, TotalsBox, useDocumentActions, won } from './components';
-import { monthText, shiftMonth } from './dates';
-import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'MonthlyStatementActivity'>;
 
@@ -57,19 +63,15 @@ export function MonthlyStatementActivity({ route, navigation }: Props) {
 
   const ask = useCallback(
     (params: Record<string, unknown>, done: (answer: ResponseEnvelope) => void) => {
-      api(
-        EndpointTable.STATEMENT_MONTHLY,
-        { token: store.getState().Login.token, params, overlay: true },
-        (_tag, answer) => {
-          if (answer.error) {
-            BannerHolder.showBanner('error', '', answer.message);
-            return;
-          }
-          if (params.month === monthRef.current) done(answer);
-        },
-      );
+      api(EndpointTable.STATEMENT_MONTHLY, { params, overlay: true }, (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        if (params.month === monthRef.current) done(answer);
+      });
     },
-    [api, store],
+    [api],
   );
 
   useEffect(() => {

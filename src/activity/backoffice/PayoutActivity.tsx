@@ -3,17 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppStore } from '@/app/store/hooks';
+import { PeriodBar, sheet, TotalsBox, won } from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { monthText, shiftMonth } from '@/lib/days';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 import type { PayoutMonth } from '@wire';
-
-import { PeriodBar, sheet, TotalsBox, won } from './components';
-import { monthText, shiftMonth } from './dates';
 
 type Props = StackScreenProps<MainParamList, 'PayoutActivity'>;
 
@@ -21,7 +19,6 @@ type Props = StackScreenProps<MainParamList, 'PayoutActivity'>;
 // orders behind the figures.
 export function PayoutActivity({ route, navigation }: Props) {
   const api = useApi();
-  const store = useAppStore();
   const [month, setMonth] = useState(() => route.params?.month ?? monthText(new Date()));
   const [payout, setPayout] = useState<PayoutMonth | null>(null);
   const monthRef = useRef(month);
@@ -30,19 +27,15 @@ export function PayoutActivity({ route, navigation }: Props) {
   });
 
   useEffect(() => {
-    api(
-      EndpointTable.PAYOUT_MONTH,
-      { token: store.getState().Login.token, params: { month }, overlay: true },
-      (_tag, answer) => {
-        if (answer.error) {
-          BannerHolder.showBanner('error', '', answer.message);
-          return;
-        }
-        if ((answer.data as PayoutMonth).month === monthRef.current)
-          setPayout(answer.data as PayoutMonth);
-      },
-    );
-  }, [api, store, month]);
+    api(EndpointTable.PAYOUT_MONTH, { params: { month }, overlay: true }, (_tag, answer) => {
+      if (answer.error) {
+        BannerHolder.showBanner('error', '', answer.message);
+        return;
+      }
+      if ((answer.data as PayoutMonth).month === monthRef.current)
+        setPayout(answer.data as PayoutMonth);
+    });
+  }, [api, month]);
 
   const shown = payout?.month === month ? payout : null;
   return (

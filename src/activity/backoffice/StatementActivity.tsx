@@ -4,15 +4,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
+import { documentUrl } from '@/frame/documents/documents';
+import {
+  sheet,
+  ToolButton,
+  ToolRow,
+  TotalsBox,
+  useDocumentActions,
+  won,
+} from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
-
-import { sheet, ToolButton, ToolRow, TotalsBox, useDocumentActions, won } from './components';
-import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'StatementActivity'>;
 
@@ -68,18 +74,14 @@ export function StatementActivity({ route, navigation }: Props) {
       navigation.goBack();
       return;
     }
-    api(
-      EndpointTable.STATEMENT,
-      { token: store.getState().Login.token, params: { seq }, overlay: true },
-      (_tag, answer) => {
-        if (answer.error) {
-          BannerHolder.showBanner('error', '', answer.message);
-          navigation.goBack();
-          return;
-        }
-        setStatement(answer.data as Statement);
-      },
-    );
+    api(EndpointTable.STATEMENT, { params: { seq }, overlay: true }, (_tag, answer) => {
+      if (answer.error) {
+        BannerHolder.showBanner('error', '', answer.message);
+        navigation.goBack();
+        return;
+      }
+      setStatement(answer.data as Statement);
+    });
   }, [api, navigation, seq, store]);
 
   const _onPrint = () => void documents.print(documentUrl('STATEMENT', String(seq), 'html'));

@@ -4,13 +4,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TransactionActivity } from '@/activity/orders/TransactionActivity';
 import { EventHub } from '@/frame/services/EventHub';
+import { monthPeriod, readDay, shiftDay, shiftMonth } from '@/lib/days';
 import { flushAnswers } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
-import { monthPeriod, readDay, shiftDay, shiftMonth } from './dates';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
 import { PayoutActivity } from './PayoutActivity';
 

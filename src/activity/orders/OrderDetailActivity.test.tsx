@@ -2,16 +2,16 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
+import { renderWithStore } from '@test/renderScreen';
 
 import { OrderDetailActivity } from './OrderDetailActivity';
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { fail, ok } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 const items = [
   {

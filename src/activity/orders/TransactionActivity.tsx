@@ -3,15 +3,14 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { ToolButton, useDocumentActions, won } from '@/activity/backoffice/components';
-import { dayText, monthPeriod, readDay, shiftDay } from '@/activity/backoffice/dates';
-import { documentUrl } from '@/activity/backoffice/documents';
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
-import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { documentUrl } from '@/frame/documents/documents';
+import { ToolButton, useDocumentActions, won } from '@/frame/documents/tools';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, fonts, scale, text } from '@/frame/theme';
+import { dayText, monthPeriod, readDay, shiftDay } from '@/lib/days';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -29,7 +28,6 @@ const FILTERS: [Filter, string][] = [
 
 export function TransactionActivity() {
   const api = useApi();
-  const store = useAppStore();
   const navigation = useNavigation();
   const documents = useDocumentActions();
   const [filter, setFilter] = useState<Filter>('all');
@@ -48,13 +46,13 @@ export function TransactionActivity() {
     if (!asked) return;
     api(
       EndpointTable.TRANSACTION_PERIOD,
-      { token: store.getState().Login.token, params: asked, page: 1, silent: true },
+      { params: asked, page: 1, silent: true },
       (_tag, answer: ResponseEnvelope & { totals?: Totals }) => {
         if (answer.error || periodRef.current !== asked) return;
         if (answer.totals) setCounted({ period: asked, totals: answer.totals });
       },
     );
-  }, [api, store]);
+  }, [api]);
   useEffect(() => {
     loadTotals();
   }, [period, loadTotals]);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EventHub } from '@/frame/services/EventHub';
 import type { EndpointKey } from '@/service/EndpointTable';
+import { renderWithStore } from '@test/renderScreen';
 
 import { topicsForAnswer } from './detail/orderView';
 import { OrderActivity } from './OrderActivity';
@@ -12,7 +13,6 @@ import { TransactionActivity } from './TransactionActivity';
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 const order = {
   seq: 31,

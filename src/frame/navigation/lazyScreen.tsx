@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
 import { reloadForNewVersion } from '@/platform/newVersion';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 type Module = Record<string, unknown>;
 
@@ -20,11 +21,12 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const { run } = useOverlayTask();
 
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      load().then(
+      run(load).then(
         (module) => {
           loaded = module[name] as ComponentType<any>;
           if (live) setScreen(() => loaded);
@@ -38,7 +40,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
       return () => {
         live = false;
       };
-    }, [Screen, attempt]);
+    }, [Screen, attempt, run]);
 
     if (Screen) return <Screen {...props} />;
     if (failed) {
@@ -60,7 +62,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     }
     return (
       <View style={styles.fill}>
-        <LoadingOverlay startVisible />
+        <LoadingOverlay />
       </View>
     );
   }

@@ -1,8 +1,8 @@
+import { searchInitials } from '../../../../src/lib/hangul';
 import { type Config } from '../../config';
 import { dupinfoOf } from '../../domain/identity';
 import { placeOrder, priceLines, STATE } from '../../domain/orders';
 import { confirmedAmount, rangeTop } from '../../domain/pricing';
-import { getInitials } from '../../lib/hangul';
 import { costOf, hashPassword } from '../../lib/passwords';
 import { type Database } from '../database';
 import {
@@ -64,7 +64,7 @@ export async function seedCoreReference(db: Database): Promise<void> {
         goods.map(([category_seq, name, type, origin, spec, unit, unit2, price_type]) => ({
           category_seq,
           name,
-          initials: getInitials(name),
+          initials: searchInitials(name),
           type,
           origin,
           spec,

@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors, scale, text } from '@/frame/theme';
-import { useOverlayTask } from '@/frame/useOverlayTask';
 import { getPrice } from '@/lib/getPrice';
+import { BannerHolder } from '@/service/BannerHolder';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 import { printDocument, saveDocument } from './documentActions';
 import { failureText, type SavedFile } from './documents';
@@ -75,7 +75,7 @@ export function PeriodBar({
 // Printing and saving with the screen's overlay up while the file is fetched.
 export function useDocumentActions() {
   const store = useAppStore();
-  const overlay = useOverlayTask();
+  const { run: overlay } = useOverlayTask();
   const run = useCallback(
     async (work: (token: string | null) => Promise<void>) => {
       try {
