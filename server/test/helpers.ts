@@ -169,7 +169,7 @@ export async function joinMember(
     email: `${fields.id}@example.com`,
     phone,
     store_name: `${fields.id} 상호`,
-    store_number: '123-45-67890',
+    store_number: '123-45-67891',
     bank_name: supplier ? '국민' : null,
     bank_account: supplier ? '1234567890' : null,
     address1: '서울특별시 강남구 테헤란로 1',
@@ -195,6 +195,7 @@ export async function addPriceItem(
     unit2?: string;
     price_type?: number;
     price?: number;
+    tax_kind?: 'exempt' | 'taxable';
   } = {},
 ): Promise<number> {
   const name = fields.name ?? '시험어';
@@ -210,6 +211,7 @@ export async function addPriceItem(
       unit: fields.unit ?? 'kg',
       unit2: fields.unit2 ?? '마리',
       price_type: fields.price_type ?? 0,
+      tax_kind: fields.tax_kind ?? 'exempt',
     })
     .returning('seq')
     .executeTakeFirstOrThrow();

@@ -114,7 +114,7 @@ describe('parallel sign-ups', () => {
     email: `${id}@example.com`,
     phone,
     store_name: `${name} 식당`,
-    store_number: '1234567890',
+    store_number: '1234567891',
     bank_name: null,
     bank_account: null,
     address1: '서울특별시 중구 세종대로 1',

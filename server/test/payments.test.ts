@@ -25,7 +25,8 @@ beforeAll(async () => {
 });
 afterAll(() => close());
 
-// 광어 101 won/kg × 2.5 kg × 4 = 1,010 won exempt; 굴 200 won × 3 = 600 won taxable.
+// 광어 101 won/kg × 2.5 kg = 253 won a piece (whole won), × 4 = 1,012 won exempt; 굴 200 won × 3
+// = 600 won taxable.
 const lines = () => [
   { seq: f.fish, amount: 4 },
   { seq: f.box, amount: 3 },
@@ -53,21 +54,21 @@ describe('confirming a payment made in the window', () => {
   it('places the order at the quote with its charge, and a repeated confirmation adds nothing', async () => {
     const before = await ordersOfBuyer();
     const paid = await payInWindow(t, s, f.buyer, f.supplierSeq, lines());
-    expect(paid).toMatchObject({ amount: 1610, tax_free: 1010, order_name: '광어 외 1건' });
-    expect(paid.answer.body).toMatchObject({ error: false, data: { price: 1610 } });
+    expect(paid).toMatchObject({ amount: 1612, tax_free: 1012, order_name: '광어 외 1건' });
+    expect(paid.answer.body).toMatchObject({ error: false, data: { price: 1612 } });
     const seq = paid.answer.body.data.seq;
 
     expect(await ledgerOf(t, seq)).toMatchObject([
-      { kind: 'pay', amount: 1610, tax_free: 1010, state: 'done', payment_key: paid.paymentKey },
+      { kind: 'pay', amount: 1612, tax_free: 1012, state: 'done', payment_key: paid.paymentKey },
     ]);
-    expect(s.payments.get(paid.paymentKey)).toMatchObject({ status: 'DONE', totalAmount: 1610 });
+    expect(s.payments.get(paid.paymentKey)).toMatchObject({ status: 'DONE', totalAmount: 1612 });
     const [sent] = confirmsOf(paid.order_id);
     expect(sent!.idempotencyKey).toMatch(/^[0-9a-f]{64}$/);
 
     const again = await confirm(t, {
       paymentKey: paid.paymentKey,
       orderId: paid.order_id,
-      amount: 1610,
+      amount: 1612,
     });
     expect(again.body.data.seq).toBe(seq);
     // The same page pressed again: the order the key paid.
@@ -77,7 +78,7 @@ describe('confirming a payment made in the window', () => {
       {
         store_seq: f.supplierSeq,
         data: JSON.stringify(lines()),
-        price: 1610,
+        price: 1612,
         key: paid.key,
       },
       f.buyer,
@@ -128,7 +129,7 @@ describe('confirming a payment made in the window', () => {
     const again = await openWindow(t, f.buyer, f.supplierSeq, lines(), c.key);
     expect(again.order_id).not.toBe(c.order_id);
     const second = s.authorize({ orderId: again.order_id, amount: again.amount });
-    const paid = await confirm(t, { paymentKey: second, orderId: again.order_id, amount: 1610 });
+    const paid = await confirm(t, { paymentKey: second, orderId: again.order_id, amount: 1612 });
     expect(paid.body.error).toBe(false);
     expect(await ordersOfBuyer()).toBe(before + 1);
   });
@@ -203,7 +204,7 @@ describe('confirming a payment made in the window', () => {
       {
         store_seq: f.supplierSeq,
         data: JSON.stringify(lines()),
-        price: 1610,
+        price: 1612,
         key: 'k'.repeat(20),
       },
       f.buyer,
@@ -236,7 +237,7 @@ describe('refunds', () => {
   it('refunds the settled difference once, with its tax-free part, and the rest on a refusal', async () => {
     const a = await acceptedOrder();
     await post(t.app, '/v1/order/approve', { seq: a.seq }, f.supplier);
-    // 광어 settles at 1.5 kg: 101 × 4 × 1.5 = 606 won, 404 won less, all of it exempt.
+    // 광어 settles at 1.5 kg: 152 won a piece, 608 won, 404 won less, all of it exempt.
     expect((await settle(a.seq, 1.5)).body.data).toMatchObject({ refund_price: 404 });
     expect(await ledgerOf(t, a.seq)).toMatchObject([
       { kind: 'pay', state: 'done' },
@@ -245,7 +246,7 @@ describe('refunds', () => {
     await t.app.payments.worker.runOnce();
     await t.app.payments.worker.runOnce();
     const held = s.payments.get(a.paymentKey)!;
-    expect(held).toMatchObject({ status: 'PARTIAL_CANCELED', balanceAmount: 1206 });
+    expect(held).toMatchObject({ status: 'PARTIAL_CANCELED', balanceAmount: 1208 });
     expect(held.cancels).toMatchObject([{ cancelAmount: 404, taxFreeAmount: 404 }]);
     const refund = (await ledgerOf(t, a.seq))[1]!;
     expect(refund).toMatchObject({
@@ -261,7 +262,7 @@ describe('refunds', () => {
     await t.app.payments.worker.runOnce();
     expect(s.payments.get(key)).toMatchObject({ status: 'CANCELED', balanceAmount: 0 });
     expect(s.payments.get(key)!.cancels).toMatchObject([
-      { cancelAmount: 1610, taxFreeAmount: 1010 },
+      { cancelAmount: 1612, taxFreeAmount: 1012 },
     ]);
   });
 
@@ -300,7 +301,7 @@ describe('refunds', () => {
     });
     expect(listed.headers['content-range']).toBe('refunds 0-0/1');
     expect(listed.json()).toMatchObject([
-      { order_seq: b.seq, state: 'failed', attempts: 1, amount: 202 },
+      { order_seq: b.seq, state: 'failed', attempts: 1, amount: 204 },
     ]);
     expect(listed.json()[0].last_error).toMatch(/^NOT_CANCELABLE_AMOUNT/);
   });

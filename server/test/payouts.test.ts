@@ -47,8 +47,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-// An order of 4 광어 (1,010 won) and 3 굴 (600 won), settled at 2 kg a piece: 808 + 600 = 1,408
-// won, 202 won refunded. Its charge, refund and completion are then dated as given (UTC).
+// An order of 4 광어 (1,012 won) and 3 굴 (600 won), settled at 2 kg a piece: 808 + 600 = 1,408
+// won, 204 won refunded. Its charge, refund and completion are then dated as given (UTC).
 async function settledOrder(
   at: { charge: string; refund: string; completed: string },
   complete = true,
@@ -119,15 +119,15 @@ describe('payouts', () => {
   it('counts completed sales − refunds − the fee per month, with the orders behind each', async () => {
     const list = await get(t.app, '/v1/payout/list', f.supplier);
     expect(list.body.data).toMatchObject([
-      { month: '2026-11', sales: 1610, refunds: 202, fee: 141, amount: 1267, state: 'due' },
-      { month: '2026-10', sales: 1610, refunds: 202, fee: 141, amount: 1267, state: 'due' },
+      { month: '2026-11', sales: 1612, refunds: 204, fee: 141, amount: 1267, state: 'due' },
+      { month: '2026-10', sales: 1612, refunds: 204, fee: 141, amount: 1267, state: 'due' },
     ]);
     const nov = await get(t.app, '/v1/payout/2026-11', f.supplier);
     expect(nov.body.data).toMatchObject({
       month: '2026-11',
       fee_percent: 10,
       amount: 1267,
-      orders: [{ order_seq: intoNov, sales: 1610, refunds: 202, store_name: expect.any(String) }],
+      orders: [{ order_seq: intoNov, sales: 1612, refunds: 204, store_name: expect.any(String) }],
     });
     expect((await get(t.app, '/v1/payout/list', f.buyer)).status).toBe(403);
     expect((await get(t.app, '/v1/payout/2026-13', f.supplier)).status).toBe(400);
@@ -171,20 +171,20 @@ describe('payouts', () => {
       .execute();
 
     const oct = await get(t.app, '/v1/payout/2026-10', f.supplier);
-    expect(oct.body.data).toMatchObject({ state: 'paid', sales: 1610, refunds: 202, amount: 1267 });
+    expect(oct.body.data).toMatchObject({ state: 'paid', sales: 1612, refunds: 204, amount: 1267 });
     expect(oct.body.data.orders.map((o: { order_seq: number }) => o.order_seq)).toEqual([octLate]);
     const nov = await get(t.app, '/v1/payout/2026-11', f.supplier);
-    // 1,610 − 502 = 1,108 net, fee 111.
+    // 1,612 − 504 = 1,108 net, fee 111.
     expect(nov.body.data).toMatchObject({
       state: 'due',
-      sales: 1610,
-      refunds: 502,
+      sales: 1612,
+      refunds: 504,
       fee: 111,
       amount: 997,
     });
     expect(nov.body.data.orders).toMatchObject([
       { order_seq: octLate, sales: 0, refunds: 300 },
-      { order_seq: intoNov, sales: 1610, refunds: 202 },
+      { order_seq: intoNov, sales: 1612, refunds: 204 },
     ]);
   });
 

@@ -19,9 +19,14 @@ export type OpenOptions = {
   poolSize?: number;
 };
 
-// int8 (counts, sums) and numeric come back as text by default; every such value here fits a double.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+// int8 (money, counts, sums) and numeric come back as text (pg) or as a BigInt past 2^53
+// (PGlite); every such value here fits a double (orders are bounded far below), so both drivers
+// read them as numbers and no code sees a string.
+const INT8 = 20;
+const NUMERIC = 1700;
+pg.types.setTypeParser(INT8, (v) => Number(v));
+pg.types.setTypeParser(NUMERIC, (v) => Number(v));
+const PGLITE_PARSERS = { [INT8]: Number, [NUMERIC]: Number };
 
 export type Database = Kysely<DB>;
 
@@ -88,7 +93,7 @@ export function openDatabase(options: OpenOptions = {}): Database {
     return db;
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
-  const pglite = new PGlite(options.dataDir);
+  const pglite = new PGlite(options.dataDir, { parsers: PGLITE_PARSERS });
   const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
   embedded.set(db, pglite);
   return db;

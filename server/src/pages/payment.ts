@@ -4,7 +4,7 @@ import { type Static, Type } from 'typebox';
 
 import { scriptValue, sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
-import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
+import { orderTax, placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
 import { admitMember, BUYER, readFolded, sessionHash, signedIn } from '../http/auth';
 import { badRequest, conflict, ok } from '../http/envelope';
@@ -272,6 +272,7 @@ export default async function paymentPage(instance: FastifyInstance) {
         store_name: store.store_name,
         items: items.map((i) => ({ ...i, line: lineAmount(i) })),
         price,
+        tax: orderTax(items),
       });
     },
   );

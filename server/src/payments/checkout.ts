@@ -10,6 +10,7 @@ import { type Database } from '../db/database';
 import { badRequest, conflict, declined, notFound, unavailable } from '../domain/errors';
 import { orderNotice } from '../domain/notify';
 import {
+  orderTax,
   type Placed,
   placePaidOrder,
   PRICE_CHANGED,
@@ -17,7 +18,6 @@ import {
   type RequestedLine,
 } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
-import { taxFreeAmount, taxKinds } from '../domain/tax';
 
 export const CONFIRM_UNKNOWN =
   '결제 승인 결과를 확인하지 못했습니다. 잠시 후 다시 시도해주세요. 결제는 한 번만 이루어집니다.';
@@ -65,13 +65,7 @@ export async function openCheckout(
       items: items.map((i) => ({ ...i, line: lineAmount(i) })),
     });
   }
-  const kinds = await taxKinds(
-    db,
-    items.map((i) => i.seq),
-  );
-  const taxFree = taxFreeAmount(
-    items.map((i) => ({ ...i, tax_kind: kinds.get(i.seq) ?? 'exempt' })),
-  );
+  const taxFree = orderTax(items).exempt;
   const first = items[0]!.name;
   const orderName = (items.length > 1 ? `${first} 외 ${items.length - 1}건` : first).slice(0, 100);
   const row = await db
@@ -265,6 +259,7 @@ async function placeCharge(
       storeSeq: checkout.store_seq,
       items: checkout.items,
       price: checkout.price,
+      taxFree: checkout.tax_free,
       key: checkout.pay_key,
       notice: (company) => orderNotice('ORDER_RECEIVE', company),
     });
@@ -274,7 +269,6 @@ async function placeCharge(
       .set({
         payment_key: paid.paymentKey,
         transaction_key: paid.lastTransactionKey ?? null,
-        tax_free: checkout.tax_free,
         done_at: paid.approvedAt ? new Date(paid.approvedAt) : new Date(),
       })
       .where('order_seq', '=', made.seq)

@@ -4,8 +4,6 @@ import { sql } from 'kysely';
 
 import { cancelOf, type PaymentProvider, ProviderError } from './provider';
 import { type Database } from '../db/database';
-import { type ConfirmedLine, toWon } from '../domain/pricing';
-import { taxKinds } from '../domain/tax';
 
 export type RefundKind = 'cancel' | 'partial_cancel' | 'refund';
 
@@ -57,32 +55,6 @@ export async function taxFreeLeft(trx: Database, orderSeq: number): Promise<numb
     .where('state', '!=', 'failed')
     .executeTakeFirst();
   return Number(row?.left ?? 0);
-}
-
-/**
- * The tax-free part of the settled difference: what the order holds tax-free less the exempt
- * lines at their settled amounts.
- */
-export async function settledTaxFree(
-  trx: Database,
-  orderSeq: number,
-  lines: (ConfirmedLine & { seq: number })[],
-  refund: number,
-): Promise<number> {
-  const kinds = await taxKinds(
-    trx,
-    lines.map((l) => l.seq),
-  );
-  const exempt = toWon(
-    lines.reduce(
-      (sum, l) =>
-        (kinds.get(l.seq) ?? 'exempt') === 'exempt'
-          ? sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1)
-          : sum,
-      0,
-    ),
-  );
-  return Math.min(Math.max((await taxFreeLeft(trx, orderSeq)) - exempt, 0), refund);
 }
 
 export type WorkerOptions = {

@@ -56,8 +56,8 @@ type Sums = { store_seq: number; month: string; sales: number; refunds: number }
 const sumsSql = (tz: string, store: number | null) => sql<Sums>`
   with u as (${unpaid(tz, store)})
   select store_seq, month,
-    coalesce(sum(amount) filter (where kind = 'pay'), 0)::int as sales,
-    coalesce(sum(amount) filter (where kind <> 'pay'), 0)::int as refunds
+    coalesce(sum(amount) filter (where kind = 'pay'), 0)::bigint as sales,
+    coalesce(sum(amount) filter (where kind <> 'pay'), 0)::bigint as refunds
   from u group by store_seq, month`;
 
 export type PayoutFilter = { store?: number; month?: string; state?: 'due' | 'paid' };

@@ -32,8 +32,8 @@ export type Difference = {
 export async function unbalancedOrders(db: Database, orderSeqs?: number[]) {
   const { rows } = await sql<{ seq: number; owed: number; charged: number; refunded: number }>`
     select o.seq, o.price - o.refund_price as owed,
-      coalesce(sum(p.amount) filter (where p.kind = 'pay' and p.state = 'done'), 0)::int as charged,
-      coalesce(sum(p.amount) filter (where p.kind <> 'pay'), 0)::int as refunded
+      coalesce(sum(p.amount) filter (where p.kind = 'pay' and p.state = 'done'), 0)::bigint as charged,
+      coalesce(sum(p.amount) filter (where p.kind <> 'pay'), 0)::bigint as refunded
     from orders o left join payment p on p.order_seq = o.seq
     where ${orderSeqs === undefined ? sql`true` : sql`o.seq = any(${orderSeqs}::int[])`}
     group by o.seq

@@ -6,8 +6,9 @@ import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { orderOf, ordersOf, SUMMARY_COLUMNS } from '../domain/orderRows';
-import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
+import { type OrderItem, orderTaxFree, refundTaxFree, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
+import { orderSplit } from '../domain/statements';
 import {
   admitMember,
   BUYER,
@@ -31,7 +32,7 @@ import {
   TypeSegment,
 } from '../http/params';
 import { formatDateTime } from '../lib/dates';
-import { recordRefund, settledTaxFree, taxFreeLeft } from '../payments/ledger';
+import { recordRefund } from '../payments/ledger';
 import { type OrderEventType } from '../push/hub';
 
 const SeqBody = Type.Object({ seq: IntField });
@@ -127,7 +128,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
         .where('orders.seq', '=', seq)
         .executeTakeFirst();
       if (!row) throw notFound('주문을 찾을 수 없습니다.');
-      return ok(present(row));
+      return ok({ ...present(row), tax: orderSplit(row) });
     },
   );
 
@@ -185,9 +186,14 @@ export default async function orderRoutes(instance: FastifyInstance) {
     from: number,
     set: { state: number; complete_items?: string; complete_price?: number; refund_price?: number },
   ) => {
+    const now = new Date();
     const moved = await trx
       .updateTable('orders')
-      .set({ ...set, updated_at: new Date() })
+      .set({
+        ...set,
+        updated_at: now,
+        ...(set.state === STATE.ACCEPTED ? { accepted_at: now } : {}),
+      })
       .where('seq', '=', seq)
       .where('state', '=', from)
       .executeTakeFirst();
@@ -196,12 +202,12 @@ export default async function orderRoutes(instance: FastifyInstance) {
   };
 
   // The whole payment back: the refund goes to the ledger with the order change.
-  const refundAll = async (trx: Database, orderSeq: number, amount: number) =>
+  const refundAll = (trx: Database, order: { seq: number; price: number; items: string }) =>
     recordRefund(trx, {
-      orderSeq,
+      orderSeq: order.seq,
       kind: 'cancel',
-      amount,
-      taxFree: await taxFreeLeft(trx, orderSeq),
+      amount: order.price,
+      taxFree: orderTaxFree(order.items),
     });
 
   for (const t of transitions) {
@@ -215,7 +221,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
         await db.transaction().execute(async (trx) => {
           const refunded = t.to === STATE.DENIED ? order.price : undefined;
           await move(trx, order.seq, t.from, { state: t.to, refund_price: refunded });
-          if (refunded) await refundAll(trx, order.seq, refunded);
+          if (refunded) await refundAll(trx, order);
         });
         if (t.to === STATE.DENIED) app.payments.worker.nudge();
         const to = t.by === SUPPLIER ? order.buyer_seq : order.store_seq;
@@ -243,7 +249,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
           state: STATE.CANCELLED,
           refund_price: order.price,
         });
-        await refundAll(trx, order.seq, order.price);
+        await refundAll(trx, order);
       });
       app.payments.worker.nudge();
       return ok(
@@ -269,14 +275,10 @@ export default async function orderRoutes(instance: FastifyInstance) {
         price: confirmed[i]!.price,
         spec: confirmed[i]!.spec ?? 0,
       }));
-      const exact = lines.reduce(
-        (sum, l) => sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1),
-        0,
-      );
       const completePrice = confirmedAmount(lines);
       const claimed = req.body.price;
       if (claimed !== undefined && claimed !== null && claimed !== '') {
-        if (!(Math.abs(plainNumber(claimed)! - exact) < 1)) {
+        if (!(Math.abs(plainNumber(claimed)! - completePrice) < 1)) {
           throw badRequest('확정 금액이 올바르지 않습니다. 다시 확인해주세요.');
         }
       }
@@ -284,6 +286,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
         throw badRequest('확정 금액은 결제 금액보다 클 수 없습니다.');
       }
       const refundPrice = order.price - completePrice;
+      const refundFree = refundTaxFree(items, lines);
       await db.transaction().execute(async (trx) => {
         await move(trx, order.seq, STATE.ACCEPTED, {
           state: STATE.COMPLETION_ASKED,
@@ -295,7 +298,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
           orderSeq: order.seq,
           kind: 'partial_cancel',
           amount: refundPrice,
-          taxFree: await settledTaxFree(trx, order.seq, lines, refundPrice),
+          taxFree: refundFree,
         });
       });
       app.payments.worker.nudge();
@@ -306,6 +309,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
           state: STATE.COMPLETION_ASKED,
           complete_price: completePrice,
           refund_price: refundPrice,
+          refund_tax_free: refundFree,
         },
         { message: '결제 완료를 요청하였습니다.' },
       );

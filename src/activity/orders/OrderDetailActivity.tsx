@@ -162,7 +162,8 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const actions = order ? actionsFor(login._type, order.state) : [];
   const state = Number(order?.state);
   const canReorder = order !== null && login._type !== 0;
-  const hasStatement = order !== null && (state === 4 || state === 5);
+  // From delivery on: a delivery copy at state 3, then the settled statement.
+  const hasStatement = order !== null && state >= 3 && state <= 5;
   const bar = order ? amountBarFor(login._type, order.state) : null;
   const confirmedPrice =
     bar?.confirmed === 'edits' && order

@@ -84,12 +84,13 @@ describe.each(lists)('%s', (topic, Screen, endpoint, who, emptyText, showsAddres
     renderWithStore(Screen, { preloadedState: who(), navigation: { name: topic } });
     await flushAnswers();
     expect(screen.getByText(emptyText)).toBeTruthy();
+    const asked = () => service.requestsTo(key);
     act(() => EventHub.publish('MainActivity'));
     await flushAnswers();
-    expect(service.requests).toHaveLength(1);
+    expect(asked()).toHaveLength(1);
     act(() => EventHub.publish(topic));
     await flushAnswers();
-    expect(service.requests.map((r) => r.segments.at(-1))).toEqual(['1', '1']);
+    expect(asked().map((r) => r.segments.at(-1))).toEqual(['1', '1']);
   });
 });
 

@@ -2,13 +2,14 @@ import { type Kysely, sql } from 'kysely';
 
 // Every money movement is a row of `payment`: a charge ('pay') or a refund ('cancel',
 // 'partial_cancel', 'refund'), with its tax-free part, the provider's references and how far it
-// got. Rows written before this are movements that happened (state 'done').
+// got. Rows written before this are movements that happened (state 'done'). The tax-free part
+// may have come with the books already.
 // `checkout` holds a payment the buyer opened in the provider's window until it is confirmed;
 // `payout` the amounts paid out to a supplier per month, which never change once written.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
     alter table payment
-      add column tax_free integer not null default 0,
+      add column if not exists tax_free bigint not null default 0,
       add column state text not null default 'done'
         check (state in ('pending', 'sending', 'done', 'failed')),
       add column attempts integer not null default 0,
@@ -30,8 +31,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       store_seq integer not null references member (seq) on delete cascade,
       pay_key text not null,
       items text not null,
-      price integer not null check (price > 0),
-      tax_free integer not null check (tax_free >= 0 and tax_free <= price),
+      price bigint not null check (price > 0),
+      tax_free bigint not null check (tax_free >= 0 and tax_free <= price),
       order_name text not null,
       state text not null default 'open' check (state in ('open', 'paid', 'void')),
       payment_key text,
@@ -45,10 +46,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       seq serial primary key,
       store_seq integer not null references member (seq),
       month text not null,
-      sales integer not null,
-      refunds integer not null,
-      fee integer not null,
-      amount integer not null,
+      sales bigint not null,
+      refunds bigint not null,
+      fee bigint not null,
+      amount bigint not null,
       fee_percent numeric not null,
       bank_name text,
       bank_account text,

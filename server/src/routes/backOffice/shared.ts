@@ -1,60 +1,34 @@
+import { type FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
-import { type Database } from '../../db/database';
-import { ordersOf } from '../../domain/orderRows';
-import { STATE } from '../../domain/orders';
-import { type Member } from '../../http/auth';
-import { type OrderTotals } from '../../wire';
+import { type Config } from '../../config';
+import { attachment } from '../../lib/csv';
+import { formatDateTime } from '../../lib/dates';
 
-// What the back office's routes share: the printable pages' policy, the companies' columns
-// and the settled orders of a period.
+// What the back office's routes share: the printable pages' policy and how a document is sent.
 
 export const SeqBody = Type.Object({ seq: Type.Integer() });
 
 // The printable pages are plain documents: their own styles, nothing else.
 export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-// A statement is issued once the supplier has settled the order.
-export const STATEMENT_STATES = [STATE.COMPLETION_ASKED, STATE.COMPLETED];
+const documentHeaders = (reply: FastifyReply) =>
+  reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', PAGE_POLICY);
 
-export const companyColumns = [
-  'store_name',
-  'name',
-  'store_number',
-  'address1',
-  'address2',
-  'phone',
-] as const;
+/** A printable page. */
+export const sendHtml = (reply: FastifyReply, page: string) =>
+  documentHeaders(reply).type('text/html; charset=utf-8').send(page);
 
-/** What the settled documents (a month's statement, the transactions file) read of an order. */
-export const SETTLED_COLUMNS = [
-  'orders.seq',
-  'orders.regdate',
-  'orders.items',
-  'orders.complete_items',
-  'orders.price',
-  'orders.complete_price',
-  'orders.refund_price',
-] as const;
-
-/** The orders of `me` in `states` placed in [from, to), with the other company's name. */
-export const completed = (
-  db: Database,
-  me: Member,
-  from: Date,
-  to: Date,
-  states: readonly number[],
+/** A file to download, named in Korean with a plain fallback. */
+export const sendFile = (
+  reply: FastifyReply,
+  file: { type: string; name: string; fallback: string; body: Buffer },
 ) =>
-  ordersOf(db, me)
-    .where('orders.state', 'in', states)
-    .where('orders.regdate', '>=', from)
-    .where('orders.regdate', '<', to);
+  documentHeaders(reply)
+    .type(file.type)
+    .header('Content-Disposition', attachment(file.name, file.fallback))
+    .send(file.body);
 
-export const sums = (
-  rows: { price: number; complete_price: number; refund_price: number }[],
-): OrderTotals => ({
-  count: rows.length,
-  price: rows.reduce((s, r) => s + r.price, 0),
-  complete_price: rows.reduce((s, r) => s + r.complete_price, 0),
-  refund_price: rows.reduce((s, r) => s + r.refund_price, 0),
-});
+/** The service's own day ("YYYY-MM-DD") and month ("YYYY-MM") in its zone. */
+export const today = (config: Config) => formatDateTime(new Date(), config.timeZone).slice(0, 10);
+export const thisMonth = (config: Config) => today(config).slice(0, 7);

@@ -1,28 +1,59 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 
-import { completed, SETTLED_COLUMNS } from './shared';
-import { SUMMARY_COLUMNS } from '../../domain/orderRows';
-import { STATE } from '../../domain/orders';
-import { attachment, csv, lineSize, settledLines, stateText } from '../../domain/statements';
+import { sendFile } from './shared';
+import { badRequest } from '../../domain/errors';
+import { type Member } from '../../domain/members';
+import { TRANSACTION_HEADER, transactionCsvRows } from '../../domain/statementCsv';
+import {
+  monthPeriod,
+  type Period,
+  transactionPage,
+  transactionRows,
+} from '../../domain/statements';
 import { signedIn } from '../../http/auth';
-import { inPage, pagedOk } from '../../http/paging';
+import { pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
-import { formatDateTime } from '../../lib/dates';
+import { csv } from '../../lib/csv';
 import { dayParam, periodRange } from '../../lib/zonedDays';
-import { type OrderSummary, type OrderTotals } from '../../wire';
 
-// The transactions of a period, as a list and as a CSV file.
+type PeriodParams = { period?: string; from?: string; to?: string };
+
+// The transactions of a period, as a list and as a CSV file. A period is named (전체, 이번 달,
+// 지난 달: on the service's calendar) or given by its days.
 export default async function transactionRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const tz = config.timeZone;
-  const text = (d: Date) => formatDateTime(new Date(d), tz);
 
-  const period = (from: string, to: string) => periodRange(dayParam(from), dayParam(to), tz);
-  const transactionStates = [STATE.COMPLETED];
+  const periodOf = (params: PeriodParams): Period => {
+    if (params.from !== undefined && params.to !== undefined) {
+      const range = periodRange(dayParam(params.from), dayParam(params.to), tz);
+      return { from: params.from, to: params.to, range };
+    }
+    switch (params.period) {
+      case 'all':
+        return null;
+      case 'this':
+        return monthPeriod(new Date(), tz, 0);
+      case 'last':
+        return monthPeriod(new Date(), tz, -1);
+      default:
+        throw badRequest('조회 기간이 올바르지 않습니다.');
+    }
+  };
+
+  const list = async (me: Member, params: PeriodParams, page: number) => {
+    const period = periodOf(params);
+    const found = await transactionPage(db, tz, me, period, page, config.pageSize);
+    return {
+      ...pagedOk(found.data, found.totals.count, page),
+      totals: found.totals,
+      pending: found.pending,
+      period: period ? { from: period.from, to: period.to } : null,
+    };
+  };
 
   app.get(
     '/v1/order/transaction/:from/:to/:page',
@@ -34,42 +65,38 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       attachValidation: true,
     },
     async (req) => {
-      const me = signedIn(req);
       // The period is refused before the page.
-      const [from, to] = period(req.params.from, req.params.to);
+      periodOf(req.params);
       if (req.validationError) throw req.validationError;
-      const page = req.params.page;
-      const base = completed(db, me, from, to, transactionStates);
-      const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
-        sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
-      const counted = await base
-        .select((eb) => [
-          eb.fn.countAll<number>().as('count'),
-          sum('price'),
-          sum('complete_price'),
-          sum('refund_price'),
-        ])
-        .executeTakeFirstOrThrow();
-      const totals: OrderTotals = {
-        count: Number(counted.count),
-        price: Number(counted.price),
-        complete_price: Number(counted.complete_price),
-        refund_price: Number(counted.refund_price),
-      };
-      const rows = await base
-        .select(SUMMARY_COLUMNS)
-        .orderBy('orders.regdate', 'desc')
-        .orderBy('orders.seq', 'desc')
-        .$call(inPage(page, config.pageSize))
-        .execute();
-      const data = rows.map((r): OrderSummary => ({
-        ...r,
-        regdate: text(r.regdate),
-        state_txt: stateText(r.state),
-      }));
-      return { ...pagedOk(data, totals.count, page), totals };
+      return list(signedIn(req), req.params, req.params.page);
     },
   );
+
+  app.get(
+    '/v1/order/transaction/:period/:page',
+    {
+      onRequest: app.auth(),
+      schema: { params: Type.Object({ period: Type.String(), page: PageSegment }) },
+      attachValidation: true,
+    },
+    async (req) => {
+      periodOf(req.params);
+      if (req.validationError) throw req.validationError;
+      return list(signedIn(req), req.params, req.params.page);
+    },
+  );
+
+  const exportOf = async (me: Member, params: PeriodParams) => {
+    const period = periodOf(params);
+    const rows = await transactionRows(db, me, period);
+    const days = period ? `${period.from}_${period.to}` : 'all';
+    return {
+      type: 'text/csv; charset=utf-8',
+      name: `거래내역_${period ? days : '전체'}.csv`,
+      fallback: `transactions_${days}.csv`,
+      body: csv(TRANSACTION_HEADER, transactionCsvRows(rows, tz)),
+    };
+  };
 
   app.get(
     '/v1/export/transactions/:from/:to',
@@ -77,60 +104,12 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       onRequest: app.auth(),
       schema: { params: Type.Object({ from: Type.String(), to: Type.String() }) },
     },
-    async (req, reply) => {
-      const me = signedIn(req);
-      const [from, to] = period(req.params.from, req.params.to);
-      const rows = await completed(db, me, from, to, transactionStates)
-        .select([...SETTLED_COLUMNS, 'other.store_name'])
-        .orderBy('orders.regdate')
-        .orderBy('orders.seq')
-        .execute();
-      const lines: (string | number | null)[][] = [];
-      for (const r of rows) {
-        settledLines(r.items, r.complete_items).forEach((l, i) => {
-          // The order's amounts stand on its first line only, so that a column sum is the total.
-          const first = i === 0;
-          lines.push([
-            r.seq,
-            text(r.regdate),
-            r.store_name,
-            l.name,
-            l.origin,
-            lineSize(l),
-            l.amount,
-            l.unit2,
-            l.price,
-            l.total,
-            first ? r.price : null,
-            first ? r.complete_price : null,
-            first ? r.refund_price : null,
-          ]);
-        });
-      }
-      const header = [
-        '주문번호',
-        '주문일시',
-        '거래처',
-        '물품',
-        '원산지',
-        '규격·중량',
-        '수량',
-        '단위',
-        '단가',
-        '금액',
-        '결제 금액',
-        '확정 금액',
-        '환불 금액',
-      ];
-      const name = `거래내역_${req.params.from}_${req.params.to}.csv`;
-      return reply
-        .type('text/csv; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .header(
-          'Content-Disposition',
-          attachment(name, `transactions_${req.params.from}_${req.params.to}.csv`),
-        )
-        .send(csv(header, lines));
-    },
+    async (req, reply) => sendFile(reply, await exportOf(signedIn(req), req.params)),
+  );
+
+  app.get(
+    '/v1/export/transactions/:period',
+    { onRequest: app.auth(), schema: { params: Type.Object({ period: Type.String() }) } },
+    async (req, reply) => sendFile(reply, await exportOf(signedIn(req), req.params)),
   );
 }

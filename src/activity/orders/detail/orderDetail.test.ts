@@ -122,7 +122,7 @@ describe('calcuatePrice', () => {
     expect(calcuatePrice(two, complete)).toBe(100 * 2 * 1 + 300 * 3);
   });
 
-  it('keeps real fractions and reads numbers from texts', () => {
+  it('rounds each counted unit once, as the service settles it, and reads numbers from texts', () => {
     const items = [
       item({
         price: '333' as unknown as number,
@@ -130,7 +130,8 @@ describe('calcuatePrice', () => {
         settledWeight: 1.5,
       }),
     ];
-    expect(calcuatePrice(items)).toBe(499.5);
+    // 333 × 1.5 = 499.5 → 500 won a piece.
+    expect(calcuatePrice(items)).toBe(500);
   });
 
   it('drops binary noise that would cost a won', () => {

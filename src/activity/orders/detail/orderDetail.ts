@@ -94,7 +94,11 @@ export function calcuatePrice(items: OrderItem[], completeItems?: string | null)
     const weight = toNumber(c && isSet(c.spec) ? c.spec : item.settledWeight);
     const price = toNumber(c && isSet(c.price) ? c.price : item.price);
     const amount = toNumber(item.amount);
-    sum += toNumber(item.price_type) === 1 ? price * amount * weight : price * amount;
+    // Each counted unit is whole won, as the service settles it: round(price × weight) × count.
+    sum +=
+      toNumber(item.price_type) === 1
+        ? Math.round(withoutNoise(price * weight)) * amount
+        : price * amount;
   }
   return withoutNoise(sum);
 }
