@@ -5,6 +5,7 @@
 //   node scripts/build-web.mjs <out-dir>                 export, then compress
 //   node scripts/build-web.mjs --compress-only <dir>     compress a finished build
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,7 +80,26 @@ export async function buildWeb(outDir, { cwd = root, env = process.env, quiet = 
   if (build.status !== 0) {
     throw new Error(`expo export --platform web failed (exit ${build.status ?? build.signal})`);
   }
+  await buildAdmin(outDir, { cwd, env, quiet });
   await compressDir(outDir);
+}
+
+/** The operator console (react-admin on Vite), its own bundle, into `<outDir>/admin`. */
+export async function buildAdmin(outDir, { cwd = root, env = process.env, quiet = false } = {}) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'admin/vite.config.ts', '--logLevel', 'warn'],
+    {
+      cwd,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: { ...env, ADMIN_OUT_DIR: join(resolve(outDir), 'admin') },
+    },
+  );
+  if (build.status !== 0) {
+    throw new Error(
+      `vite build of the operator console failed (exit ${build.status ?? build.signal})`,
+    );
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -87,8 +107,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const compressOnly = args.includes('--compress-only');
   const dir = resolve(args.find((a) => !a.startsWith('--')) ?? 'dist');
   try {
-    if (compressOnly) await compressDir(dir);
-    else await buildWeb(dir);
+    if (compressOnly) {
+      // A finished app build from before the console: the console is added to it.
+      if (!existsSync(join(dir, 'admin', 'index.html'))) await buildAdmin(dir);
+      await compressDir(dir);
+    } else await buildWeb(dir);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

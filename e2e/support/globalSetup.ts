@@ -26,6 +26,25 @@ function webBuild(): { dir: string; temporary: boolean } {
   return { dir, temporary: !given };
 }
 
+// The console's operators, made with the operator command before the service holds the folder.
+function makeOperators(dataDir: string) {
+  for (const [id, role, variable] of [
+    ['e2e-admin', [], 'E2E_OPERATOR_ADMIN_PW'],
+    ['e2e-support', ['--support'], 'E2E_OPERATOR_SUPPORT_PW'],
+  ] as const) {
+    const made = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/admin/addOperator.ts', id, ...role],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+    const password = /One-time password: (\S+)/.exec(made.stdout ?? '')?.[1];
+    if (made.status !== 0 || !password) {
+      throw new Error(`[e2e] operator:add failed: ${made.stderr}`);
+    }
+    process.env[variable] = password;
+  }
+}
+
 // Builds the app, starts the reference service on a free port with a fresh database and the demo
 // data, and hands the address (and the build, for journeys that start a service of their own) to
 // the tests. The returned function is the teardown.
@@ -33,7 +52,7 @@ export default async function globalSetup() {
   const web = webBuild();
   let service;
   try {
-    service = await startService(web.dir);
+    service = await startService(web.dir, {}, makeOperators);
   } catch (e) {
     if (web.temporary) rmSync(web.dir, { recursive: true, force: true });
     throw e;

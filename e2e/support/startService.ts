@@ -44,8 +44,16 @@ export type RunningService = { baseURL: string; stop: () => Promise<void> };
 export async function startService(
   webDir: string,
   env: Record<string, string> = {},
+  /** Work on the fresh data folder before the service holds it (the console's operators). */
+  prepare: (dataDir: string) => void = () => {},
 ): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-data-'));
+  try {
+    prepare(dataDir);
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}/`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

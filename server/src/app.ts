@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import secureJson from 'secure-json-parse';
 
+import consoleRoutes from './admin/console';
 import { type Config } from './config';
 import { type Database } from './db/database';
 import { isDatabaseUnavailable } from './db/faults';
@@ -73,6 +74,7 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
   areaRoutes,
   supportRoutes,
   backOfficeRoutes,
+  consoleRoutes,
   paymentPage,
   providerPages,
   payoutRoutes,
@@ -315,6 +317,13 @@ export function buildApp({
   app.register(operations);
   app.register(metrics);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
+
+  // The operator console is one page at /admin (its routes after the '#'), its files beside it.
+  if (hasWeb && webDir && existsSync(resolve(webDir, 'admin', 'index.html'))) {
+    app.get('/admin', (_req, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', resolve(webDir, 'admin')),
+    );
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);

@@ -53,6 +53,15 @@ export type Config = {
   metricsToken?: string;
   /** Push senders for phones (FCM, APNs) and their retries. */
   push: PushSettings;
+  /** Key sealing the operators' second-factor secrets (main.ts keeps one in DATA_DIR when unset). */
+  operatorKey?: string;
+  /** An operator session ends after this long without a request. */
+  operatorIdleMs: number;
+  /** New suppliers are approved at sign-up instead of waiting for an operator's review. */
+  approveSuppliers: boolean;
+  /** The National Tax Service's business status API (odcloud); without a key: "확인 불가". */
+  ntsServiceKey?: string;
+  ntsUrl: string;
   /** The payment provider, the ledger's worker and the platform's fee. */
   payments: PaymentSettings;
 };
@@ -97,6 +106,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     metricsToken: env.METRICS_TOKEN || undefined,
     push: loadPushSettings(env),
+    operatorKey: env.OPERATOR_KEY || undefined,
+    operatorIdleMs: 30 * 60 * 1000,
+    approveSuppliers: flag(env.APPROVE_SUPPLIERS),
+    ntsServiceKey: env.NTS_SERVICE_KEY || undefined,
+    ntsUrl: env.NTS_URL || 'https://api.odcloud.kr/api/nts-businessman/v1/status',
     payments: readPayments(env),
   };
 }

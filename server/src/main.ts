@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { keptOperatorKey } from './admin/secrets';
 import { buildApp } from './app';
 import { superviseWorkers, workerCount } from './cluster';
 import { ConfigError, loadConfig } from './config';
@@ -21,6 +22,8 @@ const config = (() => {
     process.exit(1);
   }
 })();
+// Without OPERATOR_KEY a one-instance installation keeps its own key beside its data.
+config.operatorKey ??= keptOperatorKey(config.dataDir);
 const DRAIN_MS = 1000;
 const poolSize = Number(process.env.DATABASE_POOL) || undefined;
 const open = () =>

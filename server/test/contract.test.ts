@@ -77,6 +77,7 @@ const requests: Partial<
   INBOX_UNREAD: {},
   INBOX_LIST: { segments: [1] },
   INBOX_READ: { body: { seq: 1 } },
+  SITE_OPERATOR: {},
 };
 
 // Files, not envelopes (their refusals are envelopes; see backOffice.test.ts); sign-out ends the

@@ -32,6 +32,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     appOrigins: ['http://app.test'],
     scryptCost: 1024,
     pushHeartbeatMs: 60_000,
+    // As in the demo: suppliers made by a test are listed at once unless a test reviews them.
+    approveSuppliers: true,
     ...overrides,
     // The ledger's worker runs when a test asks it to.
     payments: { ...base.payments, workerMs: 0, ...overrides.payments },

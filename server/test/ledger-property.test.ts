@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import { post, type TestApp, type TradeFixture } from './helpers';
-import { payInWindow, tossTrade } from './support/payments';
+import { operatorHeaders, payInWindow, tossTrade } from './support/payments';
 import { type Failure, type TossStandIn } from './support/tossStandIn';
 import { unbalancedOrders } from '../src/payments/reconcile';
 
@@ -14,9 +14,11 @@ let t: TestApp;
 let s: TossStandIn;
 let close: () => Promise<void>;
 let f: TradeFixture;
+let operator: { authorization: string };
 
 beforeAll(async () => {
   ({ t, s, close, f } = await tossTrade('prop', { attempts: 8 }));
+  operator = await operatorHeaders(t, 'prop-admin');
 });
 afterAll(() => close());
 
@@ -59,7 +61,7 @@ async function play(h: History) {
     await t.app.inject({
       method: 'POST',
       url: `/v1/admin/orders/${seq}/refund`,
-      headers: { 'x-operator-token': 'operator-test-token' },
+      headers: operator,
       payload: { amount: h.operatorRefund, reason: '품질 불량' },
     });
   }

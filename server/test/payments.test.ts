@@ -4,6 +4,7 @@ import { get, post, type TestApp, type TradeFixture } from './helpers';
 import {
   confirm,
   ledgerOf,
+  operatorHeaders,
   openWindow,
   otherWorker,
   payInWindow,
@@ -294,10 +295,10 @@ describe('refunds', () => {
     await settle(b.seq, 2);
     await worker.runOnce();
     const failing = await get(t.app, '/v1/admin/refunds?filter={"state":"failed"}');
-    expect(failing.status).toBe(403);
+    expect(failing.status).toBe(401);
     const listed = await t.app.inject({
       url: `/v1/admin/refunds?filter=${encodeURIComponent(JSON.stringify({ order_seq: b.seq }))}`,
-      headers: { 'x-operator-token': 'operator-test-token' },
+      headers: await operatorHeaders(t, 'refund-support', 'support'),
     });
     expect(listed.headers['content-range']).toBe('refunds 0-0/1');
     expect(listed.json()).toMatchObject([

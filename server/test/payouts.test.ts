@@ -10,6 +10,7 @@ import {
   type TestApp,
   type TradeFixture,
 } from './helpers';
+import { operatorHeaders } from './support/payments';
 
 // 정산 over month ends: a movement counts in the month of the later of itself and its order's
 // completion (Korean calendar months), a paid month never changes, and what comes after goes
@@ -17,18 +18,19 @@ import {
 
 let t: TestApp;
 let f: TradeFixture;
-const OPERATOR = { 'x-operator-token': 'payout-operator' };
+let OPERATOR: { authorization: string };
 
 beforeAll(async () => {
   t = await createTestApp({
     config: {
+      operatorKey: 'test-operator-key',
       payments: {
         ...(await import('./helpers')).testConfig().payments,
         feePercent: 10,
-        operatorToken: 'payout-operator',
       },
     },
   });
+  OPERATOR = await operatorHeaders(t, 'payout-admin');
   f = await tradeFixture(t, {
     supplier: 'payout-supplier',
     otherSupplier: 'payout-supplier2',
@@ -189,11 +191,17 @@ describe('payouts', () => {
   });
 
   it('lists the payouts for the console and exports the due ones as a transfer sheet', async () => {
+    // Only a signed-in operator reads them, and only an admin marks one paid.
     expect(
       (await admin('GET', '/v1/admin/payouts', undefined, {} as typeof OPERATOR)).statusCode,
-    ).toBe(403);
+    ).toBe(401);
     expect(
-      (await admin('GET', '/v1/admin/payouts', undefined, { 'x-operator-token': 'wrong' }))
+      (await admin('GET', '/v1/admin/payouts', undefined, { authorization: 'Bearer wrong' }))
+        .statusCode,
+    ).toBe(401);
+    const support = await operatorHeaders(t, 'payout-support', 'support');
+    expect(
+      (await admin('PUT', `/v1/admin/payouts/${f.supplierSeq}-2026-11`, { state: 'paid' }, support))
         .statusCode,
     ).toBe(403);
     const list = await admin(

@@ -15,6 +15,7 @@ const BACK_OFFICE = [
   'INBOX_UNREAD',
   'INBOX_LIST',
   'INBOX_READ',
+  'SITE_OPERATOR',
 ];
 
 describe('EndpointTable', () => {

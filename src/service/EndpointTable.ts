@@ -78,6 +78,8 @@ const rows = [
   ['INBOX_UNREAD', 'inbox_unread', 'get', 'v1/inbox/unread', true],
   ['INBOX_LIST', 'inbox_list', 'get', 'v1/inbox', true],
   ['INBOX_READ', 'inbox_read', 'post', 'v1/inbox/read', true],
+  // The home footer's operator block as the operator's console saved it.
+  ['SITE_OPERATOR', 'site_operator', 'get', 'v1/site/operator', false],
 ] as const satisfies readonly (readonly [string, string, HttpMethod, string, boolean])[];
 
 export type EndpointKey = (typeof rows)[number][0];

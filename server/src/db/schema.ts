@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 
+import type { ConsoleTables } from './schemaConsole';
 import type { ContentTables } from './schemaContent';
 
 type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
@@ -22,6 +23,9 @@ export interface MemberTable {
   address_bcode: string;
   di: string;
   regdate: Generated<Date>;
+  /** A supplier is listed to buyers only once approved; a suspended member cannot sign in. */
+  state: Generated<'pending' | 'approved' | 'suspended'>;
+  state_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface SessionTable {
@@ -65,6 +69,8 @@ export interface GoodsTable {
   price_type: number;
   /** 'exempt' (면세) or 'taxable' (과세). */
   tax_kind: Generated<'exempt' | 'taxable'>;
+  /** Retired goods are no longer offered to suppliers; price entries already made stay. */
+  retired_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface PriceItemTable {
@@ -189,6 +195,8 @@ export interface PushEventTable {
 export interface ExclusiveTable {
   seq: Generated<number>;
   store_seq: number;
+  /** A bound buyer member, shown with its current details; null for a company kept as text. */
+  buyer_seq: ColumnType<number | null, number | null | undefined, number | null>;
   name: string;
   owner_name: string;
   phone: string;
@@ -253,4 +261,4 @@ export interface CoreTables {
   login_attempt: LoginAttemptTable;
 }
 
-export type DB = CoreTables & ContentTables;
+export type DB = CoreTables & ContentTables & ConsoleTables;

@@ -16,11 +16,6 @@ export type PaymentSettings = {
   workerMs: number;
   /** The platform's fee, a percentage of each supplier's net sales. */
   feePercent: number;
-  /**
-   * Operator access to the payout and refund endpoints until the console's own sign-in covers
-   * them: the value of the `x-operator-token` header; none set, those endpoints answer nobody.
-   */
-  operatorToken?: string;
 };
 
 export class PaymentSettingsError extends Error {
@@ -45,7 +40,6 @@ export function loadPaymentSettings(env: NodeJS.ProcessEnv): PaymentSettings {
     retryMs: Number(env.REFUND_RETRY_MS) || 5_000,
     workerMs: env.LEDGER_WORKER_MS === undefined ? 1_000 : Number(env.LEDGER_WORKER_MS) || 0,
     feePercent: readFee(env.PLATFORM_FEE_PERCENT),
-    operatorToken: env.OPERATOR_TOKEN || undefined,
   };
   if (provider === 'toss' && (!settings.tossClientKey || !settings.tossSecretKey)) {
     throw new PaymentSettingsError(

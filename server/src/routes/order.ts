@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { type Database } from '../db/database';
+import { cancelOrder } from '../domain/cancel';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { orderOf, ordersOf, SUMMARY_COLUMNS } from '../domain/orderRows';
@@ -244,13 +245,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
             : '배송중인 주문은 취소할 수 없습니다. (콜센터 문의)',
         );
       }
-      await db.transaction().execute(async (trx) => {
-        await move(trx, order.seq, STATE.NEW, {
-          state: STATE.CANCELLED,
-          refund_price: order.price,
-        });
-        await refundAll(trx, order);
-      });
+      await db.transaction().execute((trx) => cancelOrder(trx, order));
       app.payments.worker.nudge();
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },

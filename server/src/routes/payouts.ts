@@ -1,16 +1,15 @@
-import { timingSafeEqual } from 'node:crypto';
-
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { stringify } from 'csv-stringify/sync';
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
+import { audit } from '../admin/audit';
+import { requireOperator } from '../admin/auth';
 import { STATE } from '../domain/orders';
 import { signedIn, SUPPLIER } from '../http/auth';
-import { badRequest, conflict, forbidden, notFound, ok } from '../http/envelope';
+import { badRequest, conflict, notFound, ok } from '../http/envelope';
 import { IdSegment, intParam } from '../http/params';
-import { sha256 } from '../lib/tokens';
 import { monthParam } from '../lib/zonedDays';
 import { recordRefund, taxFreeLeft } from '../payments/ledger';
 import { listPayouts, markPaid, type PayoutFilter, payoutOrders } from '../payments/payouts';
@@ -20,19 +19,6 @@ const monthText = (value: unknown) => {
   const { y, m } = monthParam(value);
   return `${y}-${String(m).padStart(2, '0')}`;
 };
-
-// PLACEHOLDER operator check, until the operator console's own sign-in (accounts, TOTP, roles)
-// guards these routes: the `x-operator-token` header must equal the OPERATOR_TOKEN setting.
-// Without the setting nobody passes.
-function requireOperator(req: FastifyRequest) {
-  const expected = req.server.config.payments.operatorToken;
-  const raw = req.headers['x-operator-token'];
-  const given = Array.isArray(raw) ? raw[0] : raw;
-  if (!expected || !given) throw forbidden('운영자만 이용할 수 있습니다.');
-  if (!timingSafeEqual(Buffer.from(sha256(given)), Buffer.from(sha256(expected)))) {
-    throw forbidden('운영자만 이용할 수 있습니다.');
-  }
-}
 
 // react-admin's simple REST list: `range=[from,to]`, `filter={...}`; the whole count in headers.
 function readList(query: unknown) {
@@ -107,6 +93,9 @@ export default async function payoutRoutes(instance: FastifyInstance) {
   // ---- the supplier's 정산 내역 ----
 
   const supplier = { onRequest: app.auth({ type: SUPPLIER }) };
+  // The console's operators: support staff read, an admin moves money.
+  const support = { onRequest: requireOperator(app, 'support') };
+  const admin = { onRequest: requireOperator(app, 'admin') };
 
   app.get('/v1/payout/list', supplier, async (req) => {
     const me = signedIn(req);
@@ -133,8 +122,7 @@ export default async function payoutRoutes(instance: FastifyInstance) {
 
   // ---- the operator's console ----
 
-  app.get('/v1/admin/payouts', async (req, reply) => {
-    requireOperator(req);
+  app.get('/v1/admin/payouts', support, async (req, reply) => {
     const { range, filter } = readList(req.query);
     const wanted: PayoutFilter = {
       ...(filter.month !== undefined ? { month: monthText(filter.month) } : {}),
@@ -145,8 +133,7 @@ export default async function payoutRoutes(instance: FastifyInstance) {
     return sendList(reply, 'payouts', rows, range);
   });
 
-  app.get<{ Params: { id: string } }>('/v1/admin/payouts/:id', async (req) => {
-    requireOperator(req);
+  app.get<{ Params: { id: string } }>('/v1/admin/payouts/:id', support, async (req) => {
     const { store, month } = readPayoutId(req.params.id);
     const [payout] = await listPayouts(db, tz, fee(), { store, month });
     if (!payout) throw notFound('정산을 찾을 수 없습니다.');
@@ -156,18 +143,17 @@ export default async function payoutRoutes(instance: FastifyInstance) {
   // Marked paid once the transfer is made; what the ledger holds from then on goes to the next.
   app.put<{ Params: { id: string } }>(
     '/v1/admin/payouts/:id',
-    { schema: { body: PaidBody } },
+    { ...admin, schema: { body: PaidBody } },
     async (req) => {
-      requireOperator(req);
       const { store, month } = readPayoutId(req.params.id);
       const paid = await markPaid(db, tz, fee(), store, month);
+      await audit(db, req.operator!, 'paid', 'payouts', payoutId(paid), { state: 'due' }, paid);
       return { id: payoutId(paid), ...paid };
     },
   );
 
   // The month's payouts due, as a bank's bulk transfer sheet.
   app.get<{ Params: { month: string } }>('/v1/admin/payouts/export/:month', async (req, reply) => {
-    requireOperator(req);
     const month = monthText(req.params.month);
     const due = (await listPayouts(db, tz, fee(), { month, state: 'due' })).filter(
       (p) => p.amount > 0,
@@ -197,8 +183,7 @@ export default async function payoutRoutes(instance: FastifyInstance) {
   });
 
   // Refunds that keep failing, with their attempts: the order's money the operator must see to.
-  app.get('/v1/admin/refunds', async (req, reply) => {
-    requireOperator(req);
+  app.get('/v1/admin/refunds', support, async (req, reply) => {
     const { range, filter } = readList(req.query);
     const states = filter.state === 'pending' ? ['pending', 'sending'] : ['failed'];
     const rows = await db
@@ -216,7 +201,6 @@ export default async function payoutRoutes(instance: FastifyInstance) {
 
   // A failed refund sent again, with its own idempotency key: the provider did not carry it out.
   app.post('/v1/admin/refunds/:seq/retry', { schema: { params: SeqParams } }, async (req) => {
-    requireOperator(req);
     const moved = await db
       .updateTable('payment')
       .set({ state: 'pending', attempts: 0, next_at: new Date(), last_error: null })
@@ -225,13 +209,23 @@ export default async function payoutRoutes(instance: FastifyInstance) {
       .where('state', '=', 'failed')
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) === 0) throw conflict('실패한 환불만 다시 보낼 수 있습니다.');
+    await audit(
+      db,
+      req.operator!,
+      'retry',
+      'refunds',
+      req.params.seq,
+      { state: 'failed' },
+      {
+        state: 'pending',
+      },
+    );
     app.payments.worker.nudge();
     return ok(null, { message: '환불을 다시 요청하였습니다.' });
   });
 
   // The ledger of one order (the console's order detail).
   app.get('/v1/admin/orders/:seq/ledger', { schema: { params: SeqParams } }, async (req) => {
-    requireOperator(req);
     return db
       .selectFrom('payment')
       .select([...MOVEMENT, 'payment_key', 'transaction_key', 'done_at', 'payout_seq'])
@@ -243,9 +237,8 @@ export default async function payoutRoutes(instance: FastifyInstance) {
   // An operator's refund: written with the order's refunded amount, never beyond what is held.
   app.post(
     '/v1/admin/orders/:seq/refund',
-    { schema: { params: SeqParams, body: RefundBody } },
+    { ...admin, schema: { params: SeqParams, body: RefundBody } },
     async (req) => {
-      requireOperator(req);
       const seq = req.params.seq;
       const { amount, reason } = req.body;
       await db.transaction().execute(async (trx) => {
@@ -264,6 +257,7 @@ export default async function payoutRoutes(instance: FastifyInstance) {
         const held = moved.price - moved.refund_price + amount;
         const taxFree = Math.round((amount * (await taxFreeLeft(trx, seq))) / held);
         await recordRefund(trx, { orderSeq: seq, kind: 'refund', amount, taxFree, reason });
+        await audit(trx, req.operator!, 'refund', 'orders', seq, null, { amount, taxFree, reason });
       });
       app.payments.worker.nudge();
       return ok(null, { message: '환불을 요청하였습니다.' });

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
+import { generate } from 'otplib';
+
+import { addOperator } from '../../src/admin/auth';
 import { type Config } from '../../src/config';
 import { LedgerWorker } from '../../src/payments/ledger';
 import { type PaymentSettings } from '../../src/payments/settings';
@@ -17,7 +20,6 @@ export const tossSettings = (s: TossStandIn, more: Partial<PaymentSettings> = {}
   timeoutMs: 1000,
   retryMs: 1000,
   attempts: 4,
-  operatorToken: 'operator-test-token',
   ...more,
 });
 
@@ -26,7 +28,9 @@ export async function tossTestApp(
   config: Partial<Config> = {},
 ): Promise<{ t: TestApp; s: TossStandIn; close: () => Promise<void> }> {
   const s = await startTossStandIn();
-  const t = await createTestApp({ config: { ...config, payments: tossSettings(s, more) } });
+  const t = await createTestApp({
+    config: { operatorKey: 'test-operator-key', ...config, payments: tossSettings(s, more) },
+  });
   return {
     t,
     s,
@@ -94,6 +98,27 @@ export async function payInWindow(
   const paymentKey = s.authorize({ orderId: c.order_id, amount: c.amount, taxFree: c.tax_free });
   const answer = await confirm(t, { paymentKey, orderId: c.order_id, amount: c.amount });
   return { ...c, paymentKey, answer };
+}
+
+/**
+ * The headers of a console operator of the role, signed in with both factors (the one-time
+ * password changed, the TOTP set up).
+ */
+export async function operatorHeaders(t: TestApp, id: string, role: 'admin' | 'support' = 'admin') {
+  const oneTime = await addOperator(t.db, id, role, { N: 1024, p: 1 });
+  const started = await post<{ token: string; secret: string }>(t.app, '/v1/admin/session', {
+    id,
+    pw: oneTime,
+  });
+  const { token, secret } = started.body as unknown as { token: string; secret: string };
+  const setup = await t.app.inject({
+    method: 'POST',
+    url: '/v1/admin/session/setup',
+    headers: { authorization: `Bearer ${token}` },
+    payload: { code: await generate({ secret }), pw: `${id}-new-password` },
+  });
+  if (setup.json().stage !== 'full') throw new Error(`operator sign-in failed: ${setup.body}`);
+  return { authorization: `Bearer ${token}` };
 }
 
 /** Another instance's (or a restarted one's) worker on the same database. */
