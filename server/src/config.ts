@@ -1,4 +1,9 @@
 import { normaliseProxyRanges, ProxyRangeError } from './lib/addressRanges';
+import {
+  loadPaymentSettings,
+  type PaymentSettings,
+  PaymentSettingsError,
+} from './payments/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Config = {
@@ -57,6 +62,8 @@ export type Config = {
   /** The National Tax Service's business status API (odcloud); without a key: "확인 불가". */
   ntsServiceKey?: string;
   ntsUrl: string;
+  /** The payment provider, the ledger's worker and the platform's fee. */
+  payments: PaymentSettings;
 };
 
 // The Expo development server's origins, allowed by default only in development.
@@ -104,6 +111,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     approveSuppliers: flag(env.APPROVE_SUPPLIERS),
     ntsServiceKey: env.NTS_SERVICE_KEY || undefined,
     ntsUrl: env.NTS_URL || 'https://api.odcloud.kr/api/nts-businessman/v1/status',
+    payments: readPayments(env),
   };
 }
 
@@ -130,6 +138,14 @@ function readTimeouts(env: NodeJS.ProcessEnv) {
 /** A refused setting: the service does not start with it. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
+}
+
+function readPayments(env: NodeJS.ProcessEnv): PaymentSettings {
+  try {
+    return loadPaymentSettings(env);
+  } catch (err) {
+    throw err instanceof PaymentSettingsError ? new ConfigError(err.message) : err;
+  }
 }
 
 function readTrustProxy(value: string | undefined): false | number | string[] {

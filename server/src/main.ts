@@ -59,6 +59,11 @@ function banner(seeded: boolean, pushLine: string) {
     `  workers:  ${workers.count}${workers.count > 1 ? ' (cluster, one port)' : ''}`,
     `  web app:  ${config.webDir && existsSync(join(config.webDir, 'index.html')) ? `served from ${config.webDir}` : 'not built, not served'}`,
     `  push:     ${pushLine}`,
+    `  payments: ${
+      config.payments.provider === 'toss'
+        ? `Toss Payments at ${config.payments.tossApiBase}`
+        : 'demo (no money moves)'
+    }`,
   ];
   if (config.seed) {
     lines.push(

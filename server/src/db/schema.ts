@@ -122,14 +122,59 @@ export interface OrderTable {
   pay_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+export type MovementState = 'pending' | 'sending' | 'done' | 'failed';
+
+/** One money movement of an order: a charge ('pay') or a refund, and how far it got. */
 export interface PaymentTable {
   seq: Generated<number>;
   order_seq: number;
+  /** 'pay', or a refund: 'cancel' (all), 'partial_cancel' (the settled difference), 'refund'. */
   kind: string;
   amount: number;
   /** The part of the amount that is 면세 (tax-free). */
   tax_free: Generated<number>;
   regdate: Generated<Date>;
+  state: Generated<MovementState>;
+  attempts: Generated<number>;
+  /** Sent with every try of the movement, so the provider carries it out once. */
+  idem_key: string | null;
+  payment_key: string | null;
+  transaction_key: string | null;
+  reason: Generated<string>;
+  next_at: Date | null;
+  last_error: string | null;
+  done_at: Date | null;
+  payout_seq: number | null;
+}
+
+/** A payment opened in the provider's window, until the service confirms it. */
+export interface CheckoutTable {
+  order_id: string;
+  buyer_seq: number;
+  store_seq: number;
+  pay_key: string;
+  items: string;
+  price: number;
+  tax_free: number;
+  order_name: string;
+  state: Generated<'open' | 'paid' | 'void'>;
+  payment_key: string | null;
+  order_seq: number | null;
+  created_at: Generated<Date>;
+}
+
+export interface PayoutTable {
+  seq: Generated<number>;
+  store_seq: number;
+  month: string;
+  sales: number;
+  refunds: number;
+  fee: number;
+  amount: number;
+  fee_percent: number;
+  bank_name: string | null;
+  bank_account: string | null;
+  paid_at: Generated<Date>;
 }
 
 export interface PushTokenTable {
@@ -205,6 +250,8 @@ export interface CoreTables {
   cart_item: CartItemTable;
   orders: OrderTable;
   payment: PaymentTable;
+  checkout: CheckoutTable;
+  payout: PayoutTable;
   push_token: PushTokenTable;
   push_event: PushEventTable;
   exclusive: ExclusiveTable;

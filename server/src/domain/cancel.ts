@@ -1,6 +1,7 @@
 import { conflict } from './errors';
 import { orderTaxFree, STATE } from './orders';
 import { type Database } from '../db/database';
+import { recordRefund } from '../payments/ledger';
 
 export type Cancellable = {
   seq: number;
@@ -34,10 +35,8 @@ export async function cancelOrder(trx: Database, order: Cancellable): Promise<nu
       .where('kind', '!=', 'pay')
       .executeTakeFirstOrThrow();
     const taxFree = Math.max(0, orderTaxFree(order.items) - Number(refunded));
-    await trx
-      .insertInto('payment')
-      .values({ order_seq: order.seq, kind: 'cancel', amount: refund, tax_free: taxFree })
-      .execute();
+    // Written pending: the ledger's worker sends it to the payment provider.
+    await recordRefund(trx, { orderSeq: order.seq, kind: 'cancel', amount: refund, taxFree });
   }
   return refund;
 }

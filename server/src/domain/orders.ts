@@ -451,6 +451,37 @@ export async function placeOrder(
   return repeated(again.me, again.rows[0]) ?? Promise.reject(new Error('order of a key not found'));
 }
 
+/**
+ * Places an order at items and a total already quoted and paid (a payment the provider
+ * confirmed), inside the caller's transaction; null when the key had placed an order already.
+ */
+export async function placePaidOrder(
+  trx: Database,
+  p: {
+    buyerSeq: number;
+    storeSeq: number;
+    items: string;
+    price: number;
+    /** The total's tax-free part. */
+    taxFree: number;
+    key: string;
+    at?: Date;
+    notice?: Placement['notice'];
+  },
+): Promise<Placed | null> {
+  const rows = await preparedQuery<PlacedRow>(trx, 'place-order', PLACE_ORDER, [
+    p.buyerSeq,
+    p.storeSeq,
+    p.price,
+    p.items,
+    p.at ?? new Date(),
+    p.key,
+    ...noticeTexts(p.notice),
+    p.taxFree,
+  ]);
+  return placedFrom(rows, p.price, p.notice);
+}
+
 // The notice's type, title and body for a place statement, the company left to the database.
 const noticeTexts = (notice: Placement['notice']) => {
   const template = notice?.(COMPANY);

@@ -34,6 +34,7 @@ import {
   TypeSegment,
 } from '../http/params';
 import { formatDateTime } from '../lib/dates';
+import { recordRefund } from '../payments/ledger';
 import { type OrderEventType } from '../push/hub';
 
 const SeqBody = Type.Object({ seq: IntField });
@@ -204,19 +205,14 @@ export default async function orderRoutes(instance: FastifyInstance) {
       throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
   };
 
-  const refund = (
-    trx: Database,
-    orderSeq: number,
-    kind: string,
-    amount: number,
-    taxFree: number,
-  ) =>
-    amount > 0
-      ? trx
-          .insertInto('payment')
-          .values({ order_seq: orderSeq, kind, amount, tax_free: taxFree })
-          .execute()
-      : Promise.resolve();
+  // The whole payment back: the refund goes to the ledger with the order change.
+  const refundAll = (trx: Database, order: { seq: number; price: number; items: string }) =>
+    recordRefund(trx, {
+      orderSeq: order.seq,
+      kind: 'cancel',
+      amount: order.price,
+      taxFree: orderTaxFree(order.items),
+    });
 
   for (const t of transitions) {
     app.post(
@@ -229,10 +225,9 @@ export default async function orderRoutes(instance: FastifyInstance) {
         await db.transaction().execute(async (trx) => {
           const refunded = t.to === STATE.DENIED ? order.price : undefined;
           await move(trx, order.seq, t.from, { state: t.to, refund_price: refunded });
-          if (refunded) {
-            await refund(trx, order.seq, 'cancel', refunded, orderTaxFree(order.items));
-          }
+          if (refunded) await refundAll(trx, order);
         });
+        if (t.to === STATE.DENIED) app.payments.worker.nudge();
         const to = t.by === SUPPLIER ? order.buyer_seq : order.store_seq;
         await notifyOrder(app, to, t.event, order.seq, me.store_name);
         return ok({ seq: order.seq, state: t.to }, { message: t.done });
@@ -254,6 +249,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
         );
       }
       await db.transaction().execute((trx) => cancelOrder(trx, order));
+      app.payments.worker.nudge();
       await notifyOrder(app, order.store_seq, 'ORDER_CANCEL', order.seq, me.store_name);
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },
@@ -297,8 +293,14 @@ export default async function orderRoutes(instance: FastifyInstance) {
           complete_price: completePrice,
           refund_price: refundPrice,
         });
-        await refund(trx, order.seq, 'partial_cancel', refundPrice, refundFree);
+        await recordRefund(trx, {
+          orderSeq: order.seq,
+          kind: 'partial_cancel',
+          amount: refundPrice,
+          taxFree: refundFree,
+        });
       });
+      app.payments.worker.nudge();
       await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
       return ok(
         {

@@ -31,6 +31,7 @@ const KEPT: Record<string, string[]> = {
   StatementActivity: ['seq'],
   MonthlyStatementActivity: ['month', 'counterpart_seq'],
   DaySheetActivity: ['date'],
+  PayoutActivity: ['month'],
 };
 
 // Screens of one account type only: an address of the other type's screen lands on the home.
@@ -43,6 +44,7 @@ const ONLY_FOR: Record<string, 0 | 1> = {
   PriceManageAddActivity: 0,
   ExclusiveStoreActivity: 0,
   DaySheetActivity: 0,
+  PayoutActivity: 0,
   OrderTab: 1,
   FavoriteTab: 1,
   StoreListActivity: 1,
@@ -120,6 +122,7 @@ const mainScreens = {
   StatementActivity: `${path('StatementActivity')}/:seq`,
   MonthlyStatementActivity: `${path('MonthlyStatementActivity')}/:month?/:counterpart_seq?`,
   DaySheetActivity: `${path('DaySheetActivity')}/:date?`,
+  PayoutActivity: `${path('PayoutActivity')}/:month?`,
 };
 
 export const linkingConfig = {
