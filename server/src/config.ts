@@ -19,6 +19,8 @@ export type Config = {
   webDir?: string;
   timeZone: string;
   pageSize: number;
+  /** Rows an export (a CSV, a statement) reads from the database at a time. */
+  exportBatchSize: number;
   /**
    * Proxies whose X-Forwarded-For names the client: their addresses or ranges, or the number of
    * proxy hops in front of the service. Behind a TLS proxy the login limit would otherwise see
@@ -65,6 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR || undefined,
     timeZone: env.TIME_ZONE || 'Asia/Seoul',
     pageSize: 20,
+    exportBatchSize: 500,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,

@@ -121,10 +121,22 @@ export function csvField(value: string | number | null | undefined): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+export type CsvRow = (string | number | null)[];
+
+const csvLine = (row: CsvRow) => `${row.map(csvField).join(',')}\r\n`;
+
 /** UTF-8 with a byte order mark, so that spreadsheet programs read the Korean right. */
-export function csv(header: string[], rows: (string | number | null)[][]): Buffer {
-  const lines = [header, ...rows].map((r) => r.map(csvField).join(','));
-  return Buffer.from(`\ufeff${lines.join('\r\n')}\r\n`, 'utf8');
+export function csv(header: string[], rows: CsvRow[]): Buffer {
+  return Buffer.from(`\ufeff${[header, ...rows].map(csvLine).join('')}`, 'utf8');
+}
+
+/** The same file as it is written: the mark and the header, then each batch's lines as it comes. */
+export async function* csvChunks(
+  header: string[],
+  batches: AsyncIterable<CsvRow[]>,
+): AsyncGenerator<string, void, undefined> {
+  yield `\ufeff${csvLine(header)}`;
+  for await (const rows of batches) if (rows.length) yield rows.map(csvLine).join('');
 }
 
 /** A download name in both the plain and the RFC 5987 form. */

@@ -6,13 +6,25 @@ import { Type } from 'typebox';
 import { completed, SETTLED_COLUMNS } from './shared';
 import { SUMMARY_COLUMNS } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
-import { attachment, csv, lineSize, settledLines, stateText } from '../../domain/statements';
+import { rowBatches } from '../../db/batches';
+import {
+  attachment,
+  csvChunks,
+  type CsvRow,
+  lineSize,
+  settledLines,
+  stateText,
+} from '../../domain/statements';
 import { signedIn } from '../../http/auth';
 import { inPage, pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
+import { sendExport } from '../../http/streamed';
 import { formatDateTime } from '../../lib/dates';
 import { dayParam, periodRange } from '../../lib/zonedDays';
 import { type OrderSummary, type OrderTotals } from '../../wire';
+
+// The order date to the microsecond (a Date keeps milliseconds), for reading on after a row.
+const regdateKey = sql<string>`orders.regdate::text`.as('regdate_key');
 
 // The transactions of a period, as a list and as a CSV file.
 export default async function transactionRoutes(instance: FastifyInstance) {
@@ -80,32 +92,45 @@ export default async function transactionRoutes(instance: FastifyInstance) {
     async (req, reply) => {
       const me = signedIn(req);
       const [from, to] = period(req.params.from, req.params.to);
-      const rows = await completed(db, me, from, to, transactionStates)
-        .select([...SETTLED_COLUMNS, 'other.store_name'])
-        .orderBy('orders.regdate')
-        .orderBy('orders.seq')
-        .execute();
-      const lines: (string | number | null)[][] = [];
-      for (const r of rows) {
-        settledLines(r.items, r.complete_items).forEach((l, i) => {
-          // The order's amounts stand on its first line only, so that a column sum is the total.
-          const first = i === 0;
-          lines.push([
-            r.seq,
-            text(r.regdate),
-            r.store_name,
-            l.name,
-            l.origin,
-            lineSize(l),
-            l.amount,
-            l.unit2,
-            l.price,
-            l.total,
-            first ? r.price : null,
-            first ? r.complete_price : null,
-            first ? r.refund_price : null,
-          ]);
-        });
+      const batches = rowBatches(
+        completed(db, me, from, to, transactionStates)
+          .select([...SETTLED_COLUMNS, 'other.store_name', regdateKey])
+          .orderBy('orders.regdate')
+          .orderBy('orders.seq'),
+        (q, last) =>
+          q.where((eb) =>
+            eb(
+              eb.refTuple('orders.regdate', 'orders.seq'),
+              '>',
+              eb.tuple(sql<Date>`${last.regdate_key}::timestamptz`, last.seq),
+            ),
+          ),
+        config.exportBatchSize,
+      );
+      async function* lines(): AsyncGenerator<CsvRow[]> {
+        for await (const rows of batches) {
+          yield rows.flatMap((r) =>
+            settledLines(r.items, r.complete_items).map((l, i): CsvRow => {
+              // The order's amounts stand on its first line only, so that a column sum is the total.
+              const first = i === 0;
+              return [
+                r.seq,
+                text(r.regdate),
+                r.store_name,
+                l.name,
+                l.origin,
+                lineSize(l),
+                l.amount,
+                l.unit2,
+                l.price,
+                l.total,
+                first ? r.price : null,
+                first ? r.complete_price : null,
+                first ? r.refund_price : null,
+              ];
+            }),
+          );
+        }
       }
       const header = [
         '주문번호',
@@ -123,14 +148,14 @@ export default async function transactionRoutes(instance: FastifyInstance) {
         '환불 금액',
       ];
       const name = `거래내역_${req.params.from}_${req.params.to}.csv`;
-      return reply
+      reply
         .type('text/csv; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .header(
           'Content-Disposition',
           attachment(name, `transactions_${req.params.from}_${req.params.to}.csv`),
-        )
-        .send(csv(header, lines));
+        );
+      return sendExport(reply, me.seq, csvChunks(header, lines()));
     },
   );
 }
