@@ -99,7 +99,7 @@ describe('exports in flight', () => {
     const gates: (() => void)[] = [];
     const app = Fastify();
     app.setErrorHandler((err, _req, reply) =>
-      reply.code(429).send({ error: true, message: err.message }),
+      reply.code(429).send({ error: true, message: (err as Error).message }),
     );
     app.get<{ Params: { member: string } }>('/export/:member', (req, reply) =>
       sendExport(

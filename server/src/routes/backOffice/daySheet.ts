@@ -2,11 +2,14 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import { afterOrder, regdateKey } from './shared';
+import { rowBatches } from '../../db/batches';
 import { type OrderItem, STATE } from '../../domain/orders';
 import { rangeTop } from '../../domain/pricing';
 import {
   attachment,
-  csv,
+  csvChunks,
+  type CsvRow,
   type DaySheet,
   daySheetHtml,
   phoneText,
@@ -14,6 +17,7 @@ import {
 } from '../../domain/statements';
 import { type Member, signedIn, SUPPLIER } from '../../http/auth';
 import { ok } from '../../http/envelope';
+import { sendExport } from '../../http/streamed';
 import { dayParam, dayRange } from '../../lib/zonedDays';
 
 // The supplier's day sheet: what to prepare and deliver on a day.
@@ -23,9 +27,9 @@ export default async function daySheetRoutes(instance: FastifyInstance) {
   const tz = config.timeZone;
 
   // Orders accepted on the day and not yet settled: what is to be picked and delivered.
-  const daySheet = async (me: Member, date: string): Promise<DaySheet> => {
+  const dayOrders = (me: Member, date: string) => {
     const [from, to] = dayRange(dayParam(date), tz);
-    const orders = await db
+    return db
       .selectFrom('orders')
       .innerJoin('member as buyer', 'buyer.seq', 'orders.buyer_seq')
       .select([
@@ -36,14 +40,18 @@ export default async function daySheetRoutes(instance: FastifyInstance) {
         'orders.address_code',
         'orders.address1',
         'orders.address2',
+        regdateKey,
       ])
       .where('orders.store_seq', '=', me.seq)
       .where('orders.state', '=', STATE.ACCEPTED)
       .where('orders.updated_at', '>=', from)
       .where('orders.updated_at', '<', to)
       .orderBy('orders.regdate')
-      .orderBy('orders.seq')
-      .execute();
+      .orderBy('orders.seq');
+  };
+
+  const daySheet = async (me: Member, date: string): Promise<DaySheet> => {
+    const orders = await dayOrders(me, date).execute();
     const items = new Map<number, DaySheet['items'][number]>();
     const buyers: DaySheet['buyers'] = [];
     for (const o of orders) {
@@ -129,20 +137,29 @@ export default async function daySheetRoutes(instance: FastifyInstance) {
     },
     async (req, reply) => {
       const me = signedIn(req);
-      const sheet = await daySheet(me, req.params.date);
-      const rows = sheet.buyers.flatMap((b) =>
-        b.items.map((i) => [
-          b.order_seq,
-          b.store_name,
-          b.phone,
-          `(${b.address_code}) ${b.address1} ${b.address2}`.trim(),
-          i.name,
-          i.origin,
-          i.spec,
-          i.amount,
-          i.unit2,
-        ]),
+      const date = req.params.date;
+      const batches = rowBatches(
+        dayOrders(me, req.params.date),
+        (q, last) => q.where(afterOrder(last)),
+        config.exportBatchSize,
       );
+      async function* rows(): AsyncGenerator<CsvRow[]> {
+        for await (const orders of batches) {
+          yield orders.flatMap((o) =>
+            (JSON.parse(o.items) as OrderItem[]).map((i): CsvRow => [
+              o.seq,
+              o.store_name,
+              phoneText(o.phone),
+              `(${o.address_code}) ${o.address1} ${o.address2}`.trim(),
+              i.name,
+              i.origin ?? '',
+              i.spec ?? '',
+              i.amount,
+              i.unit2 ?? '',
+            ]),
+          );
+        }
+      }
       const header = [
         '주문번호',
         '구매업체',
@@ -154,14 +171,11 @@ export default async function daySheetRoutes(instance: FastifyInstance) {
         '수량',
         '단위',
       ];
-      return reply
+      reply
         .type('text/csv; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header(
-          'Content-Disposition',
-          attachment(`오늘주문_${sheet.date}.csv`, `daysheet_${sheet.date}.csv`),
-        )
-        .send(csv(header, rows));
+        .header('Content-Disposition', attachment(`오늘주문_${date}.csv`, `daysheet_${date}.csv`));
+      return sendExport(reply, me.seq, csvChunks(header, rows()));
     },
   );
 }

@@ -1,6 +1,8 @@
+import { type ExpressionBuilder, sql } from 'kysely';
 import { Type } from 'typebox';
 
 import { type Database } from '../../db/database';
+import { type DB } from '../../db/schema';
 import { ordersOf } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
 import { type Member } from '../../http/auth';
@@ -58,3 +60,15 @@ export const sums = (
   complete_price: rows.reduce((s, r) => s + r.complete_price, 0),
   refund_price: rows.reduce((s, r) => s + r.refund_price, 0),
 });
+
+// The order date to the microsecond (a Date keeps milliseconds), to read on after a row.
+export const regdateKey = sql<string>`orders.regdate::text`.as('regdate_key');
+
+/** The orders after `last` in the order of (regdate, seq), for a query that selects regdateKey. */
+export const afterOrder =
+  (last: { regdate_key: string; seq: number }) => (eb: ExpressionBuilder<DB, 'orders'>) =>
+    eb(
+      eb.refTuple('orders.regdate', 'orders.seq'),
+      '>',
+      eb.tuple(sql<Date>`${last.regdate_key}::timestamptz`, last.seq),
+    );

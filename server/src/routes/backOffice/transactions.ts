@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
-import { completed, SETTLED_COLUMNS } from './shared';
+import { afterOrder, completed, regdateKey, SETTLED_COLUMNS } from './shared';
 import { SUMMARY_COLUMNS } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
 import { rowBatches } from '../../db/batches';
@@ -22,9 +22,6 @@ import { sendExport } from '../../http/streamed';
 import { formatDateTime } from '../../lib/dates';
 import { dayParam, periodRange } from '../../lib/zonedDays';
 import { type OrderSummary, type OrderTotals } from '../../wire';
-
-// The order date to the microsecond (a Date keeps milliseconds), for reading on after a row.
-const regdateKey = sql<string>`orders.regdate::text`.as('regdate_key');
 
 // The transactions of a period, as a list and as a CSV file.
 export default async function transactionRoutes(instance: FastifyInstance) {
@@ -97,14 +94,7 @@ export default async function transactionRoutes(instance: FastifyInstance) {
           .select([...SETTLED_COLUMNS, 'other.store_name', regdateKey])
           .orderBy('orders.regdate')
           .orderBy('orders.seq'),
-        (q, last) =>
-          q.where((eb) =>
-            eb(
-              eb.refTuple('orders.regdate', 'orders.seq'),
-              '>',
-              eb.tuple(sql<Date>`${last.regdate_key}::timestamptz`, last.seq),
-            ),
-          ),
+        (q, last) => q.where(afterOrder(last)),
         config.exportBatchSize,
       );
       async function* lines(): AsyncGenerator<CsvRow[]> {
