@@ -1,0 +1,165 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { createTestApp, get, login, type TestApp } from './helpers';
+import { loadBenchOrders } from '../bench/orders';
+import { orderPage, orderPageStatement } from '../src/domain/orderPage';
+import { sha256 } from '../src/lib/tokens';
+
+const ALL = [0, 1, 2, 3, 4, 5];
+const RUNNING = [0, 3, 4];
+const SIZE = 20;
+
+let t: TestApp;
+let token: string;
+let supplierSeq: number;
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: true });
+  await loadBenchOrders(t.db, t.ids, 1200);
+  token = await login(t.app, 'supplier');
+  supplierSeq = t.ids.demoSupplierSeq;
+});
+afterAll(() => t.close());
+
+// The page as OFFSET reads it from the list as it is now.
+async function offsetPage(states: number[], page: number): Promise<number[]> {
+  const rows = await t.db
+    .selectFrom('orders')
+    .select('seq')
+    .where('store_seq', '=', supplierSeq)
+    .where('state', 'in', states)
+    .orderBy('regdate', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(SIZE)
+    .offset((page - 1) * SIZE)
+    .execute();
+  return rows.map((r) => r.seq);
+}
+
+async function served(page: number, states = ALL) {
+  const answer = await orderPage(t.db, sha256(token), 0, states, {
+    timeZone: t.config.timeZone,
+    pageSize: SIZE,
+    page,
+  });
+  const rows = JSON.parse(answer.page!.rows.toString()) as { seq: number }[];
+  return { seqs: rows.map((r) => r.seq), keyset: answer.keyset, total: answer.page!.total };
+}
+
+describe('deep pages of an order list', () => {
+  it('read on from the page before equal OFFSET pages while the list changes', async () => {
+    const steps: [string, number, () => Promise<unknown>][] = [
+      ['first page', 1, async () => {}],
+      ['next page', 2, async () => {}],
+      ['the same page again', 2, async () => {}],
+      ['next page', 3, async () => {}],
+      [
+        'after a new order',
+        4,
+        () =>
+          sql`insert into orders (buyer_seq, store_seq, state, price, items, address_code,
+                address1, address2, regdate, updated_at)
+              values (${t.ids.demoBuyerSeq}, ${supplierSeq}, 0, 1000, '[]', '', '', '', now(), now())`.execute(
+            t.db,
+          ),
+      ],
+      ['next page', 5, async () => {}],
+      [
+        'after an order left the list',
+        6,
+        () =>
+          sql`delete from orders where seq = (select seq from orders where store_seq =
+            ${supplierSeq} order by regdate desc, seq desc limit 1 offset 30)`.execute(t.db),
+      ],
+      ['a jump', 9, async () => {}],
+      ['next page', 10, async () => {}],
+    ];
+    const used: boolean[] = [];
+    for (const [step, page, change] of steps) {
+      await change();
+      const answer = await served(page);
+      expect(answer.seqs, `${step} (page ${page})`).toEqual(await offsetPage(ALL, page));
+      expect(answer.seqs.length, `${step} (page ${page}) of ${answer.total}`).toBe(SIZE);
+      used.push(answer.keyset);
+    }
+    // Read on where the list stayed as it was; counted down after it changed or for a jump.
+    expect(used).toEqual([false, true, true, true, false, true, false, false, true]);
+  });
+
+  it('answers a page past the end empty, from the total', async () => {
+    const answer = await get(t.app, '/v2/order/main/0/100000', token);
+    expect(answer.body).toMatchObject({ error: false, data: [], offset: 100000 });
+    expect(answer.body.total).toBeGreaterThan(0);
+  });
+});
+
+// The statement's plan, as EXPLAIN tells it for these parameters.
+async function plan(
+  states: number[],
+  page: number,
+  options: { analyze: boolean; generic?: boolean },
+) {
+  const { text } = orderPageStatement(0, states);
+  const params = [
+    sha256(token),
+    t.config.timeZone,
+    SIZE,
+    (page - 1) * SIZE,
+    [],
+    ';',
+    null,
+    null,
+    ';',
+  ];
+  return t.db.connection().execute(async (c) => {
+    if (options.generic) {
+      await sql`set plan_cache_mode = force_generic_plan`.execute(c);
+      await sql.raw(`prepare order_page_plan as ${text}`).execute(c);
+      try {
+        // EXECUTE takes no bound parameters: the values are written out (all are plain here).
+        const values = `'${sha256(token)}', '${t.config.timeZone}', ${SIZE}, ${(page - 1) * SIZE}, '{}', ';', null, null, ';'`;
+        const { rows } = await sql<{
+          'QUERY PLAN': unknown;
+        }>`explain (format json) execute order_page_plan(${sql.raw(values)})`.execute(c);
+        return JSON.stringify(rows[0]!['QUERY PLAN']);
+      } finally {
+        await sql`deallocate order_page_plan`.execute(c);
+        await sql`reset plan_cache_mode`.execute(c);
+      }
+    }
+    const explained = await c.executeQuery<{ 'QUERY PLAN': unknown }>({
+      sql: `explain (analyze, format json) ${text}`,
+      parameters: params,
+      query: { kind: 'RawNode' } as never,
+      queryId: { queryId: 'plan' },
+    });
+    return JSON.stringify(explained.rows[0]!['QUERY PLAN']);
+  });
+}
+
+type PlanNode = { 'Relation Name'?: string; 'Actual Loops'?: number; Plans?: PlanNode[] };
+const nodes = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(nodes)];
+
+describe('the order list statement', () => {
+  it('reads no order for a page past the end', async () => {
+    const [explained] = JSON.parse(await plan(ALL, 100000, { analyze: true })) as [
+      { Plan: PlanNode },
+    ];
+    const orderScans = nodes(explained.Plan).filter((n) => n['Relation Name'] === 'orders');
+    expect(orderScans.length).toBeGreaterThan(0);
+    expect(orderScans.every((n) => n['Actual Loops'] === 0)).toBe(true);
+    // Page 1 does read orders.
+    const [first] = JSON.parse(await plan(ALL, 1, { analyze: true })) as [{ Plan: PlanNode }];
+    expect(
+      nodes(first.Plan).some((n) => n['Relation Name'] === 'orders' && n['Actual Loops']! > 0),
+    ).toBe(true);
+  });
+
+  it('keeps the running list on its index in the generic plan', async () => {
+    await sql`analyze orders`.execute(t.db);
+    expect(await plan(RUNNING, 1, { analyze: false, generic: true })).toContain(
+      'orders_store_running',
+    );
+  });
+});
