@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 
+import { type UpkeepSettings } from './db/upkeep';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Config = {
@@ -7,6 +8,10 @@ export type Config = {
   host: string;
   databaseUrl?: string;
   dataDir: string;
+  /** PGlite flushes its writes to the disk (DATABASE_FSYNC=0 turns it off, for throwaway data). */
+  databaseFsync: boolean;
+  /** Pruning of old notices and, on PGlite, VACUUM ANALYZE and checkpoints. */
+  upkeep: UpkeepSettings;
   /** Origins other than the service's own that may frame the pages and receive their messages. */
   appOrigins: string[];
   seed: boolean;
@@ -52,6 +57,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: env.DATA_DIR || './data',
+    databaseFsync: !(env.DATABASE_FSYNC === '0' || env.DATABASE_FSYNC === 'off'),
+    upkeep: {
+      noticeMonths: wholeSetting(env, 'NOTICE_MONTHS', 12),
+      everyMs: wholeSetting(env, 'UPKEEP_HOURS', 6) * 3_600_000,
+      checkMs: 60_000,
+      walBytes: 32 * 1024 * 1024,
+    },
     appOrigins: env.APP_ORIGINS
       ? env.APP_ORIGINS.split(',')
           .map((o) => o.trim().replace(/\/+$/, ''))
@@ -110,4 +122,13 @@ function readTrustProxy(value: string | undefined): false | number | string[] {
     }
   }
   return entries;
+}
+
+// A whole number of at least 1, or the default when unset.
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a whole number from 1`);
+  return n;
 }

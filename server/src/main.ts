@@ -8,6 +8,7 @@ import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { isEmpty, seedDemo, seedReference } from './db/seed/index';
+import { startUpkeep } from './db/upkeep';
 
 const config = (() => {
   try {
@@ -25,7 +26,7 @@ const open = () =>
   openDatabase(
     config.databaseUrl
       ? { databaseUrl: config.databaseUrl, poolSize }
-      : { dataDir: config.dataDir },
+      : { dataDir: config.dataDir, fsync: config.databaseFsync },
   );
 const workers = workerCount(process.env, Boolean(config.databaseUrl));
 if (workers.note) console.log(workers.note);
@@ -71,6 +72,7 @@ async function serve(prepared: boolean | undefined) {
   const app = buildApp({ db, config, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
   if (!cluster.isWorker) banner(seeded, app.push.senders.describe());
+  const stopUpkeep = startUpkeep(db, config.upkeep, app.log);
 
   // Graceful stop: with other instances beside it, first a short drain in which every answer
   // closes its connection (the clients' next requests go elsewhere); then no new connections,
@@ -90,6 +92,7 @@ async function serve(prepared: boolean | undefined) {
     }
     // Before the streams end: events from now on wait for the clients' next streams.
     app.push.pause();
+    await stopUpkeep();
     await app.close();
     await db.destroy();
     process.exit(0);
