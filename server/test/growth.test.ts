@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, get, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { orderPage, orderPageStatement } from '../src/domain/orderPage';
+import { initialsRegex, matchesInitials } from '../src/lib/hangul';
 import { sha256 } from '../src/lib/tokens';
 
 const ALL = [0, 1, 2, 3, 4, 5];
@@ -161,5 +162,59 @@ describe('the order list statement', () => {
     expect(await plan(RUNNING, 1, { analyze: false, generic: true })).toContain(
       'orders_store_running',
     );
+  });
+});
+
+describe('the goods search in SQL', () => {
+  it('matches exactly the names the initials rule matches', async () => {
+    const names = [
+      '광어',
+      '참 광어(활)',
+      'Sea Bass 농어',
+      'ㄱ자 전복',
+      '굴[1kg]',
+      'a.b*c',
+      '깐새우',
+    ];
+    const queries = [
+      'ㄱㅇ',
+      '광ㅇ',
+      '어',
+      'ㄱ',
+      'ㄲ',
+      '광 어',
+      'sea b',
+      'SEA',
+      '[1',
+      'a.b',
+      '.',
+      '*c',
+      'ㅋ',
+      '새ㅇ',
+      '(활)',
+    ];
+    const cases = names.flatMap((name) => queries.map((query) => ({ name, query })));
+    const { rows } = await sql<{ i: number; found: boolean }>`
+      select i, regexp_replace(lower(name), '\\s', '', 'g') ~ pattern as found
+      from (values ${sql.join(cases.map((c, i) => sql`(${i}::int, ${c.name}::text, ${initialsRegex(c.query)}::text)`))})
+        as x(i, name, pattern)`.execute(t.db);
+    const sqlFound = rows.sort((a, b) => a.i - b.i).map((r) => r.found);
+    expect(
+      cases
+        .filter((c, i) => sqlFound[i] !== matchesInitials(c.name, c.query))
+        .map((c) => `${c.name}|${c.query}|${initialsRegex(c.query)}`),
+    ).toEqual([]);
+    expect(sqlFound.filter(Boolean).length).toBeGreaterThan(10);
+  });
+
+  it('pages in the database and counts the whole match', async () => {
+    const all = await get(t.app, '/v1/store/pricing/search/1', token);
+    const second = await get(t.app, '/v1/store/pricing/search/2', token);
+    expect(all.body.data).toHaveLength(SIZE);
+    expect(all.body.total).toBeGreaterThan(SIZE);
+    expect(second.body.data[0].seq).not.toBe(all.body.data[0].seq);
+    const beyond = await get(t.app, '/v1/store/pricing/search/ㄱ/1000', token);
+    expect(beyond.body).toMatchObject({ error: false, data: [], offset: 1000 });
+    expect(beyond.body.total).toBeGreaterThan(0);
   });
 });

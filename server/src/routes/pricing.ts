@@ -1,14 +1,14 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
-import { type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { Type } from 'typebox';
 
 import { type DB } from '../db/schema';
 import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
-import { pagedOk, slicePage } from '../http/paging';
+import { inPage, pagedOk } from '../http/paging';
 import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
-import { initialsPattern, matchesInitials } from '../lib/hangul';
+import { initialsPattern, initialsRegex } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
 
@@ -259,12 +259,25 @@ export default async function pricingRoutes(instance: FastifyInstance) {
           ),
         ),
       );
-    if (q) candidates = candidates.where('goods.initials', 'like', initialsPattern(q));
-    const rows = (await candidates.orderBy('goods.name').orderBy('goods.seq').execute()).filter(
-      (g) => matchesInitials(g.name, q),
-    );
-    const size = config.pageSize;
-    return pagedOk(slicePage(rows, page, size), rows.length, page);
+    if (q) {
+      candidates = candidates
+        .where('goods.initials', 'like', initialsPattern(q))
+        .where(
+          sql<boolean>`regexp_replace(lower(goods.name), '\s', '', 'g') ~ ${initialsRegex(q)}`,
+        );
+    }
+    const [counted, rows] = await Promise.all([
+      candidates
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+      candidates
+        .orderBy('goods.name')
+        .orderBy('goods.seq')
+        .$call(inPage(page, config.pageSize))
+        .execute(),
+    ]);
+    return pagedOk(rows, counted.n, page);
   };
 
   app.get(
