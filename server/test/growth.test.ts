@@ -20,6 +20,9 @@ beforeAll(async () => {
   await loadBenchOrders(t.db, t.ids, 1200);
   token = await login(t.app, 'supplier');
   supplierSeq = t.ids.demoSupplierSeq;
+  // The loader's orders of the demo supplier never reach the last state: settle some of them.
+  await sql`update orders set state = 5 where store_seq = ${supplierSeq}
+    and seq % 4 = 0`.execute(t.db);
 });
 afterAll(() => t.close());
 
@@ -216,5 +219,34 @@ describe('the goods search in SQL', () => {
     const beyond = await get(t.app, '/v1/store/pricing/search/ㄱ/1000', token);
     expect(beyond.body).toMatchObject({ error: false, data: [], offset: 1000 });
     expect(beyond.body.total).toBeGreaterThan(0);
+  });
+});
+
+describe('a period of transactions', () => {
+  it('adds its totals up once, again only after the transactions changed', async () => {
+    const day = 24 * 3600 * 1000;
+    const dayText = (ms: number) => new Date(Date.now() + ms).toISOString().slice(0, 10);
+    const pageOf = (page: number) =>
+      get(t.app, `/v1/order/transaction/${dayText(-5 * day)}/${dayText(day)}/${page}`, token);
+    const first = await pageOf(1);
+    expect(first.body.total).toBeGreaterThan(SIZE);
+    const totals = (first.body as unknown as { totals: { price: number } }).totals;
+    // Prices changed behind the service's back (no order entered or left the list): the kept
+    // totals show that page 2 did not add the period up again.
+    await sql`update orders set price = price + 1 where store_seq = ${supplierSeq} and state = 5`.execute(
+      t.db,
+    );
+    const second = await pageOf(2);
+    expect((second.body as unknown as { totals: unknown }).totals).toEqual(totals);
+    // An order settled since is counted.
+    await sql`update orders set state = 5 where seq = (select seq from orders
+      where store_seq = ${supplierSeq} and state <> 5 order by regdate desc limit 1)`.execute(t.db);
+    const after = await pageOf(1);
+    expect(after.body.total).toBe(first.body.total + 1);
+    expect((after.body as unknown as { totals: { price: number } }).totals.price).toBeGreaterThan(
+      totals.price,
+    );
+    const beyond = await pageOf(1000);
+    expect(beyond.body).toMatchObject({ data: [], total: after.body.total });
   });
 });

@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { afterOrder, completed, regdateKey, SETTLED_COLUMNS } from './shared';
 import { SUMMARY_COLUMNS } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
+import { listVersion } from '../../domain/tally';
 import { rowBatches } from '../../db/batches';
 import {
   attachment,
@@ -15,7 +16,7 @@ import {
   settledLines,
   stateText,
 } from '../../domain/statements';
-import { signedIn } from '../../http/auth';
+import { type Member, signedIn } from '../../http/auth';
 import { inPage, pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
 import { sendExport } from '../../http/streamed';
@@ -33,6 +34,26 @@ export default async function transactionRoutes(instance: FastifyInstance) {
   const period = (from: string, to: string) => periodRange(dayParam(from), dayParam(to), tz);
   const transactionStates = [STATE.COMPLETED];
 
+  // A period's totals are added up once, then kept while the member's transactions stay as they
+  // were (the tally's version): paging through a year no longer adds the year up on every page.
+  const kept = new Map<string, { version: string; totals: OrderTotals }>();
+  const periodTotals = async (
+    me: Member,
+    from: Date,
+    to: Date,
+    count: () => Promise<OrderTotals>,
+  ): Promise<OrderTotals> => {
+    const key = `${me.seq}|${me.type}|${from.getTime()}|${to.getTime()}`;
+    const version = await listVersion(db, me, transactionStates);
+    const found = kept.get(key);
+    if (found?.version === version) return found.totals;
+    const totals = await count();
+    kept.delete(key);
+    kept.set(key, { version, totals });
+    if (kept.size > 10_000) kept.delete(kept.keys().next().value!);
+    return totals;
+  };
+
   app.get(
     '/v1/order/transaction/:from/:to/:page',
     {
@@ -49,22 +70,27 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       if (req.validationError) throw req.validationError;
       const page = req.params.page;
       const base = completed(db, me, from, to, transactionStates);
-      const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
-        sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
-      const counted = await base
-        .select((eb) => [
-          eb.fn.countAll<number>().as('count'),
-          sum('price'),
-          sum('complete_price'),
-          sum('refund_price'),
-        ])
-        .executeTakeFirstOrThrow();
-      const totals: OrderTotals = {
-        count: Number(counted.count),
-        price: Number(counted.price),
-        complete_price: Number(counted.complete_price),
-        refund_price: Number(counted.refund_price),
-      };
+      const totals = await periodTotals(me, from, to, async () => {
+        const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
+          sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
+        const counted = await base
+          .select((eb) => [
+            eb.fn.countAll<number>().as('count'),
+            sum('price'),
+            sum('complete_price'),
+            sum('refund_price'),
+          ])
+          .executeTakeFirstOrThrow();
+        return {
+          count: Number(counted.count),
+          price: Number(counted.price),
+          complete_price: Number(counted.complete_price),
+          refund_price: Number(counted.refund_price),
+        };
+      });
+      if (page > Math.ceil(totals.count / config.pageSize)) {
+        return { ...pagedOk([], totals.count, page), totals };
+      }
       const rows = await base
         .select(SUMMARY_COLUMNS)
         .orderBy('orders.regdate', 'desc')
