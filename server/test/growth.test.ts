@@ -242,11 +242,57 @@ describe('a period of transactions', () => {
     await sql`update orders set state = 5 where seq = (select seq from orders
       where store_seq = ${supplierSeq} and state <> 5 order by regdate desc limit 1)`.execute(t.db);
     const after = await pageOf(1);
-    expect(after.body.total).toBe(first.body.total + 1);
+    expect(after.body.total).toBe(first.body.total! + 1);
     expect((after.body as unknown as { totals: { price: number } }).totals.price).toBeGreaterThan(
       totals.price,
     );
     const beyond = await pageOf(1000);
     expect(beyond.body).toMatchObject({ data: [], total: after.body.total });
+  });
+});
+
+describe('a kept price list', () => {
+  it('is made again whenever an entry, its goods or the set of entries changed', async () => {
+    const categories = await get<{ seq: number }[]>(t.app, '/v1/store/pricing/category', token);
+    const category = categories.body.data[0]!.seq;
+    const list = async () =>
+      (
+        await get<{ seq: number; name: string; price: number }[]>(
+          t.app,
+          `/v1/store/pricing/${category}`,
+          token,
+        )
+      ).body;
+    const first = await list();
+    expect(first.data.length).toBeGreaterThan(1);
+    expect(first).toMatchObject({ error: false, category_seq: category });
+    expect(await list()).toEqual(first);
+    const [entry, other] = first.data as [
+      { seq: number; name: string; price: number },
+      { seq: number },
+    ];
+    const changes: [string, () => Promise<unknown>, (data: typeof first.data) => void][] = [
+      [
+        'a price',
+        () => sql`update price_item set price = price + 7 where seq = ${entry.seq}`.execute(t.db),
+        (data) => expect(data.find((e) => e.seq === entry.seq)!.price).toBe(entry.price + 7),
+      ],
+      [
+        'a goods name',
+        () =>
+          sql`update goods set name = name || '★' where seq = (select goods_seq from price_item
+            where seq = ${entry.seq})`.execute(t.db),
+        (data) => expect(data.find((e) => e.seq === entry.seq)!.name).toBe(`${entry.name}★`),
+      ],
+      [
+        'an entry gone',
+        () => sql`delete from price_item where seq = ${other.seq}`.execute(t.db),
+        (data) => expect(data.some((e) => e.seq === other.seq)).toBe(false),
+      ],
+    ];
+    for (const [, change, check] of changes) {
+      await change();
+      check((await list()).data);
+    }
   });
 });
