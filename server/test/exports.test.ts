@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { buildApp } from '../src/app';
-import { csv, csvChunks } from '../src/domain/statements';
+import { csv, csvChunks, type Monthly, monthlyHtml } from '../src/domain/statements';
 import { sendExport } from '../src/http/streamed';
 
 // Records the largest result the database handed over.
@@ -74,6 +74,25 @@ describe('a streamed export', () => {
     expect(seqs.length).toBe(2 * Number(n));
     expect(new Set(seqs).size).toBe(Number(n));
     expect(Number(n)).toBeGreaterThan(7 * 3);
+  });
+
+  it('writes the monthly statement batch by batch as the page made whole', async () => {
+    const month = new Date().toLocaleDateString('sv', { timeZone: t.config.timeZone }).slice(0, 7);
+    const counterpart = t.ids.buyerSeqs[0]!;
+    const statement = `/v1/statement/monthly/${month}/${counterpart}`;
+    const whole = await t.app.inject({ url: statement, headers: { token } });
+    const monthly = whole.json<{ data: Monthly }>().data;
+    expect(monthly.orders.length).toBeGreaterThan(5);
+    const small = largestResult();
+    const batched = buildApp({
+      db: t.db.withPlugin(small.plugin),
+      config: { ...t.config, exportBatchSize: 2 },
+    });
+    await batched.ready();
+    const page = await batched.inject({ url: `${statement}/html`, headers: { token } });
+    await batched.close();
+    expect(page.body).toBe(monthlyHtml(monthly));
+    expect(small.seen.rows).toBeLessThanOrEqual(2);
   });
 
   it('writes what the one-piece file writes, batch by batch', async () => {

@@ -408,7 +408,21 @@ export type Monthly = {
 };
 
 export function monthlyHtml(m: Monthly): string {
-  const rows = m.orders
+  return monthlyHtmlStart(m) + monthlyHtmlRows(m.orders) + monthlyHtmlEnd(m);
+}
+
+/** The monthly statement as it is written: the head, the orders batch by batch, the totals. */
+export async function* monthlyHtmlChunks(
+  m: Omit<Monthly, 'orders'>,
+  batches: AsyncIterable<Monthly['orders']>,
+): AsyncGenerator<string, void, undefined> {
+  yield monthlyHtmlStart(m);
+  for await (const orders of batches) yield monthlyHtmlRows(orders);
+  yield monthlyHtmlEnd(m);
+}
+
+const monthlyHtmlRows = (orders: Monthly['orders']) =>
+  orders
     .map(
       (o) =>
         `<tr><td class="n">${o.seq}</td><td>${escapeHtml(o.regdate)}</td><td>${o.items
@@ -418,14 +432,26 @@ export function monthlyHtml(m: Monthly): string {
         )}</td><td class="n">${plain(o.refund_price)}</td></tr>`,
     )
     .join('');
+
+// The page() frame, cut where the orders' rows go.
+function monthlyHtmlStart(m: Omit<Monthly, 'orders'>): string {
   const body = `<h1>월별 거래명세서</h1><div class="sub">${escapeHtml(m.month)} · ${m.totals.count}건</div>
 <div class="parties">${partyHtml('공급자', m.supplier)}${partyHtml('공급받는자', m.buyer)}</div>
 <table><thead><tr><th>주문번호</th><th>주문일시</th><th>품목</th><th>결제 금액</th><th>확정 금액</th><th>환불 금액</th></tr></thead>
-<tbody>${rows}</tbody></table>
+<tbody>`;
+  const framed = page(`월별 거래명세서 ${m.month}`, ROWS_MARK);
+  return framed.slice(0, framed.indexOf(ROWS_MARK)) + body;
+}
+
+function monthlyHtmlEnd(m: Omit<Monthly, 'orders'>): string {
+  const body = `</tbody></table>
 <table class="totals"><tbody>
 <tr><td>결제 금액 합계</td><td class="n">${won(m.totals.price)}</td></tr>
 <tr><td>확정 금액 합계</td><td class="n">${won(m.totals.complete_price)}</td></tr>
 <tr><td>환불 금액 합계</td><td class="n">${won(m.totals.refund_price)}</td></tr>
 </tbody></table>`;
-  return page(`월별 거래명세서 ${m.month}`, body);
+  const framed = page('', ROWS_MARK);
+  return body + framed.slice(framed.indexOf(ROWS_MARK) + ROWS_MARK.length);
 }
+
+const ROWS_MARK = '\u0000rows\u0000';

@@ -1,20 +1,24 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { Type } from 'typebox';
 
 import {
+  afterOrder,
   companyColumns,
   completed,
   PAGE_POLICY,
   SETTLED_COLUMNS,
+  regdateKey,
   STATEMENT_STATES,
   sums,
 } from './shared';
+import { rowBatches } from '../../db/batches';
 import { orderOf, otherSide } from '../../domain/orderRows';
 import {
   attachment,
   companyOf,
-  monthlyHtml,
+  monthlyHtmlChunks,
   settledLines,
   type Statement,
   statementHtml,
@@ -24,6 +28,7 @@ import {
 import { type Member, signedIn, SUPPLIER } from '../../http/auth';
 import { conflict, notFound, ok } from '../../http/envelope';
 import { intParam, IdSegment } from '../../http/params';
+import { sendExport } from '../../http/streamed';
 import { formatDateTime } from '../../lib/dates';
 import { monthParam, monthRange } from '../../lib/zonedDays';
 
@@ -143,7 +148,9 @@ export default async function statementRoutes(instance: FastifyInstance) {
     },
   );
 
-  // A monthly statement: every settled order of the month with one counterpart.
+  // A monthly statement: every settled order of the month with one counterpart. The head (the
+  // companies and the totals, added up in the database) and the orders' query, to be read whole
+  // or in batches.
   const monthlyOf = async (me: Member, monthText: string, counterpartText: string) => {
     const month = monthParam(monthText);
     const [from, to] = monthRange(month, tz);
@@ -159,31 +166,57 @@ export default async function statementRoutes(instance: FastifyInstance) {
       .select(companyColumns)
       .where('seq', '=', me.seq)
       .executeTakeFirstOrThrow();
-    const rows = await completed(db, me, from, to, STATEMENT_STATES)
-      .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-      .select([...SETTLED_COLUMNS, 'orders.state'])
-      .orderBy('orders.regdate')
-      .orderBy('orders.seq')
-      .execute();
+    const orders = completed(db, me, from, to, STATEMENT_STATES).where(
+      `orders.${otherSide(me)}`,
+      '=',
+      counterpart.seq,
+    );
+    const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
+      sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)::float8`.as(column);
+    const totals = await orders
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        sum('price'),
+        sum('complete_price'),
+        sum('refund_price'),
+      ])
+      .executeTakeFirstOrThrow();
     const mine = companyOf(self);
     const other = companyOf(counterpart);
     return {
-      month: `${month.y}-${String(month.m).padStart(2, '0')}`,
-      supplier: me.type === SUPPLIER ? mine : other,
-      buyer: me.type === SUPPLIER ? other : mine,
-      orders: rows.map((r) => ({
-        seq: r.seq,
-        regdate: text(r.regdate),
-        state: r.state,
-        state_txt: stateText(r.state),
-        items: settledLines(r.items, r.complete_items),
-        price: r.price,
-        complete_price: r.complete_price,
-        refund_price: r.refund_price,
-      })),
-      totals: sums(rows),
+      head: {
+        month: `${month.y}-${String(month.m).padStart(2, '0')}`,
+        supplier: me.type === SUPPLIER ? mine : other,
+        buyer: me.type === SUPPLIER ? other : mine,
+        totals: {
+          count: Number(totals.count),
+          price: Number(totals.price),
+          complete_price: Number(totals.complete_price),
+          refund_price: Number(totals.refund_price),
+        },
+      },
+      orders: orders
+        .select([...SETTLED_COLUMNS, 'orders.state', regdateKey])
+        .orderBy('orders.regdate')
+        .orderBy('orders.seq'),
     };
   };
+
+  type MonthlyRow = Awaited<ReturnType<typeof monthlyOf>>['orders'] extends {
+    execute(): Promise<(infer R)[]>;
+  }
+    ? R
+    : never;
+  const monthlyOrder = (r: MonthlyRow) => ({
+    seq: r.seq,
+    regdate: text(r.regdate),
+    state: r.state,
+    state_txt: stateText(r.state),
+    items: settledLines(r.items, r.complete_items),
+    price: r.price,
+    complete_price: r.complete_price,
+    refund_price: r.refund_price,
+  });
 
   app.get(
     '/v1/statement/monthly/:month/:counterpart',
@@ -193,7 +226,8 @@ export default async function statementRoutes(instance: FastifyInstance) {
     },
     async (req) => {
       const me = signedIn(req);
-      return ok(await monthlyOf(me, req.params.month, req.params.counterpart));
+      const { head, orders } = await monthlyOf(me, req.params.month, req.params.counterpart);
+      return ok({ ...head, orders: (await orders.execute()).map(monthlyOrder) });
     },
   );
 
@@ -205,12 +239,20 @@ export default async function statementRoutes(instance: FastifyInstance) {
     },
     async (req, reply) => {
       const me = signedIn(req);
-      const monthly = await monthlyOf(me, req.params.month, req.params.counterpart);
-      return reply
+      const { head, orders } = await monthlyOf(me, req.params.month, req.params.counterpart);
+      const batches = rowBatches(
+        orders,
+        (q, last) => q.where(afterOrder(last)),
+        config.exportBatchSize,
+      );
+      async function* rows() {
+        for await (const batch of batches) yield batch.map(monthlyOrder);
+      }
+      reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', PAGE_POLICY)
-        .send(monthlyHtml(monthly));
+        .header('Content-Security-Policy', PAGE_POLICY);
+      return sendExport(reply, me.seq, monthlyHtmlChunks(head, rows()));
     },
   );
 }
