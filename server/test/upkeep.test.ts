@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { createTestApp, type TestApp } from './helpers';
+import { createTestApp, get, login, post, type TestApp } from './helpers';
 import { openDatabase } from '../src/db/database';
-import { maintainEmbedded, startUpkeep, walSinceCheckpoint } from '../src/db/upkeep';
+import { maintainEmbedded, pruneNotices, startUpkeep, walSinceCheckpoint } from '../src/db/upkeep';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -40,6 +40,68 @@ describe('the upkeep', () => {
     });
     await stop();
     expect(errors).toEqual([]);
+  });
+});
+
+describe("the inbox's kept counts", () => {
+  it('follow every notice written, read and pruned', async () => {
+    const token = await login(t.app, 'buyer');
+    const truth = async () => {
+      const { rows } = await sql<{ total: number; unread: number }>`
+        select count(*)::int as total, (count(*) filter (where read_at is null))::int as unread
+        from inbox where member_seq = ${t.ids.demoBuyerSeq}`.execute(t.db);
+      return rows[0]!;
+    };
+    const shown = async () => {
+      const page = await get(t.app, '/v1/inbox/1', token);
+      const unread = await get<{ unread: number }>(t.app, '/v1/inbox/unread', token);
+      expect((page.body as unknown as { unread: number }).unread).toBe(unread.body.data.unread);
+      return { total: page.body.total, unread: unread.body.data.unread };
+    };
+    await sql`delete from inbox`.execute(t.db);
+    const steps: [string, () => Promise<unknown>][] = [
+      [
+        'notices written',
+        async () => {
+          for (const m of [0, 1, 13, 14, 15]) await notice(m);
+        },
+      ],
+      [
+        'one opened, twice',
+        async () => {
+          const [first] = await t.db
+            .selectFrom('inbox')
+            .select('seq')
+            .orderBy('seq')
+            .limit(1)
+            .execute();
+          await post(t.app, '/v1/inbox/read', { seq: first!.seq }, token);
+          await post(t.app, '/v1/inbox/read', { seq: first!.seq }, token);
+        },
+      ],
+      [
+        'several written at once',
+        () =>
+          sql`insert into inbox (member_seq, order_seq, type, title, body)
+        select ${t.ids.demoBuyerSeq}, g, 'order', '묶음', '' from generate_series(1, 30) g`.execute(
+            t.db,
+          ),
+      ],
+      ['old ones pruned', () => pruneNotices(t.db, 12)],
+      [
+        'all read at once',
+        () =>
+          sql`update inbox set read_at = now() where member_seq = ${t.ids.demoBuyerSeq}`.execute(
+            t.db,
+          ),
+      ],
+    ];
+    for (const [step, change] of steps) {
+      await change();
+      expect(await shown(), step).toEqual(await truth());
+    }
+    const beyond = await get(t.app, '/v1/inbox/100', token);
+    expect(beyond.body).toMatchObject({ error: false, data: [], total: (await truth()).total });
   });
 });
 

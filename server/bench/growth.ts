@@ -1,0 +1,275 @@
+// How the cost of the busy reads grows with the books: for 10³, 10⁴ and 10⁵ orders of one
+// supplier (10⁶ with --full), a fresh database loaded in SQL the way the service writes orders and
+// notices, then per size: each order list's page 1, page 500 and last page (as the app reaches
+// them, from the page before; and as a jump), the running list with 3 running orders, the period
+// list, the inbox, the year's CSV (time and the service's peak memory) and another member's
+// order-list latency while three exports run. Prints the growth between sizes beside the goals.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sql } from 'kysely';
+import { format, resolveConfig } from 'prettier';
+
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { type Database, openDatabase } from '../src/db/database';
+import { migrateToLatest } from '../src/db/migrate';
+import { seedDemo } from '../src/db/seed/index';
+import { maintainEmbedded } from '../src/db/upkeep';
+import { rebuildTally } from '../src/domain/tally';
+
+const full = process.argv.includes('--full');
+const write = process.argv.includes('--write');
+const SIZES = [1_000, 10_000, 100_000, ...(full ? [1_000_000] : [])];
+const REPEAT = Number(process.env.BENCH_REPEAT) || 30;
+const PAGE = 20;
+
+const ITEMS = JSON.stringify([
+  {
+    seq: 1,
+    name: '광어',
+    type: '양식',
+    origin: '제주',
+    spec: '1.5~2.5',
+    unit: 'kg',
+    unit2: '마리',
+    price: 28000,
+    price_type: 1,
+    amount: 2,
+  },
+  {
+    seq: 2,
+    name: '굴',
+    type: '생굴',
+    origin: '통영',
+    spec: '1kg',
+    unit: '봉',
+    unit2: '봉',
+    price: 13000,
+    price_type: 0,
+    amount: 3,
+  },
+]);
+
+// `count` orders of the demo supplier over the last year, with every buyer of the demo data: all
+// settled, refused or cancelled but the 3 newest of them, which are running; one notice each in
+// the supplier's inbox.
+async function loadYear(db: Database, supplier: number, buyers: number[], count: number) {
+  await sql`alter table orders disable trigger orders_tally`.execute(db);
+  await sql`
+    insert into orders (buyer_seq, store_seq, state, price, complete_price, items, complete_items,
+      address_code, address1, address2, regdate, updated_at)
+    select (${sql.val(buyers)}::int[])[1 + g % ${buyers.length}], ${supplier},
+      case when g <= 3 then (array[0, 3, 4])[g] when g % 10 = 0 then 1 when g % 10 = 1 then 2
+        else 5 end,
+      179000, 179000, ${ITEMS}, '[]', '06232', '서울특별시 강남구 테헤란로 152', '1층',
+      now() - interval '1 minute' - (g::float8 / ${count}) * interval '360 days',
+      now() - (g::float8 / ${count}) * interval '360 days'
+    from generate_series(1, ${count}) as g`.execute(db);
+  await sql`alter table orders enable trigger orders_tally`.execute(db);
+  await rebuildTally(db);
+  await sql`
+    insert into inbox (member_seq, order_seq, type, title, body, read_at, regdate)
+    select ${supplier}, seq, 'order', '새 주문', '주문이 들어왔습니다.',
+      case when seq % 7 = 0 then null else regdate end, regdate
+    from orders where store_seq = ${supplier}`.execute(db);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)]!;
+const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
+
+// Reads a body to its end, keeping nothing; returns its size.
+async function drain(res: Response): Promise<number> {
+  const reader = res.body!.getReader();
+  let bytes = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    bytes += part.value.length;
+  }
+  return bytes;
+}
+
+async function runSize(size: number) {
+  const config = { ...loadConfig({}), seed: true };
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-growth-'));
+  // A throwaway folder: no need to flush it.
+  const db = openDatabase({ dataDir, fsync: false });
+  await migrateToLatest(db);
+  const ids = await seedDemo(db, config);
+  await maintainEmbedded(db);
+  const bytes = async () =>
+    Number(
+      (
+        await sql<{ n: number }>`select pg_database_size(current_database())::float8 as n`.execute(
+          db,
+        )
+      ).rows[0]!.n,
+    );
+  const before = await bytes();
+  await loadYear(db, ids.demoSupplierSeq, ids.buyerSeqs, size);
+  await maintainEmbedded(db);
+  const storage = ((await bytes()) - before) / (size / 10_000);
+
+  const app = buildApp({ db, config });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const login = async (id: string) => {
+    const res = await fetch(`${base}/v1/user`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id, pw: config.demoPassword }),
+    });
+    return ((await res.json()) as { data: { token: string } }).data.token;
+  };
+  const supplier = await login(config.demoSupplierId);
+  const buyer = await login(config.demoBuyerId);
+  const get = async (path: string, token: string) => {
+    const start = process.hrtime.bigint();
+    const res = await fetch(`${base}${path}`, { headers: { token } });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${path}: ${res.status}`);
+    return ms(start);
+  };
+  const timed = async (path: string, token = supplier) => {
+    await get(path, token);
+    const times: number[] = [];
+    for (let i = 0; i < REPEAT; i++) times.push(await get(path, token));
+    return median(times);
+  };
+  // Page n as the app reaches it: page n − 1 read just before, by the same session.
+  const reached = async (list: string, page: number) => {
+    const times: number[] = [];
+    for (let i = 0; i < REPEAT; i++) {
+      await get(`${list}/${page - 1}`, supplier);
+      times.push(await get(`${list}/${page}`, supplier));
+    }
+    return median(times);
+  };
+  const lastPage = Math.max(2, Math.ceil(size / PAGE));
+  const deep = Math.min(500, lastPage);
+  const year = (() => {
+    const day = (d: Date) => d.toLocaleDateString('sv', { timeZone: config.timeZone });
+    return `${day(new Date(Date.now() - 364 * 86_400_000))}/${day(new Date())}`;
+  })();
+  const figures: Record<string, number> = {
+    'all orders, page 1': await timed('/v2/order/0/1'),
+    [`all orders, page ${deep === 500 ? 500 : `${deep} (last)`}`]: await reached(
+      '/v2/order/0',
+      deep,
+    ),
+    'all orders, last page': await reached('/v2/order/0', lastPage),
+    'all orders, page 500 as a jump': await timed('/v2/order/0/500'),
+    'all orders, past the end': await timed(`/v2/order/0/${lastPage + 10}`),
+    'transactions, page 1': await timed('/v2/order/transaction/0/1'),
+    'transactions, last page': await reached(
+      '/v2/order/transaction/0',
+      Math.ceil((size * 0.8) / PAGE),
+    ),
+    'running list (3 running), page 1': await timed('/v2/order/main/0/1'),
+    'running list, past the end': await timed('/v2/order/main/0/5'),
+    'period list (a year), page 1': await timed(`/v1/order/transaction/${year}/1`),
+    'period list (a year), page 2': await timed(`/v1/order/transaction/${year}/2`),
+    'inbox, page 1': await timed('/v1/inbox/1'),
+    'inbox, unread count': await timed('/v1/inbox/unread'),
+  };
+
+  // The year's CSV: time, and the service's peak memory above idle while it is written.
+  global.gc?.();
+  const idle = process.memoryUsage().rss;
+  let peak = idle;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  const csvStart = process.hrtime.bigint();
+  const csv = await fetch(`${base}/v1/export/transactions/${year}`, {
+    headers: { token: supplier },
+  });
+  const csvBytes = await drain(csv);
+  const csvMs = ms(csvStart);
+  clearInterval(sampler);
+
+  // Another member's order list, idle and while three exports run (two of the supplier's and the
+  // buyer's own).
+  const listLatencies = async (until: () => boolean) => {
+    const times: number[] = [];
+    while (!until() || times.length < 20) times.push(await get('/v2/order/1/1', buyer));
+    return times;
+  };
+  let count = 0;
+  const idleTimes = await listLatencies(() => ++count > 200);
+  const exports = [supplier, supplier, buyer].map(async (token) => {
+    const res = await fetch(`${base}/v1/export/transactions/${year}`, { headers: { token } });
+    await drain(res);
+  });
+  let done = false;
+  const all = Promise.all(exports).then(() => (done = true));
+  const busyTimes = await listLatencies(() => done);
+  await all;
+
+  await app.close();
+  await db.destroy();
+  rmSync(dataDir, { recursive: true, force: true });
+  return {
+    figures,
+    csvMs,
+    csvMb: csvBytes / 1e6,
+    csvPeakMb: (peak - idle) / 1e6,
+    idleP99: p99(idleTimes),
+    busyP99: p99(busyTimes),
+    storage,
+  };
+}
+
+const results: Awaited<ReturnType<typeof runSize>>[] = [];
+for (const size of SIZES) {
+  const started = Date.now();
+  results.push(await runSize(size));
+  console.log(
+    `${size.toLocaleString('en-US')} orders measured in ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+}
+
+const f1 = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1));
+const head = SIZES.map((s) => s.toLocaleString('en-US'));
+const first = results[0]!;
+const at1e5 = results[SIZES.indexOf(100_000)]!;
+const rows: string[] = [];
+const names = Object.keys(first.figures);
+for (const [i, name] of names.entries()) {
+  const values = results.map((r) => Object.values(r.figures)[i]!);
+  const growth = values[SIZES.indexOf(100_000)]! / values[0]!;
+  const jump = name.includes('as a jump');
+  const goal = jump
+    ? 'none (OFFSET; the app never jumps)'
+    : growth <= 1.5
+      ? '≤ 1.5× ✓'
+      : '≤ 1.5× ✗';
+  rows.push(`| ${name} | ${values.map(f1).join(' | ')} | ${growth.toFixed(2)}× | ${goal} |`);
+}
+const csvOk = results.every((r) => r.csvPeakMb <= 50);
+const p99Ok = results.every((r) => r.busyP99 <= 2 * r.idleP99);
+const table = [
+  `PGlite, Node ${process.version}, median of ${REPEAT} requests over HTTP (ms):`,
+  '',
+  `| request | ${head.join(' | ')} | 10³→10⁵ | goal |`,
+  `|---|${SIZES.map(() => '---:').join('|')}|---:|---|`,
+  ...rows,
+  `| year's CSV: time (ms) | ${results.map((r) => f1(r.csvMs)).join(' | ')} | ${(at1e5.csvMs / first.csvMs).toFixed(1)}× | — |`,
+  `| year's CSV: size (MB) | ${results.map((r) => f1(r.csvMb)).join(' | ')} | | — |`,
+  `| year's CSV: peak memory above idle (MB) | ${results.map((r) => f1(r.csvPeakMb)).join(' | ')} | | ≤ 50 MB ${csvOk ? '✓' : '✗'} |`,
+  `| another member's list p99, idle (ms) | ${results.map((r) => f1(r.idleP99)).join(' | ')} | | — |`,
+  `| the same during three exports (ms) | ${results.map((r) => f1(r.busyP99)).join(' | ')} | | ≤ 2× idle ${p99Ok ? '✓' : '✗'} |`,
+  `| storage per 10⁴ orders, with their notices (MB) | ${results.map((r) => f1(r.storage / 1e6)).join(' | ')} | | — |`,
+].join('\n');
+console.log(`\n${table}\n`);
+
+if (write) {
+  const readme = new URL('../README.md', import.meta.url);
+  const text = readFileSync(readme, 'utf8');
+  const updated = text.replace(
+    /<!-- growth:start -->[\s\S]*?<!-- growth:end -->/,
+    () => `<!-- growth:start -->\n${table}\n<!-- growth:end -->`,
+  );
+  if (updated === text) console.warn('No growth markers found in server/README.md.');
+  const options = (await resolveConfig(readme)) ?? {};
+  writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
+}
