@@ -4,6 +4,7 @@
 // them, from the page before; and as a jump), the running list with 3 running orders, the period
 // list, the inbox, the year's CSV (time and the service's peak memory) and another member's
 // order-list latency while three exports run. Prints the growth between sizes beside the goals.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { format, resolveConfig } from 'prettier';
 
+import { loadFrom } from './loadProcess';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { type Database, openDatabase } from '../src/db/database';
@@ -77,17 +79,26 @@ async function loadYear(db: Database, supplier: number, buyers: number[], count:
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)]!;
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 
-// Reads a body to its end, keeping nothing; returns its size.
-async function drain(res: Response): Promise<number> {
-  const reader = res.body!.getReader();
-  let bytes = 0;
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    bytes += part.value.length;
-  }
-  return bytes;
+// A download by curl in a process of its own, thrown away; returns its size in bytes.
+function curl(url: string, token: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const child = spawn('curl', [
+      '-sfo',
+      '/dev/null',
+      '-w',
+      '%{size_download}',
+      '-H',
+      `token: ${token}`,
+      url,
+    ]);
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('close', (code) =>
+      code === 0 ? done(Number(out)) : fail(new Error(`curl exit ${code}`)),
+    );
+  });
 }
 
 async function runSize(size: number) {
@@ -124,6 +135,16 @@ async function runSize(size: number) {
   };
   const supplier = await login(config.demoSupplierId);
   const buyer = await login(config.demoBuyerId);
+  // Another buyer of the demo data (the seed gives them all the demo password).
+  const other = await login(
+    (
+      await db
+        .selectFrom('member')
+        .select('id')
+        .where('seq', '=', ids.buyerSeqs[1]!)
+        .executeTakeFirstOrThrow()
+    ).id,
+  );
   const get = async (path: string, token: string) => {
     const start = process.hrtime.bigint();
     const res = await fetch(`${base}${path}`, { headers: { token } });
@@ -174,36 +195,35 @@ async function runSize(size: number) {
     'inbox, unread count': await timed('/v1/inbox/unread'),
   };
 
-  // The year's CSV: time, and the service's peak memory above idle while it is written.
+  // The year's CSV, fetched by curl (so the service's process does nothing but serve it): time,
+  // and the service's peak memory above idle while it is written.
+  const exportUrl = `${base}/v1/export/transactions/${year}`;
   global.gc?.();
   const idle = process.memoryUsage().rss;
   let peak = idle;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
   const csvStart = process.hrtime.bigint();
-  const csv = await fetch(`${base}/v1/export/transactions/${year}`, {
-    headers: { token: supplier },
-  });
-  const csvBytes = await drain(csv);
+  const csvBytes = await curl(exportUrl, supplier);
   const csvMs = ms(csvStart);
   clearInterval(sampler);
 
-  // Another member's order list, idle and while three exports run (two of the supplier's and the
-  // buyer's own).
-  const listLatencies = async (until: () => boolean) => {
-    const times: number[] = [];
-    while (!until() || times.length < 20) times.push(await get('/v2/order/1/1', buyer));
-    return times;
-  };
-  let count = 0;
-  const idleTimes = await listLatencies(() => ++count > 200);
-  const exports = [supplier, supplier, buyer].map(async (token) => {
-    const res = await fetch(`${base}/v1/export/transactions/${year}`, { headers: { token } });
-    await drain(res);
+  // Another member's order list from a load process of its own, idle and while three exports
+  // (two of the supplier's and one of another member's) run all along.
+  const probe = () =>
+    loadFrom({
+      connections: 1,
+      duration: 4,
+      url: `${base}/v2/order/1/1`,
+      headers: { token: buyer },
+    });
+  const idleProbe = await probe();
+  let busy = true;
+  const exporting = [supplier, supplier, other].map(async (token) => {
+    while (busy) await curl(exportUrl, token);
   });
-  let done = false;
-  const all = Promise.all(exports).then(() => (done = true));
-  const busyTimes = await listLatencies(() => done);
-  await all;
+  const busyProbe = await probe();
+  busy = false;
+  await Promise.all(exporting);
 
   await app.close();
   await db.destroy();
@@ -213,8 +233,8 @@ async function runSize(size: number) {
     csvMs,
     csvMb: csvBytes / 1e6,
     csvPeakMb: (peak - idle) / 1e6,
-    idleP99: p99(idleTimes),
-    busyP99: p99(busyTimes),
+    idleP99: idleProbe.p99,
+    busyP99: busyProbe.p99,
     storage,
   };
 }
@@ -257,7 +277,7 @@ const table = [
   `| year's CSV: size (MB) | ${results.map((r) => f1(r.csvMb)).join(' | ')} | | — |`,
   `| year's CSV: peak memory above idle (MB) | ${results.map((r) => f1(r.csvPeakMb)).join(' | ')} | | ≤ 50 MB ${csvOk ? '✓' : '✗'} |`,
   `| another member's list p99, idle (ms) | ${results.map((r) => f1(r.idleP99)).join(' | ')} | | — |`,
-  `| the same during three exports (ms) | ${results.map((r) => f1(r.busyP99)).join(' | ')} | | ≤ 2× idle ${p99Ok ? '✓' : '✗'} |`,
+  `| the same while three exports run (ms) | ${results.map((r) => f1(r.busyP99)).join(' | ')} | | ≤ 2× idle ${p99Ok ? '✓' : '✗'} |`,
   `| storage per 10⁴ orders, with their notices (MB) | ${results.map((r) => f1(r.storage / 1e6)).join(' | ')} | | — |`,
 ].join('\n');
 console.log(`\n${table}\n`);

@@ -79,7 +79,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR || undefined,
     timeZone: env.TIME_ZONE || 'Asia/Seoul',
     pageSize: 20,
-    exportBatchSize: 500,
+    exportBatchSize: 50,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,

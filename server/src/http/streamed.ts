@@ -9,6 +9,16 @@ import { tooMany } from '../domain/errors';
 const EXPORTS_PER_MEMBER = 2;
 const inFlight = new Map<number, number>();
 
+// Every export of the process makes its next chunk in turn, one at a time: a request that comes
+// in meanwhile waits for at most one batch of an export, however many are running, instead of
+// one of each (PGlite serves one statement at a time, on the service's own thread).
+let lane: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = lane.then(work);
+  lane = turn.catch(() => {}).then(() => new Promise((resolve) => setImmediate(resolve)));
+  return turn;
+}
+
 /**
  * Sends `chunks` as the reply's body while they are made: the next chunk is asked for only when
  * the connection has taken the one before, so a slow client holds back the reading instead of the
@@ -38,7 +48,7 @@ export async function sendExport(
   const source = chunks[Symbol.asyncIterator]();
   let first: IteratorResult<string | Buffer>;
   try {
-    first = await source.next();
+    first = await inTurn(() => source.next());
   } catch (err) {
     release();
     throw err;
@@ -46,7 +56,10 @@ export async function sendExport(
   async function* rest() {
     if (first.done) return;
     yield first.value;
-    for (let next = await source.next(); !next.done; next = await source.next()) yield next.value;
+    for (let next = await inTurn(() => source.next()); !next.done;) {
+      yield next.value;
+      next = await inTurn(() => source.next());
+    }
   }
   const body = Readable.from(rest(), { objectMode: false, highWaterMark: 64 * 1024 });
   body.once('close', () => {
