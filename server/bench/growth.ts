@@ -5,14 +5,15 @@
 // list, the inbox, the year's CSV (time and the service's peak memory) and another member's
 // order-list latency while three exports run. Prints the growth between sizes beside the goals.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sql } from 'kysely';
-import { format, resolveConfig } from 'prettier';
 
 import { loadFrom } from './loadProcess';
+import { BENCH_ITEMS } from './orders';
+import { writeReadmeTable } from './readme';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { type Database, openDatabase } from '../src/db/database';
@@ -27,33 +28,6 @@ const SIZES = [1_000, 10_000, 100_000, ...(full ? [1_000_000] : [])];
 const REPEAT = Number(process.env.BENCH_REPEAT) || 30;
 const PAGE = 20;
 
-const ITEMS = JSON.stringify([
-  {
-    seq: 1,
-    name: '광어',
-    type: '양식',
-    origin: '제주',
-    spec: '1.5~2.5',
-    unit: 'kg',
-    unit2: '마리',
-    price: 28000,
-    price_type: 1,
-    amount: 2,
-  },
-  {
-    seq: 2,
-    name: '굴',
-    type: '생굴',
-    origin: '통영',
-    spec: '1kg',
-    unit: '봉',
-    unit2: '봉',
-    price: 13000,
-    price_type: 0,
-    amount: 3,
-  },
-]);
-
 // `count` orders of the demo supplier over the last year, with every buyer of the demo data: all
 // settled, refused or cancelled but the 3 newest of them, which are running; one notice each in
 // the supplier's inbox.
@@ -65,7 +39,7 @@ async function loadYear(db: Database, supplier: number, buyers: number[], count:
     select (${sql.val(buyers)}::int[])[1 + g % ${buyers.length}], ${supplier},
       case when g <= 3 then (array[0, 3, 4])[g] when g % 10 = 0 then 1 when g % 10 = 1 then 2
         else 5 end,
-      179000, 179000, ${ITEMS}, '[]', '06232', '서울특별시 강남구 테헤란로 152', '1층',
+      179000, 179000, ${BENCH_ITEMS}, '[]', '06232', '서울특별시 강남구 테헤란로 152', '1층',
       now() - interval '1 minute' - (g::float8 / ${count}) * interval '360 days',
       now() - (g::float8 / ${count}) * interval '360 days'
     from generate_series(1, ${count}) as g`.execute(db);
@@ -282,14 +256,4 @@ const table = [
 ].join('\n');
 console.log(`\n${table}\n`);
 
-if (write) {
-  const readme = new URL('../README.md', import.meta.url);
-  const text = readFileSync(readme, 'utf8');
-  const updated = text.replace(
-    /<!-- growth:start -->[\s\S]*?<!-- growth:end -->/,
-    () => `<!-- growth:start -->\n${table}\n<!-- growth:end -->`,
-  );
-  if (updated === text) console.warn('No growth markers found in server/README.md.');
-  const options = (await resolveConfig(readme)) ?? {};
-  writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
-}
+if (write) await writeReadmeTable('growth', table);

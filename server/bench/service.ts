@@ -1,16 +1,16 @@
 // Load test of the service: 100,000 orders in the database, then requests per second and p99
 // latency for ORDER_LIST, STORE_DETAIL and LOGIN beside a bare Fastify route, in one run. The
 // load comes from a separate process (bench/load.mjs), as it would from clients.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { format, resolveConfig } from 'prettier';
 
 import { loadFrom } from './loadProcess';
 import { loadBenchOrders } from './orders';
+import { writeReadmeTable } from './readme';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
@@ -127,16 +127,4 @@ const table = [
 ].join('\n');
 console.log(`\n${table}\n`);
 
-if (write) {
-  const readme = new URL('../README.md', import.meta.url);
-  const text = readFileSync(readme, 'utf8');
-  const updated = text.replace(
-    /<!-- bench:start -->[\s\S]*?<!-- bench:end -->/,
-    () => `<!-- bench:start -->\n${table}\n<!-- bench:end -->`,
-  );
-  if (updated === text) console.warn('No bench markers found in server/README.md.');
-  // Kept as Prettier writes it, so the formatting check stays green.
-  const options = (await resolveConfig(readme)) ?? {};
-  writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
-  console.log('Figures written to server/README.md.');
-}
+if (write) await writeReadmeTable('bench', table);

@@ -6,7 +6,7 @@ import { createTestApp, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { buildApp } from '../src/app';
 import { csv, csvChunks, type Monthly, monthlyHtml } from '../src/domain/statements';
-import { sendExport } from '../src/http/streamed';
+import { exportsInFlight, sendExport } from '../src/http/streamed';
 
 // Records the largest result the database handed over.
 function largestResult() {
@@ -134,21 +134,20 @@ describe('exports in flight', () => {
     await app.ready();
     const first = app.inject({ url: '/export/1' });
     const second = app.inject({ url: '/export/1' });
-    await vi.waitFor(() => expect(gates.length).toBe(2));
+    await vi.waitFor(() => expect(exportsInFlight(1)).toBe(2));
     const third = await app.inject({ url: '/export/1' });
     expect(third.statusCode).toBe(429);
     expect(third.json().message).toMatch(/두 건/);
-    // Another member is not held back by the first one's downloads.
+    // Another member is not refused for the first one's downloads.
     const other = app.inject({ url: '/export/2' });
-    await vi.waitFor(() => expect(gates.length).toBe(3));
-    gates.forEach((open) => open());
+    await vi.waitFor(() => expect(exportsInFlight(2)).toBe(1));
+    const opener = setInterval(() => gates.splice(0).forEach((open) => open()), 2);
     expect((await first).body).toBe('head\ntail\n');
-    await second;
-    await other;
-    const again = app.inject({ url: '/export/1' });
-    await vi.waitFor(() => expect(gates.length).toBe(4));
-    gates[3]!();
-    expect((await again).statusCode).toBe(200);
+    expect((await second).body).toBe('head\ntail\n');
+    expect((await other).statusCode).toBe(200);
+    expect(exportsInFlight(1)).toBe(0);
+    expect((await app.inject({ url: '/export/1' })).statusCode).toBe(200);
+    clearInterval(opener);
     await app.close();
   });
 });

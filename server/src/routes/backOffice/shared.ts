@@ -72,3 +72,23 @@ export const afterOrder =
       '>',
       eb.tuple(sql<Date>`${last.regdate_key}::timestamptz`, last.seq),
     );
+
+/** The count and money totals of an orders query, added up in the database. */
+export async function totalsOf(query: ReturnType<typeof completed>): Promise<OrderTotals> {
+  const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
+    sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)::float8`.as(column);
+  const row = await query
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      sum('price'),
+      sum('complete_price'),
+      sum('refund_price'),
+    ])
+    .executeTakeFirstOrThrow();
+  return {
+    count: Number(row.count),
+    price: Number(row.price),
+    complete_price: Number(row.complete_price),
+    refund_price: Number(row.refund_price),
+  };
+}

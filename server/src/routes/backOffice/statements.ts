@@ -1,6 +1,5 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 
 import {
@@ -12,6 +11,7 @@ import {
   regdateKey,
   STATEMENT_STATES,
   sums,
+  totalsOf,
 } from './shared';
 import { rowBatches } from '../../db/batches';
 import { orderOf, otherSide } from '../../domain/orderRows';
@@ -171,16 +171,7 @@ export default async function statementRoutes(instance: FastifyInstance) {
       '=',
       counterpart.seq,
     );
-    const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
-      sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)::float8`.as(column);
-    const totals = await orders
-      .select((eb) => [
-        eb.fn.countAll<number>().as('count'),
-        sum('price'),
-        sum('complete_price'),
-        sum('refund_price'),
-      ])
-      .executeTakeFirstOrThrow();
+    const totals = await totalsOf(orders);
     const mine = companyOf(self);
     const other = companyOf(counterpart);
     return {
@@ -188,12 +179,7 @@ export default async function statementRoutes(instance: FastifyInstance) {
         month: `${month.y}-${String(month.m).padStart(2, '0')}`,
         supplier: me.type === SUPPLIER ? mine : other,
         buyer: me.type === SUPPLIER ? other : mine,
-        totals: {
-          count: Number(totals.count),
-          price: Number(totals.price),
-          complete_price: Number(totals.complete_price),
-          refund_price: Number(totals.refund_price),
-        },
+        totals,
       },
       orders: orders
         .select([...SETTLED_COLUMNS, 'orders.state', regdateKey])

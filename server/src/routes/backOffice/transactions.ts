@@ -1,13 +1,11 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 
-import { afterOrder, completed, regdateKey, SETTLED_COLUMNS } from './shared';
+import { afterOrder, completed, regdateKey, SETTLED_COLUMNS, totalsOf } from './shared';
+import { rowBatches } from '../../db/batches';
 import { SUMMARY_COLUMNS } from '../../domain/orderRows';
 import { STATE } from '../../domain/orders';
-import { listVersion } from '../../domain/tally';
-import { rowBatches } from '../../db/batches';
 import {
   attachment,
   csvChunks,
@@ -16,6 +14,7 @@ import {
   settledLines,
   stateText,
 } from '../../domain/statements';
+import { listVersion } from '../../domain/tally';
 import { type Member, signedIn } from '../../http/auth';
 import { inPage, pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
@@ -70,24 +69,7 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       if (req.validationError) throw req.validationError;
       const page = req.params.page;
       const base = completed(db, me, from, to, transactionStates);
-      const totals = await periodTotals(me, from, to, async () => {
-        const sum = (column: 'price' | 'complete_price' | 'refund_price') =>
-          sql<number>`coalesce(sum(orders.${sql.ref(column)}), 0)`.as(column);
-        const counted = await base
-          .select((eb) => [
-            eb.fn.countAll<number>().as('count'),
-            sum('price'),
-            sum('complete_price'),
-            sum('refund_price'),
-          ])
-          .executeTakeFirstOrThrow();
-        return {
-          count: Number(counted.count),
-          price: Number(counted.price),
-          complete_price: Number(counted.complete_price),
-          refund_price: Number(counted.refund_price),
-        };
-      });
+      const totals = await periodTotals(me, from, to, () => totalsOf(base));
       if (page > Math.ceil(totals.count / config.pageSize)) {
         return { ...pagedOk([], totals.count, page), totals };
       }
