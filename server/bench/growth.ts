@@ -149,10 +149,7 @@ async function runSize(size: number) {
   })();
   const figures: Record<string, number> = {
     'all orders, page 1': await timed('/v2/order/0/1'),
-    [`all orders, page ${deep === 500 ? 500 : `${deep} (last)`}`]: await reached(
-      '/v2/order/0',
-      deep,
-    ),
+    'all orders, page 500 (or the last, when fewer)': await reached('/v2/order/0', deep),
     'all orders, last page': await reached('/v2/order/0', lastPage),
     'all orders, page 500 as a jump': await timed('/v2/order/0/500'),
     'all orders, past the end': await timed(`/v2/order/0/${lastPage + 10}`),
