@@ -62,19 +62,20 @@ export default defineConfig([
     },
   },
   {
-    // Screens raise the overlay only through their requests (useApi's `overlay`), which lower
-    // it with the answer, the failure or the screen.
-    files: ['src/activity/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // The overlay is raised by a request (useApi's `overlay`) or by useOverlayTask, which lower it
+    // with the answer, the failure, the end of the work or the screen; never by hand.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/service/useApi.ts', 'src/service/useOverlayTask.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: '@/frame/services/LoadingOverlay',
-              importNames: ['showLoader', 'hideLoader', 'raiseLoader'],
-              message: "Pass `overlay: true` to the screen's request instead.",
+              group: ['@/service/overlaySignal', '**/overlaySignal'],
+              importNames: ['raiseOverlay'],
+              message:
+                'Pass `overlay: true` to the request, or run the work through useOverlayTask.',
             },
           ],
         },

@@ -60,8 +60,8 @@ async function fillCommon(page: Page, c: Company) {
   // The detailed address's key moves on to the registration number.
   await field(page, '상세 주소').press('Enter');
   await expect(field(page, '사업자등록번호')).toBeFocused();
-  await page.keyboard.type('1234567890');
-  await expect(field(page, '사업자등록번호')).toHaveValue('123-45-67890');
+  await page.keyboard.type('1234567891');
+  await expect(field(page, '사업자등록번호')).toHaveValue('123-45-67891');
 }
 
 // A member made straight through the service: identity check, then JOIN.
@@ -77,7 +77,7 @@ async function joinByService(request: APIRequestContext, who: Person, id: string
       email: `${id}@example.com`,
       phone: who.phone,
       store_name: '기존상회',
-      store_number: '220-81-99999',
+      store_number: '220-81-99993',
       bank_name: null,
       bank_account: null,
       address1: '서울특별시 강남구 테헤란로 129',

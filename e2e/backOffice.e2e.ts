@@ -34,35 +34,40 @@ async function orderThrough(
   buyer: Session,
   supplier: Session,
   lines: { seq: number; amount: number }[],
-  upTo: 'accepted' | 'completed',
+  upTo: 'accepted' | 'settled' | 'completed',
 ) {
   const placed = await placeOrder(request, buyer, supplier.seq, lines);
   await call(request, 'post', 'v1/order/approve', {
     token: supplier.token,
     body: { seq: placed.seq },
   });
-  if (upTo === 'completed') {
-    const detail = await call<{ items: string }>(
-      request,
-      'get',
-      `v2/order/detail/0/${placed.seq}`,
-      { token: supplier.token },
-    );
-    const items = (JSON.parse(detail.items) as OrderItem[]).map((i) => ({
-      seq: i.seq,
-      spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
-      price: i.price,
-    }));
-    await call(request, 'post', 'v2/order/confirm', {
-      token: supplier.token,
-      body: { seq: placed.seq, items: JSON.stringify(items) },
-    });
-    await call(request, 'post', 'v1/order/complete', {
-      token: buyer.token,
-      body: { seq: placed.seq },
-    });
-  }
+  if (upTo !== 'accepted') await settle(request, buyer, supplier, placed.seq, upTo);
   return placed;
+}
+
+// The supplier settles at the order's own prices; the buyer confirms when asked.
+async function settle(
+  request: APIRequestContext,
+  buyer: Session,
+  supplier: Session,
+  seq: number,
+  upTo: 'settled' | 'completed',
+) {
+  const detail = await call<{ items: string }>(request, 'get', `v2/order/detail/0/${seq}`, {
+    token: supplier.token,
+  });
+  const items = (JSON.parse(detail.items) as OrderItem[]).map((i) => ({
+    seq: i.seq,
+    spec: i.price_type === 1 ? Number(i.spec.split('~')[1] ?? 1) || 1 : null,
+    price: i.price,
+  }));
+  await call(request, 'post', 'v2/order/confirm', {
+    token: supplier.token,
+    body: { seq, items: JSON.stringify(items) },
+  });
+  if (upTo === 'completed') {
+    await call(request, 'post', 'v1/order/complete', { token: buyer.token, body: { seq } });
+  }
 }
 
 async function sessions(request: APIRequestContext) {
@@ -114,7 +119,11 @@ test('a buyer orders a completed order again, pays, and keeps its statement as a
   await button(page, '거래명세서').click();
   const statement = page.getByTestId('StatementActivity');
   await expect(statement.getByText(demoSupplierStore).first()).toBeVisible();
-  await expect(statement.getByTestId('statement-totals')).toContainText('확정 금액');
+  // The VAT split and the amount in words, as an accountant reads them.
+  for (const label of ['공급가액', '세액', '면세', '합계']) {
+    await expect(statement.getByTestId('statement-totals')).toContainText(label);
+  }
+  await expect(statement.getByTestId('statement-words')).toHaveText(/^금 \S+원정 \(/);
   await settled(page);
   await screenshot(page, 'backoffice-statement');
   const downloading = page.waitForEvent('download');
@@ -131,7 +140,8 @@ test('a buyer orders a completed order again, pays, and keeps its statement as a
   await button(page, '인쇄').click();
   await expect(page.getByTestId('print-frame')).toHaveCount(1);
   const printable = page.frameLocator('[data-testid="print-frame"]');
-  await expect(printable.locator('h1')).toHaveText('거래명세서');
+  await expect(printable.locator('h1')).toHaveText(['거래명세서', '거래명세서']);
+  await expect(printable.locator('.copy')).toHaveText(['공급자 보관용', '공급받는자 보관용']);
   expect(await printable.locator('style').evaluate((el) => el.textContent)).toContain('size: A4');
   await shown(page.getByRole('button', { name: '뒤로', exact: true })).click();
 
@@ -175,15 +185,32 @@ test("the supplier exports the month's transactions and sees the day's accepted 
     'accepted',
   );
 
+  // Settled, not yet confirmed by the buyer: 확정 대기, apart from the totals.
+  const waiting = await orderThrough(
+    request,
+    buyer,
+    supplier,
+    [{ seq: second!.seq, amount: 1 }],
+    'settled',
+  );
+
+  // Settled and confirmed since it was accepted this morning (before the supplier signs in, so
+  // that no notice opens an order meanwhile).
+  await settle(request, buyer, supplier, accepted.seq, 'completed');
+
   await loginAs(page, 'supplier');
   await tab(page, '거래내역').click();
   await button(page, '이번 달').click();
   const totals = page.getByTestId('period-totals');
   await expect(totals).toContainText('건 · 확정 금액');
+  const month = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' }).slice(0, 7);
+  await expect(page.getByTestId('period-shown')).toContainText(`조회 기간: ${month}-01 ~ `);
+  await expect(page.getByTestId('period-pending')).toContainText('확정 대기');
+  await expect(page.getByTestId('period-pending')).toContainText(`주문번호 ${waiting.seq}`);
   await settled(page);
   await screenshot(page, 'backoffice-transactions-month');
 
-  // The CSV holds one row per item; its confirmed amounts add up to the shown total.
+  // The CSV holds one row per line; its confirmed amounts add up to the shown total.
   const downloading = page.waitForEvent('download');
   await button(page, 'CSV 저장').click();
   const csv = readFileSync(await saved(await downloading));
@@ -192,34 +219,40 @@ test("the supplier exports the month's transactions and sees the day's accepted 
   const header = rows[0]!;
   const column = header.indexOf('확정 금액');
   const sum = rows.slice(1).reduce((s, r) => s + Number(r[column] || 0), 0);
-  const month = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' }).slice(0, 7);
-  const [y, m] = month.split('-').map(Number);
-  const last = new Date(y!, m!, 0).getDate();
-  const listed = await callForEnvelope<unknown[]>(
-    request,
-    'get',
-    `v1/order/transaction/${month}-01/${month}-${last}/1`,
-    { token: supplier.token },
-  );
-  const expected = (listed as unknown as { totals: { complete_price: number } }).totals;
+  const listed = await callForEnvelope<unknown[]>(request, 'get', 'v1/order/transaction/this/1', {
+    token: supplier.token,
+  });
+  const expected = (listed as unknown as { totals: { count: number; complete_price: number } })
+    .totals;
   expect(sum).toBe(expected.complete_price);
-  await expect(totals).toContainText(`${expected.complete_price.toLocaleString('ko-KR')}원`);
+  expect(rows.slice(1).some((r) => r[0] === String(waiting.seq))).toBe(false);
+  const shownTotal = `${expected.complete_price.toLocaleString('ko-KR')}원`;
+  await expect(totals).toContainText(shownTotal);
 
-  // The monthly statement per counterpart holds the month's settled orders.
+  // The monthly statements of the month add up to the same figures; 확정 대기 is marked.
   await button(page, '월별 거래명세서').click();
   const monthly = page.getByTestId('MonthlyStatementActivity');
   await expect(monthly.getByTestId('monthly-month')).toHaveText(month);
+  await expect(monthly.getByText(`확정 금액 합계${shownTotal}`)).toBeVisible();
+  await expect(monthly.getByRole('button', { name: '다음 달' })).toBeDisabled();
   await monthly.getByRole('button', { name: /^한빛횟집/ }).click();
   await expect(monthly.getByTestId('monthly-totals')).toContainText('확정 금액');
+  await expect(monthly.getByTestId(`monthly-pending-${waiting.seq}`)).toContainText('확정 대기');
   await settled(page);
   await screenshot(page, 'backoffice-monthly');
+  const pdfDownload = page.waitForEvent('download');
+  await button(page, 'PDF 저장').click();
+  const monthlyText = pdfText(await saved(await pdfDownload));
+  expect(monthlyText).toContain('월별 거래명세서');
+  expect(monthlyText).toContain('확정 대기');
   await goBack(page);
 
-  // The day sheet lists the order accepted today with its buyer.
+  // The morning's accepted order is still on the day sheet after its settlement.
   await tab(page, '마이페이지').click();
   await button(page, '오늘 주문').click();
   const sheet = page.getByTestId('DaySheetActivity');
-  await expect(sheet.getByTestId(`daysheet-buyer-${accepted.seq}`)).toBeVisible();
+  await expect(sheet.getByTestId(`daysheet-order-${accepted.seq}`)).toBeVisible();
+  await expect(sheet.getByTestId(`daysheet-order-${accepted.seq}`)).toContainText('거래 완료');
   await expect(sheet.getByTestId('daysheet-items')).toContainText(first!.name);
   await expect(sheet.getByTestId('daysheet-items')).toContainText('총 수량');
   await settled(page);

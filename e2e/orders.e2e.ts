@@ -165,7 +165,8 @@ test('an order goes from the buyer through acceptance and settlement to the tran
     .getByRole('button', { name: /. 단가 내리기$/ })
     .nth(1)
     .click();
-  const expected = weighed.price * 2 * weight + (counted.price - 100) * 3;
+  // Each piece is whole won: round(unit price × weight) × count.
+  const expected = Math.round(weighed.price * weight) * 2 + (counted.price - 100) * 3;
   await expect(confirmedBox).toHaveText(won(expected));
   await screenshot(supplierPage, 'orders-supplier-settlement');
 
@@ -184,7 +185,7 @@ test('an order goes from the buyer through acceptance and settlement to the tran
   expect(sent.price).toBeCloseTo(expected, 6);
   expect(confirmed.error).toBe(false);
   // The service charges whole won and refunds the rest by a partial cancellation.
-  expect(confirmed.data.complete_price).toBe(Math.round(expected));
+  expect(confirmed.data.complete_price).toBe(expected);
   expect(confirmed.data.refund_price).toBe(order.price - confirmed.data.complete_price);
   expect(confirmed.data.refund_price).toBeGreaterThan(0);
   await expect(state(supplierPage)).toHaveText('결제 완료 요청');

@@ -1,7 +1,7 @@
 /**
  * Layers of the service: `domain/` and `lib/` hold the rules and know nothing of HTTP, the seed
  * writes data without going through routes, and nothing depends on itself in a circle.
- * Check: npx depcruise server/src --config server/.dependency-cruiser.cjs
+ * Checked by `npm run lint:layers`.
  */
 module.exports = {
   forbidden: [

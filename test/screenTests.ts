@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import { FakeService } from './fakeService';
 

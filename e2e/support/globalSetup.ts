@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..', '..');
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -38,7 +38,7 @@ function webBuild(): { dir: string; temporary: boolean } {
   return { dir, temporary: !given };
 }
 
-async function waitForService(baseURL: string, child: ChildProcess, timeoutMs: number) {
+export async function waitForService(baseURL: string, child: ChildProcess, timeoutMs: number) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`[e2e] the service exited (${child.exitCode})`);
@@ -103,5 +103,7 @@ export default async function globalSetup() {
   }
   console.log(`[e2e] service at ${baseURL} (web app from ${web.dir})`);
   process.env.E2E_BASE_URL = baseURL;
+  // Journeys that serve a build of their own (a copy they change) start from this one.
+  process.env.E2E_WEB_DIR = web.dir;
   return teardown;
 }

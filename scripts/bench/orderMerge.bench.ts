@@ -6,7 +6,7 @@ import {
   mergeDatedPage,
   type OrderListRow,
   type OrderSummary,
-} from '@/activity/orders/components/orderRecords';
+} from '@/frame/orderList/orderRecords';
 import { answered, canLoad, emptyList, requested } from '@/lib/pagedList';
 
 const PAGES = 200;

@@ -155,7 +155,7 @@ add(
 const captions = {
   caption_item: 'package', // 품목
   caption_origin: 'map-pin', // 원산지
-  caption_spec: 'ruler', // 규격
+  caption_size: 'ruler', // 규격
   caption_price: 'circle-won', // 단가
   caption_unit: 'weight', // 단위
   caption_amount: 'hash', // 주문수량

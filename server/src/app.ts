@@ -15,11 +15,17 @@ import secureJson from 'secure-json-parse';
 
 import { type Config } from './config';
 import { type Database } from './db/database';
+import { isDatabaseUnavailable } from './db/faults';
 import { type RefusalKind } from './domain/errors';
 import authPlugin from './http/auth';
+import { checkingInterval, limitConnectionsPerAddress } from './http/connections';
 import { type RouteOptions } from './http/context';
 import { badRequest, fail, Refusal } from './http/envelope';
+import housekeeping from './http/housekeeping';
+import metrics from './http/metrics';
+import operations from './http/operations';
 import { holdsNul, segmentsPlugin } from './http/params';
+import { namesWebFile } from './http/webFiles';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
 import postcodePage from './pages/postcode';
@@ -68,6 +74,7 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
 
 const OVERRIDABLE = new Set(['PUT', 'DELETE', 'PATCH']);
 const SERVER_ERROR = '일시적인 오류가 발생했습니다. 잠시 후 다시 시도해주세요.';
+const UNAVAILABLE = '서비스에 잠시 연결할 수 없습니다. 잠시 후 다시 시도해주세요.';
 const STATUS: Record<RefusalKind, number> = {
   invalid: 400,
   unauthorized: 401,
@@ -117,6 +124,12 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
       redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
     },
     bodyLimit: 256 * 1024,
+    // A request whose headers or body never finish gives its connection back (408).
+    requestTimeout: config.bodyTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: checkingInterval(config.headersTimeoutMs),
+    },
     clientErrorHandler: clientError,
     frameworkErrors(err, _req, reply) {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -141,6 +154,10 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     // the routes as plain decimals.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+
+  if (config.trustProxy === false && config.connectionsPerAddress > 0) {
+    limitConnectionsPerAddress(app.server, config.connectionsPerAddress);
+  }
 
   app.decorate('db', db);
   app.decorate('config', config);
@@ -211,6 +228,9 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
     if ((err as { code?: unknown }).code === '23505') {
       return reply.code(409).send(fail('이미 처리된 요청입니다. 다시 확인해주세요.'));
     }
+    if (isDatabaseUnavailable(err)) {
+      return reply.code(503).header('Retry-After', '1').send(fail(UNAVAILABLE));
+    }
     const status = (err as FastifyError).statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail('요청 내용이 너무 큽니다.'));
     if (status === 415) return reply.code(415).send(fail('지원하지 않는 요청 형식입니다.'));
@@ -263,11 +283,19 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
 
   app.register(authPlugin);
   app.register(segmentsPlugin);
+  app.register(housekeeping);
+  app.register(operations);
+  app.register(metrics);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
 
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);
-    if (hasWeb && !api && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (
+      hasWeb &&
+      !api &&
+      !namesWebFile(req.url) &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
       // The web app routes in the browser; any other path gets its page.
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }

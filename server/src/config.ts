@@ -1,6 +1,5 @@
-import { isIP } from 'node:net';
-
 import { type UpkeepSettings } from './db/upkeep';
+import { normaliseProxyRanges, ProxyRangeError } from './lib/addressRanges';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Config = {
@@ -32,23 +31,34 @@ export type Config = {
    * one address for everybody; trusting any sender would let each client write its own address.
    */
   trustProxy: false | number | string[];
+  /** Time for a request's headers to arrive, and for the whole request (headers and body). */
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  /** Open connections per client address, when no proxy is trusted (0: no bound). */
+  connectionsPerAddress: number;
   /** Login attempts allowed per ID and address within loginWindowMs (a success starts anew). */
   loginAttempts: number;
   loginWindowMs: number;
+  /** Identity checks completed per client address within loginWindowMs. */
+  identityChecks: number;
+  /** How often expired sessions, identity checks and login counts are removed. */
+  cleanupIntervalMs: number;
   pushHeartbeatMs: number;
   /** scrypt's cost N for new password hashes; tests lower it for speed. */
   scryptCost: number;
   /** scrypt's parallelism p for new password hashes (r is 8). */
   scryptParallel: number;
+  /** A port of its own for /metrics (on metricsHost), or none. */
+  metricsPort?: number;
+  metricsHost: string;
+  /** With it, /metrics on the public port too, for `Authorization: Bearer <token>`. */
+  metricsToken?: string;
   /** Push senders for phones (FCM, APNs) and their retries. */
   push: PushSettings;
 };
 
 // The Expo development server's origins, allowed by default only in development.
 const DEVELOPMENT_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
-
-// Names proxy-addr knows for groups of addresses.
-const ADDRESS_GROUPS = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const flag = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
@@ -81,14 +91,41 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pageSize: 20,
     exportBatchSize: 50,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    ...readTimeouts(env),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
     loginAttempts: 10,
     loginWindowMs: 15 * 60 * 1000,
+    identityChecks: count(env, 'IDENTITY_CHECKS_PER_ADDRESS', 20),
+    cleanupIntervalMs: count(env, 'CLEANUP_INTERVAL_MS', 10 * 60 * 1000) || 10 * 60 * 1000,
     pushHeartbeatMs: 25_000,
     // One of OWASP's listed scrypt settings (N = 2^14, r = 8, p = 5): 16 MiB per hash.
     scryptCost: 16384,
     scryptParallel: 5,
+    metricsPort: count(env, 'METRICS_PORT', 0) || undefined,
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
+    metricsToken: env.METRICS_TOKEN || undefined,
     push: loadPushSettings(env),
   };
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name}: "${value}" is not a count`);
+  return n;
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv) {
+  const bodyTimeoutMs = count(env, 'REQUEST_TIMEOUT_MS', 30_000);
+  const headersTimeoutMs = count(env, 'HEADERS_TIMEOUT_MS', 10_000);
+  if (bodyTimeoutMs < 1 || headersTimeoutMs < 1 || headersTimeoutMs > bodyTimeoutMs) {
+    throw new ConfigError(
+      "HEADERS_TIMEOUT_MS and REQUEST_TIMEOUT_MS must be above 0, the headers' time no longer " +
+        "than the whole request's",
+    );
+  }
+  return { headersTimeoutMs, bodyTimeoutMs };
 }
 
 /** A refused setting: the service does not start with it. */
@@ -112,16 +149,15 @@ function readTrustProxy(value: string | undefined): false | number | string[] {
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  for (const entry of entries) {
-    const [address, bits, ...rest] = entry.split('/');
-    const known = ADDRESS_GROUPS.has(entry) || (isIP(address ?? '') !== 0 && rest.length === 0);
-    if (!known || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
-      throw new ConfigError(
-        `TRUST_PROXY: "${entry}" is neither a proxy address or range nor a number of hops.`,
-      );
-    }
+  try {
+    return normaliseProxyRanges(entries);
+  } catch (err) {
+    if (!(err instanceof ProxyRangeError)) throw err;
+    throw new ConfigError(
+      `TRUST_PROXY: ${err.message}; set your proxies' addresses or ranges ` +
+        '(TRUST_PROXY=10.0.0.2,10.1.0.0/16) or their number of hops (TRUST_PROXY=1).',
+    );
   }
-  return entries;
 }
 
 // A whole number of at least 1, or the default when unset.

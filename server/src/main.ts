@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { superviseWorkers, workerCount } from './cluster';
 import { ConfigError, loadConfig } from './config';
+import { answerBackupRequests } from './db/backup';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { isEmpty, seedDemo, seedReference } from './db/seed/index';
 import { startUpkeep } from './db/upkeep';
+import { serveMetrics } from './http/metrics';
 
 const config = (() => {
   try {
@@ -73,6 +75,20 @@ async function serve(prepared: boolean | undefined) {
   await app.listen({ port: config.port, host: config.host });
   if (!cluster.isWorker) banner(seeded, app.push.senders.describe());
   const stopUpkeep = startUpkeep(db, config.upkeep, app.log);
+  // `npm run db:backup` asks this process for the embedded database's copy.
+  const endBackups = config.databaseUrl ? () => {} : answerBackupRequests(db, config.dataDir);
+  if (cluster.isWorker) {
+    // The primary gathers every worker's figures on the metrics port.
+    const { AggregatorRegistry } = await import('prom-client');
+    AggregatorRegistry.setRegistries([app.metrics]);
+    // Making one is what sets up the answer to the primary's requests.
+    new AggregatorRegistry();
+  } else if (config.metricsPort) {
+    await serveMetrics(config.metricsPort, config.metricsHost, async () => ({
+      contentType: app.metrics.contentType,
+      text: await app.metrics.metrics(),
+    }));
+  }
 
   // Graceful stop: with other instances beside it, first a short drain in which every answer
   // closes its connection (the clients' next requests go elsewhere); then no new connections,
@@ -85,6 +101,7 @@ async function serve(prepared: boolean | undefined) {
   const shutdown = async () => {
     if (closing) return;
     closing = true;
+    app.lifecycle.draining = true;
     setTimeout(() => process.exit(1), 25_000);
     if (config.databaseUrl) {
       draining = true;
@@ -94,6 +111,7 @@ async function serve(prepared: boolean | undefined) {
     app.push.pause();
     await stopUpkeep();
     await app.close();
+    endBackups();
     await db.destroy();
     process.exit(0);
   };
@@ -111,6 +129,14 @@ if (cluster.isPrimary && workers.count > 1) {
     forget: async () => {},
   }).describe();
   superviseWorkers(workers.count, () => banner(seeded, pushLine));
+  if (config.metricsPort) {
+    const { AggregatorRegistry } = await import('prom-client');
+    const gathered = new AggregatorRegistry();
+    await serveMetrics(config.metricsPort, config.metricsHost, async () => ({
+      contentType: gathered.contentType,
+      text: await gathered.clusterMetrics(),
+    }));
+  }
 } else {
   await serve(cluster.isWorker ? false : undefined);
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -14,7 +15,8 @@ import {
   type TestApp,
   tradeFixture,
 } from './helpers';
-import { csvField } from '../src/domain/statements';
+import { settledLines } from '../src/domain/statements';
+import { csv } from '../src/lib/csv';
 
 let t: TestApp;
 let supplier: string;
@@ -24,6 +26,7 @@ let otherBuyer: string;
 let supplierSeq: number;
 let buyerSeq: number;
 let otherBuyerSeq: number;
+let otherSupplierSeq: number;
 let fish: number;
 let box: number;
 
@@ -36,6 +39,11 @@ beforeAll(async () => {
       buyer: 'bo-buyer',
       otherBuyer: 'bo-other-buyer',
     }));
+  ({ seq: otherSupplierSeq } = await t.db
+    .selectFrom('member')
+    .select('seq')
+    .where('id', '=', 'bo-other-supplier')
+    .executeTakeFirstOrThrow());
 });
 afterAll(() => t.close());
 
@@ -59,21 +67,31 @@ async function orderAt(
   );
   if (state !== 0) {
     const settled = state >= 4;
-    // 90 × 2 × 2.0 = 360, 200 × 3 = 600
-    const complete = settled ? 960 : 0;
+    // The fish settled at 2.0 kg and 90 won, the rest as ordered.
+    const completeItems = settled
+      ? JSON.stringify([
+          { seq: fish, spec: 2, price: 90 },
+          { seq: box, spec: null, price: 200 },
+        ])
+      : '[]';
+    const { items } = await t.db
+      .selectFrom('orders')
+      .select('items')
+      .where('seq', '=', seq)
+      .executeTakeFirstOrThrow();
+    const complete = settled
+      ? settledLines(items, completeItems).reduce((sum, l) => sum + l.total, 0)
+      : 0;
+    const refunded = state === 1 || state === 2;
     await t.db
       .updateTable('orders')
       .set({
         state,
         updated_at: new Date(at),
+        accepted_at: state >= 3 ? new Date(at) : null,
         complete_price: complete,
-        refund_price: settled ? price - complete : 0,
-        complete_items: settled
-          ? JSON.stringify([
-              { seq: fish, spec: 2, price: 90 },
-              { seq: box, spec: null, price: 200 },
-            ])
-          : '[]',
+        refund_price: settled || refunded ? price - complete : 0,
+        complete_items: completeItems,
       })
       .where('seq', '=', seq)
       .execute();
@@ -83,7 +101,13 @@ async function orderAt(
 
 type Totals = { count: number; price: number; complete_price: number; refund_price: number };
 // The fields these endpoints add to the envelope.
-const more = (answer: { body: unknown }) => answer.body as { totals: Totals; unread: number };
+const more = (answer: { body: unknown }) =>
+  answer.body as {
+    totals: Totals;
+    pending: Totals;
+    period: { from: string; to: string } | null;
+    unread: number;
+  };
 
 async function raw(path: string, token?: string) {
   const res = await t.app.inject({
@@ -132,7 +156,7 @@ describe('reorder', () => {
 });
 
 describe('transaction statement', () => {
-  it('names both companies and the settled lines and totals, to either side', async () => {
+  it('names both companies and the settled lines, whose sum is the total, to either side', async () => {
     const seq = await orderAt('2026-03-03T03:00:00Z', 5);
     for (const token of [buyer, supplier]) {
       const answer = await get(t.app, `/v1/statement/${seq}`, token);
@@ -141,8 +165,9 @@ describe('transaction statement', () => {
       expect(s.supplier).toMatchObject({
         store_name: 'bo-supplier 상호',
         name: '회원bo-supplier',
-        store_number: '123-45-67890',
+        store_number: '123-45-67891',
         address: '서울특별시 강남구 테헤란로 1 1층',
+        business_item: expect.stringContaining('활어'),
       });
       expect(s.buyer.store_name).toBe('bo-buyer 상호');
       expect(s.regdate).toBe('2026-03-03 12:00:00');
@@ -150,14 +175,53 @@ describe('transaction statement', () => {
         expect.objectContaining({ name: '광어', amount: 2, weight: 2, price: 90, total: 360 }),
         expect.objectContaining({ name: '굴', amount: 3, weight: null, price: 200, total: 600 }),
       ]);
-      // Paid 101 × 2 × 2.5 + 600 = 1105, settled 960.
-      expect(s).toMatchObject({ price: 1105, complete_price: 960, refund_price: 145 });
+      // Paid round(101 × 2.5) × 2 + 600 = 1106, settled 960.
+      expect(s).toMatchObject({ price: 1106, complete_price: 960, refund_price: 146, total: 960 });
+      expect(s).toMatchObject({ kind: 'final', mark: '', amount_words: '금 구백육십원정' });
+      expect(s.tax).toEqual({ supply: 0, vat: 0, exempt: 960 });
+    }
+  });
+
+  it('splits 과세 lines into 공급가액 and 세액, and keeps 면세 lines apart', async () => {
+    const sauce = await addPriceItem(t, supplierSeq, {
+      name: '초고추장',
+      price: 11_000,
+      tax_kind: 'taxable',
+    });
+    const seq = await orderAt('2026-03-05T03:00:00Z', 3, {
+      items: [
+        { seq: sauce, amount: 3 },
+        { seq: box, amount: 1 },
+      ],
+    });
+    const { data } = (await get(t.app, `/v1/statement/${seq}`, buyer)).body;
+    // 33,000 → 30,000 + 3,000; 200 면세.
+    expect(data.items).toEqual([
+      expect.objectContaining({ tax_kind: 'taxable', total: 33_000, supply: 30_000, vat: 3000 }),
+      expect.objectContaining({ tax_kind: 'exempt', total: 200, supply: 0, vat: 0, exempt: 200 }),
+    ]);
+    expect(data.tax).toEqual({ supply: 30_000, vat: 3000, exempt: 200 });
+    // At delivery: a copy with the ordered quantities, marked as such.
+    expect(data).toMatchObject({ kind: 'delivery', total: 33_200 });
+    expect(data.mark).toContain('배송용');
+    expect(data.amount_words).toBe('금 삼만삼천이백원정');
+    const page = (await raw(`/v1/statement/${seq}/html`, buyer)).body;
+    for (const text of [
+      '공급가액',
+      '세액',
+      '면세',
+      '금 삼만삼천이백원정',
+      '공급자 보관용',
+      '공급받는자 보관용',
+      '인수자',
+    ]) {
+      expect(page).toContain(text);
     }
   });
 
   it.each([
     ['a new order', 0, () => buyer, 409],
-    ['an order under way', 3, () => supplier, 409],
+    ['a refused order', 1, () => supplier, 409],
     ['another buyer', 5, () => otherBuyer, 404],
     ['another supplier', 5, () => otherSupplier, 404],
   ])('refuses %s', async (_case, state, token, status) => {
@@ -169,8 +233,16 @@ describe('transaction statement', () => {
     }
   });
 
-  it('downloads as a PDF whose text holds the companies, lines and totals', async () => {
-    const seq = await orderAt('2026-03-04T05:00:00Z', 4);
+  it('downloads as a PDF of two copies, its table over pages with the header on each', async () => {
+    const many = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        addPriceItem(t, supplierSeq, { name: `품목${String(i + 1).padStart(2, '0')}`, price: 100 }),
+      ),
+    );
+    const odd = await addPriceItem(t, supplierSeq, { name: '참치😀', price: 100 });
+    const seq = await orderAt('2026-03-04T05:00:00Z', 4, {
+      items: [...many, odd].map((s) => ({ seq: s, amount: 1 })),
+    });
     const answer = await raw(`/v1/statement/${seq}/pdf`, buyer);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('application/pdf');
@@ -178,25 +250,26 @@ describe('transaction statement', () => {
     const pdf = answer.rawPayload;
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     // A subset of the font, not the whole of it.
-    expect(pdf.length).toBeLessThan(300_000);
-    const folder = mkdtempSync(join(tmpdir(), 'statement-'));
-    writeFileSync(join(folder, 's.pdf'), pdf);
-    const text = execFileSync('pdftotext', ['-layout', join(folder, 's.pdf'), '-'], {
-      encoding: 'utf8',
-    }).replace(/거 래 명 세 서/, '거래명세서');
+    expect(pdf.length).toBeLessThan(400_000);
+    const pages = pdfPages(pdf);
+    // Each copy takes two pages: the header stands on every one, every line on one of them.
+    expect(pages).toHaveLength(4);
+    for (const text of pages) expect(text).toMatch(/품목\s+규격·중량\s+수량\s+단가\s+공급가액/);
+    const first = pages[0]! + pages[1]!;
+    for (let i = 1; i <= 60; i++) expect(first).toContain(`품목${String(i).padStart(2, '0')}`);
+    expect(pages[0]).toContain('공급자 보관용');
+    expect(pages[2]).toContain('공급받는자 보관용');
     for (const expected of [
-      '거래명세서',
       'bo-supplier 상호',
       'bo-buyer 상호',
-      '123-45-67890',
-      '광어 (국내산)',
-      '2 kg',
-      '1,105원',
-      '960원',
-      '145원',
+      '123-45-67891',
+      '확정 대기',
+      '인수자',
     ]) {
-      expect(text).toContain(expected);
+      expect(first).toContain(expected);
     }
+    // A character the font lacks shows as a mark, not as nothing.
+    expect(first).toContain('참치□');
   });
 
   it('prints as an A4 page with the lines escaped', async () => {
@@ -224,123 +297,211 @@ describe('monthly statement', () => {
     await orderAt('2026-04-15T00:00:00Z', 3); // not settled
   });
 
-  it('lists the counterparts of the month in Asia/Seoul with their totals', async () => {
+  it('lists the counterparts of the month in Asia/Seoul, 확정 대기 counted apart', async () => {
     const answer = await get(t.app, '/v1/statement/monthly/2026-04', supplier);
     expect(answer.body.data).toEqual([
-      expect.objectContaining({ counterpart_seq: buyerSeq, count: 2, complete_price: 1920 }),
+      expect.objectContaining({ counterpart_seq: buyerSeq, count: 1, complete_price: 960 }),
       expect.objectContaining({ counterpart_seq: otherBuyerSeq, count: 1, complete_price: 960 }),
     ]);
+    expect(answer.body.data[0].pending).toMatchObject({ count: 1, complete_price: 960 });
     expect(more(answer).totals).toEqual({
-      count: 3,
-      price: 3315,
-      complete_price: 2880,
-      refund_price: 435,
+      count: 2,
+      price: 2212,
+      complete_price: 1920,
+      refund_price: 292,
     });
   });
 
-  it("holds every settled order of the month with one counterpart, and nobody else's", async () => {
+  it("holds the month's orders with one counterpart, the unconfirmed one marked and not summed", async () => {
     const answer = await get(t.app, `/v1/statement/monthly/2026-04/${supplierSeq}`, buyer);
-    expect(answer.body.data.orders.map((o: { seq: number }) => o.seq)).toEqual(april.slice(0, 2));
-    expect(answer.body.data.totals.complete_price).toBe(1920);
+    const orders = answer.body.data.orders as {
+      seq: number;
+      pending: boolean;
+      state_txt: string;
+    }[];
+    expect(orders.map((o) => [o.seq, o.pending, o.state_txt])).toEqual([
+      [april[0], false, '거래 완료'],
+      [april[1], true, '확정 대기'],
+    ]);
+    expect(answer.body.data.totals).toMatchObject({ count: 1, complete_price: 960 });
+    expect(answer.body.data.pending).toMatchObject({ count: 1, complete_price: 960 });
     expect(answer.body.data.supplier.store_name).toBe('bo-supplier 상호');
     const other = await get(t.app, `/v1/statement/monthly/2026-04/${supplierSeq}`, otherBuyer);
     expect(other.body.data.orders.map((o: { seq: number }) => o.seq)).toEqual([april[2]]);
     const printable = await raw(`/v1/statement/monthly/2026-04/${supplierSeq}/html`, buyer);
     expect(printable.body).toContain('월별 거래명세서');
-    expect(printable.body).toContain('1,920원');
+    expect(printable.body).toContain('확정 대기');
+    expect(printable.body).toContain('금 구백육십원정');
+    const pdf = await raw(`/v1/statement/monthly/2026-04/${supplierSeq}/pdf`, buyer);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    const text = pdfPages(pdf.rawPayload).join('');
+    expect(text).toContain('확정 대기');
+    expect(text).toContain('960원');
   });
 
   it.each([
-    ['an empty month', '2026-07', () => supplierSeq, false],
-    ['a counterpart of the same side', '2026-04', () => otherBuyerSeq, true],
-    ['no such month', '2026-13', () => supplierSeq, true],
-  ])('answers %s', async (_case, month, counterpart, error) => {
-    const answer = await get(t.app, `/v1/statement/monthly/${month}/${counterpart()}`, buyer);
-    expect(answer.body.error).toBe(error);
-    if (!error) expect(answer.body.data.orders).toEqual([]);
+    ['an empty month', '2026-07', () => supplierSeq, 200],
+    ['a member of the same side', '2026-04', () => otherBuyerSeq, 404],
+    ['a supplier never traded with', '2026-04', () => otherSupplierSeq, 404],
+    ['a member that does not exist', '2026-04', () => 999_999, 404],
+    ['no such month', '2026-13', () => supplierSeq, 400],
+    ['a month still to come', '2999-01', () => supplierSeq, 400],
+  ])('answers %s', async (_case, month, counterpart, status) => {
+    for (const suffix of ['', '/html', '/pdf']) {
+      const answer = await raw(`/v1/statement/monthly/${month}/${counterpart()}${suffix}`, buyer);
+      expect(answer.statusCode).toBe(status);
+      if (status === 200 && suffix === '') expect(answer.json().data.orders).toEqual([]);
+      // Nothing of a member that is no counterpart.
+      if (status === 404) expect(answer.body).not.toContain('상호');
+    }
   });
 });
 
 describe('transactions of a period', () => {
-  let may: number[];
+  let june: number[];
   beforeAll(async () => {
     const tricky = await addPriceItem(t, supplierSeq, {
       name: '굴, "통영"\n특품',
       price: 1000,
     });
-    may = [
+    const formula = await addPriceItem(t, supplierSeq, { name: '=HYPERLINK("x")', price: 500 });
+    june = [
       await orderAt('2026-05-31T15:00:00Z', 5), // 1 June in Seoul
-      await orderAt('2026-06-02T00:00:00Z', 5, { items: [{ seq: tricky, amount: 2 }] }),
+      await orderAt('2026-06-02T00:00:00Z', 5, {
+        items: [
+          { seq: tricky, amount: 2 },
+          { seq: formula, amount: 1 },
+        ],
+      }),
     ];
     await orderAt('2026-06-03T00:00:00Z', 4); // settled, not confirmed
   });
 
-  it('lists and totals the completed orders of the chosen days', async () => {
+  it('lists and totals the completed orders of the chosen days, 확정 대기 apart', async () => {
     const answer = await get(t.app, '/v1/order/transaction/2026-06-01/2026-06-30/1', supplier);
-    expect(answer.body.data.map((o: { seq: number }) => o.seq)).toEqual([...may].reverse());
+    expect(answer.body.data.map((o: { seq: number }) => o.seq)).toEqual([...june].reverse());
     expect(answer.body.total).toBe(2);
-    expect(more(answer).totals).toMatchObject({ count: 2, complete_price: 1920 });
+    expect(more(answer).totals).toMatchObject({ count: 2, complete_price: 960 + 2500 });
+    expect(more(answer).pending).toMatchObject({ count: 1, complete_price: 960 });
+    expect(more(answer).period).toEqual({ from: '2026-06-01', to: '2026-06-30' });
     const empty = await get(t.app, '/v1/order/transaction/2026-08-01/2026-08-31/1', buyer);
     expect(empty.body).toMatchObject({ error: false, data: [], total: 0 });
     expect(more(empty).totals.complete_price).toBe(0);
+  });
+
+  it('names its periods on the service calendar: 전체 is every order, not a year', async () => {
+    await orderAt('2020-01-05T00:00:00Z', 5);
+    const all = await get(t.app, '/v1/order/transaction/all/1', supplier);
+    expect(more(all).period).toBeNull();
+    const month = more(await get(t.app, '/v1/order/transaction/this/1', supplier)).period!;
+    expect(month.from).toMatch(/^\d{4}-\d{2}-01$/);
+    const csvAll = await raw('/v1/export/transactions/all', supplier);
+    const rows = parse(csvAll.rawPayload, { bom: true }) as string[][];
+    expect(rows.some((r) => r[1]?.startsWith('2020-01-05'))).toBe(true);
+    const counted = new Set(rows.slice(1).map((r) => r[0]));
+    expect(counted.size).toBe(more(all).totals.count);
   });
 
   it.each([
     ['a reversed period', '2026-06-30/2026-06-01'],
     ['a day that does not exist', '2026-02-30/2026-03-01'],
     ['more than a year', '2025-01-01/2026-06-01'],
+    ['an unknown name', 'yesterday'],
   ])('refuses %s', async (_case, range) => {
     const answer = await get(t.app, `/v1/order/transaction/${range}/1`, supplier);
     expect(answer.status).toBe(400);
   });
 
-  it('exports one CSV row per item, UTF-8 with BOM, escaped per RFC 4180', async () => {
+  it('exports one CSV row per line, UTF-8 with BOM, CRLF, formulas disarmed', async () => {
     const answer = await raw('/v1/export/transactions/2026-06-01/2026-06-30', buyer);
     expect(answer.headers['content-type']).toBe('text/csv; charset=utf-8');
     const bytes = answer.rawPayload;
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const rows = parseCsv(bytes.toString('utf8').slice(1));
+    expect(bytes.toString('utf8')).toContain('\r\n');
+    const rows = parse(bytes, { bom: true }) as string[][];
     expect(rows[0]!.slice(0, 4)).toEqual(['주문번호', '주문일시', '거래처', '물품']);
     const body = rows.slice(1);
-    expect(body.map((r) => r[3])).toEqual(['광어', '굴', '굴, "통영"\n특품']);
-    expect(body[0]!.slice(0, 2)).toEqual([String(may[0]), '2026-06-01 00:00:00']);
+    expect(body.map((r) => r[3])).toEqual(['광어', '굴', '굴, "통영"\n특품', `'=HYPERLINK("x")`]);
+    expect(body[0]!.slice(0, 2)).toEqual([String(june[0]), '2026-06-01 00:00:00']);
     // Order amounts stand on an order's first line only, so that a column sums to the total.
-    const sum = (col: number) => body.reduce((s, r) => s + Number(r[col] || 0), 0);
-    expect(sum(11)).toBe(960 + 960);
-    expect(body.map((r) => r[9])).toEqual(['360', '600', '2000']);
+    const col = (name: string) => rows[0]!.indexOf(name);
+    const sum = (name: string) => body.reduce((s, r) => s + Number(r[col(name)] || 0), 0);
+    expect(sum('확정 금액')).toBe(960 + 2500);
+    expect(sum('금액')).toBe(960 + 2500);
+    expect(body.map((r) => r[col('금액')])).toEqual(['360', '600', '2000', '500']);
   });
+});
 
-  it('writes CSV fields as RFC 4180 does', () => {
-    expect(
-      ['plain', 'a,b', 'say "hi"', 'two\nlines', 'cr\rhere', '', 1234.5, null].map(csvField),
-    ).toEqual(['plain', '"a,b"', '"say ""hi"""', '"two\nlines"', '"cr\rhere"', '', '1234.5', '']);
+describe('CSV writer', () => {
+  it('writes cells that a spreadsheet reads back as text, never as formulas', () => {
+    const cells = [
+      '=1+1',
+      '+1',
+      '-1',
+      '@SUM(A1)',
+      '\tx',
+      '\rx',
+      'a,b',
+      'say "hi"',
+      'two\nlines',
+      -5,
+    ];
+    const text = csv(
+      cells.map(() => 'h'),
+      [cells],
+    ).toString('utf8');
+    const [, row] = parse(text, { bom: true }) as string[][];
+    expect(row).toEqual([
+      "'=1+1",
+      "'+1",
+      "'-1",
+      "'@SUM(A1)",
+      "'\tx",
+      "'\rx",
+      'a,b',
+      'say "hi"',
+      'two\nlines',
+      '-5',
+    ]);
   });
 });
 
 describe('day sheet', () => {
-  it("groups the day's accepted orders by item and by buyer, for the supplier only", async () => {
-    // Accepted on 10 July in Seoul (the update time is the acceptance).
+  it('lists every order accepted that day, whatever came after, one block per buyer', async () => {
+    // Accepted on 10 July in Seoul.
     const a = await orderAt('2026-07-09T16:00:00Z', 3);
     const b = await orderAt('2026-07-10T10:00:00Z', 3, {
       buyerOf: otherBuyerSeq,
       items: [{ seq: fish, amount: 1 }],
     });
+    const c = await orderAt('2026-07-10T01:00:00Z', 3);
     await orderAt('2026-07-09T14:00:00Z', 3); // 9 July
     await orderAt('2026-07-10T02:00:00Z', 0); // not accepted
+    // Settled and confirmed later: still the morning's order.
+    await t.db
+      .updateTable('orders')
+      .set({ state: 5, updated_at: new Date('2026-07-12T00:00:00Z') })
+      .where('seq', '=', a)
+      .execute();
     const answer = await get(t.app, '/v1/order/daysheet/2026-07-10', supplier);
     expect(answer.body.error).toBe(false);
     const sheet = answer.body.data;
-    expect(sheet.orders).toBe(2);
+    expect(sheet.orders).toBe(3);
     expect(sheet.items).toEqual([
-      expect.objectContaining({ name: '광어', amount: 3, weight: 7.5 }),
-      expect.objectContaining({ name: '굴', amount: 3, weight: null }),
+      expect.objectContaining({ name: '광어', amount: 5, weight: 12.5 }),
+      expect.objectContaining({ name: '굴', amount: 6, weight: null }),
     ]);
-    expect(sheet.buyers.map((x: { order_seq: number }) => x.order_seq)).toEqual([a, b]);
-    expect(sheet.buyers[1]).toMatchObject({
-      store_name: 'bo-other-buyer 상호',
-      address1: '서울특별시 강남구 테헤란로 1',
-    });
-    expect(sheet.buyers[1].phone).toMatch(/^010/);
+    const blocks = sheet.buyers.map(
+      (x: { store_name: string; orders: { order_seq: number }[] }) => [
+        x.store_name,
+        x.orders.map((o) => o.order_seq),
+      ],
+    );
+    expect(blocks).toEqual([
+      ['bo-buyer 상호', [a, c]],
+      ['bo-other-buyer 상호', [b]],
+    ]);
+    expect(sheet.buyers[0].orders[0].state_txt).toBe('거래 완료');
 
     const other = await get(t.app, '/v1/order/daysheet/2026-07-10', otherSupplier);
     expect(other.body.data).toMatchObject({ orders: 0, items: [], buyers: [] });
@@ -348,10 +509,23 @@ describe('day sheet', () => {
     expect(asBuyer.status).toBe(403);
 
     const file = await raw('/v1/order/daysheet/2026-07-10/csv', supplier);
-    const rows = parseCsv(file.rawPayload.toString('utf8').slice(1));
-    expect(rows).toHaveLength(1 + 3);
+    const rows = parse(file.rawPayload, { bom: true }) as string[][];
+    expect(rows).toHaveLength(1 + 5);
+    for (const r of rows.slice(1))
+      expect(r.slice(0, 2)).toEqual(['2026-07-10', 'bo-supplier 상호']);
     const page = await raw('/v1/order/daysheet/2026-07-10/html', supplier);
     expect(page.body).toContain('bo-other-buyer 상호');
+    expect(page.body).toContain('최대 예상 중량');
+  });
+});
+
+describe("the service's own day and month", () => {
+  it('names today and this month in Asia/Seoul, not by the caller', async () => {
+    const seoul = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Seoul' });
+    const sheet = await get(t.app, '/v1/order/daysheet/today', supplier);
+    expect(sheet.body.data.date).toBe(seoul);
+    const month = await get(t.app, '/v1/statement/monthly/current', buyer);
+    expect(month.body).toMatchObject({ month: seoul.slice(0, 7), latest: seoul.slice(0, 7) });
   });
 });
 
@@ -430,31 +604,12 @@ describe('notice inbox', () => {
   });
 });
 
-/** RFC 4180 reader for the checks: quoted fields, doubled quotes, line breaks inside quotes. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += c;
-  }
-  return rows;
+/** The text of each page of a PDF, as pdftotext reads it. */
+function pdfPages(pdf: Buffer): string[] {
+  const folder = mkdtempSync(join(tmpdir(), 'statement-'));
+  writeFileSync(join(folder, 's.pdf'), pdf);
+  const text = execFileSync('pdftotext', ['-layout', join(folder, 's.pdf'), '-'], {
+    encoding: 'utf8',
+  });
+  return text.split('\f').filter((p) => p.trim() !== '');
 }

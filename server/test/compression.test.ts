@@ -68,6 +68,30 @@ describe('the web app files', () => {
     }
   });
 
+  it.each([
+    ['a hashed script of an older build', '/_expo/static/js/web/index-fedcba9876543210.js', 404],
+    ['a chunk with a query', '/_expo/static/js/web/supplier-00aa.js?v=1', 404],
+    ['anything under _expo', '/_expo/static', 404],
+    ['an asset', '/assets/src/images/logo.abc123.png', 404],
+    ['a file at the top', '/favicon.ico', 404],
+    ['a file in a screen path', '/orders/12/receipt.pdf', 404],
+    ['a screen address', '/orders/12', 200],
+    ['a screen address with a dotless last part', '/store/pricing/v2', 200],
+    ['a screen address with a query', '/login?next=/orders', 200],
+  ])('answers %s (%s) with %i', async (_what, url, status) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    if (status === 404) {
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toMatchObject({
+        error: true,
+        message: '요청하신 주소를 찾을 수 없습니다.',
+      });
+    } else {
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+    }
+  });
+
   it('writes no copies of files too small to gain, and serves those as they are', async () => {
     const res = await t.app.inject({ url: '/tiny.txt', headers: { 'accept-encoding': 'br' } });
     expect(res.body).toBe('ok');

@@ -5,8 +5,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { buildApp } from '../src/app';
-import { csv, csvChunks, type Monthly, monthlyHtml } from '../src/domain/statements';
+import { type Member } from '../src/domain/members';
+import { TRANSACTION_HEADER, transactionCsvRows } from '../src/domain/statementCsv';
+import { transactionRows } from '../src/domain/statements';
 import { exportsInFlight, sendExport } from '../src/http/streamed';
+import { csv, csvBatches } from '../src/lib/csv';
+import { dayParam, periodRange } from '../src/lib/zonedDays';
 
 // Records the largest result the database handed over.
 function largestResult() {
@@ -44,7 +48,18 @@ describe('a streamed export', () => {
   afterAll(() => t.close());
 
   it('equals the file read in one piece, byte for byte, holding one batch at a time', async () => {
-    const whole = await t.app.inject({ url: path, headers: { token } });
+    // The file as it was made before: every row read at once, then written whole.
+    const [from, to] = path.split('/').slice(-2) as [string, string];
+    const me = { seq: t.ids.demoSupplierSeq, type: 0 } as Member;
+    const period = {
+      from,
+      to,
+      range: periodRange(dayParam(from), dayParam(to), t.config.timeZone),
+    };
+    const whole = csv(
+      TRANSACTION_HEADER,
+      transactionCsvRows(await transactionRows(t.db, me, period), t.config.timeZone),
+    );
     const small = largestResult();
     const batched = buildApp({
       db: t.db.withPlugin(small.plugin),
@@ -56,7 +71,7 @@ describe('a streamed export', () => {
 
     expect(streamed.statusCode).toBe(200);
     expect(streamed.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(streamed.rawPayload.equals(whole.rawPayload)).toBe(true);
+    expect(streamed.rawPayload.equals(whole)).toBe(true);
     expect(small.seen.rows).toBeLessThanOrEqual(7);
     const { n } = await t.db
       .selectFrom('orders')
@@ -65,7 +80,7 @@ describe('a streamed export', () => {
       .where('state', '=', 5)
       .where('regdate', '>=', new Date(Date.now() - 4 * 24 * 3600 * 1000))
       .executeTakeFirstOrThrow();
-    const seqs = whole.body
+    const seqs = streamed.body
       .trim()
       .split('\r\n')
       .slice(1)
@@ -76,29 +91,11 @@ describe('a streamed export', () => {
     expect(Number(n)).toBeGreaterThan(7 * 3);
   });
 
-  it('writes the monthly statement batch by batch as the page made whole', async () => {
-    const month = new Date().toLocaleDateString('sv', { timeZone: t.config.timeZone }).slice(0, 7);
-    const counterpart = t.ids.buyerSeqs[0]!;
-    const statement = `/v1/statement/monthly/${month}/${counterpart}`;
-    const whole = await t.app.inject({ url: statement, headers: { token } });
-    const monthly = whole.json<{ data: Monthly }>().data;
-    expect(monthly.orders.length).toBeGreaterThan(5);
-    const small = largestResult();
-    const batched = buildApp({
-      db: t.db.withPlugin(small.plugin),
-      config: { ...t.config, exportBatchSize: 2 },
-    });
-    await batched.ready();
-    const page = await batched.inject({ url: `${statement}/html`, headers: { token } });
-    await batched.close();
-    expect(page.body).toBe(monthlyHtml(monthly));
-    expect(small.seen.rows).toBeLessThanOrEqual(2);
-  });
-
   it('writes what the one-piece file writes, batch by batch', async () => {
     const header = ['번호', '이름'];
     const rows = [
       [1, '굴, "통영"\n특품'],
+      [4, '=SUM(A1)'],
       [2, null],
       [3, '광어'],
     ];
@@ -108,7 +105,7 @@ describe('a streamed export', () => {
       yield rows.slice(2);
     }
     let written = '';
-    for await (const chunk of csvChunks(header, batches())) written += chunk;
+    for await (const chunk of csvBatches(header, batches())) written += chunk;
     expect(Buffer.from(written, 'utf8').equals(csv(header, rows))).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, get, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { orderPage, orderPageStatement } from '../src/domain/orderPage';
-import { initialsRegex, matchesInitials } from '../src/lib/hangul';
+import { initialsRegex, matchesInitials } from '../../src/lib/hangul';
 import { sha256 } from '../src/lib/tokens';
 
 const ALL = [0, 1, 2, 3, 4, 5];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { getInitials, initialsPattern, matchesInitials } from '../src/lib/hangul';
+import { initialsPattern, matchesInitials, searchInitials } from '../../src/lib/hangul';
 
 describe('initial-consonant matching', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('initial-consonant matching', () => {
   });
 
   it('takes the leading letter of syllables and keeps other characters', () => {
-    expect(getInitials('대게 A1')).toBe('ㄷㄱa1');
+    expect(searchInitials('대게 A1')).toBe('ㄷㄱa1');
   });
 
   it('escapes LIKE wildcards of the query', () => {

@@ -4,6 +4,7 @@ import { type FastifyInstance } from 'fastify';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { searchInitials } from '../../src/lib/hangul';
 import { buildApp } from '../src/app';
 import { type Config, loadConfig } from '../src/config';
 import { type Database, openDatabase } from '../src/db/database';
@@ -13,7 +14,6 @@ import { seedDemo, seedReference } from '../src/db/seed/index';
 import { completeIdentityCheck } from '../src/domain/identity';
 import { placeOrder, priceLines, type RequestedLine } from '../src/domain/orders';
 import { type Envelope } from '../src/http/envelope';
-import { getInitials } from '../src/lib/hangul';
 
 export type TestApp = {
   app: FastifyInstance;
@@ -39,7 +39,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
  * migrations run and, when asked, the demo data, and the app built on it.
  */
 export async function createTestApp(
-  options: { seed?: boolean; config?: Partial<Config> } = {},
+  options: { seed?: boolean; config?: Partial<Config>; poolSize?: number; dataDir?: string } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
   const url = process.env.DATABASE_URL;
@@ -51,13 +51,13 @@ export async function createTestApp(
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
     });
     await sql`create schema ${sql.id(schema)}`.execute(admin);
-    db = openDatabase({ databaseUrl: url, schema });
+    db = openDatabase({ databaseUrl: url, schema, poolSize: options.poolSize });
     dropSchema = async () => {
       await sql`drop schema ${sql.id(schema)} cascade`.execute(admin);
       await admin.destroy();
     };
   } else {
-    db = openDatabase();
+    db = openDatabase({ dataDir: options.dataDir });
   }
   await migrateToLatest(db);
   await seedReference(db);
@@ -159,7 +159,7 @@ export async function joinMember(
     email: `${fields.id}@example.com`,
     phone,
     store_name: `${fields.id} 상호`,
-    store_number: '123-45-67890',
+    store_number: '123-45-67891',
     bank_name: supplier ? '국민' : null,
     bank_account: supplier ? '1234567890' : null,
     address1: '서울특별시 강남구 테헤란로 1',
@@ -185,6 +185,7 @@ export async function addPriceItem(
     unit2?: string;
     price_type?: number;
     price?: number;
+    tax_kind?: 'exempt' | 'taxable';
   } = {},
 ): Promise<number> {
   const name = fields.name ?? '시험어';
@@ -193,13 +194,14 @@ export async function addPriceItem(
     .values({
       category_seq: fields.category_seq ?? 1,
       name,
-      initials: getInitials(name),
+      initials: searchInitials(name),
       type: '',
       origin: '국내산',
       spec: fields.spec ?? '1kg',
       unit: fields.unit ?? 'kg',
       unit2: fields.unit2 ?? '마리',
       price_type: fields.price_type ?? 0,
+      tax_kind: fields.tax_kind ?? 'exempt',
     })
     .returning('seq')
     .executeTakeFirstOrThrow();

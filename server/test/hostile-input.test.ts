@@ -139,7 +139,7 @@ describe('texts other members see', () => {
     email: 'disguised@example.com',
     phone: '01013572468',
     store_name: storeName,
-    store_number: '1234567890',
+    store_number: '1234567891',
     bank_name: '국민',
     bank_account: '1234567890',
     address1: '서울특별시 중구 세종대로 1',

@@ -210,6 +210,41 @@ describe('one payment per attempt', () => {
     );
     expect(reused.status).toBe(409);
   });
+
+  it.each([
+    ['another cart of the same supplier', () => [{ seq: box, amount: 1 }], false],
+    ['the same cart once its order was cancelled', () => [{ seq: fish, amount: 5 }], true],
+  ])('refuses a key reused for %s with a Korean 409', async (_case, lines, cancel) => {
+    const key = `reused-${cancel ? 'cancelled' : 'cart'}-key-0001`;
+    const first = await pay(t.app, body(), buyer, { key });
+    expect(first.body.error).toBe(false);
+    if (cancel) {
+      const cancelled = await post(t.app, '/v1/order/cancel', { seq: first.body.data.seq }, buyer);
+      expect(cancelled.body.error).toBe(false);
+    }
+    const payments = await count('payment');
+    const again = await pay(t.app, body(lines()), buyer, { key });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(/결제 화면을 다시 열어주세요/);
+    expect(await count('payment')).toBe(payments);
+  });
+
+  it('refuses an order beyond the stated bound with a Korean 400, not a 500', async () => {
+    const dear = await addPriceItem(t, supplierSeq, { name: '다금바리', price: 100_000_000 });
+    // 100,000,000 × 101 = 101억, one over the bound; 100 pieces are 100억 and within it.
+    for (const [amount, status] of [
+      [101, 400],
+      [100, 200],
+    ] as const) {
+      const lines = [{ seq: dear, amount }];
+      const quote = await post(t.app, '/v1/payment/quote', body(lines), buyer);
+      expect(quote.status).toBe(status);
+      if (status === 400) expect(quote.body.message).toContain('100억원');
+      const paid = await pay(t.app, body(lines), buyer, { price: amount * 100_000_000 });
+      expect(paid.status).toBe(status);
+      if (status === 200) expect(paid.body.data.price).toBe(10_000_000_000);
+    }
+  });
 });
 
 describe('plain numbers only', () => {

@@ -47,7 +47,7 @@ const valid: Record<string, { segments?: (string | number)[]; body?: Record<stri
       email: 'a@b.co',
       phone: '01012345678',
       store_name: '상호',
-      store_number: '1234567890',
+      store_number: '1234567891',
       bank_name: '국민',
       bank_account: '123456',
       address1: '주소',

@@ -114,7 +114,7 @@ describe('parallel sign-ups', () => {
     email: `${id}@example.com`,
     phone,
     store_name: `${name} 식당`,
-    store_number: '1234567890',
+    store_number: '1234567891',
     bank_name: null,
     bank_account: null,
     address1: '서울특별시 중구 세종대로 1',
@@ -222,16 +222,57 @@ describe('TRUST_PROXY', () => {
     ['2', 2],
     ['10.0.0.2', ['10.0.0.2']],
     ['10.0.0.2, 10.1.0.0/16, ::1, loopback', ['10.0.0.2', '10.1.0.0/16', '::1', 'loopback']],
+    // Host bits cleared, IPv4 written as IPv6 read as IPv4, canonical IPv6, repeats dropped.
+    ['10.1.2.3/16', ['10.1.0.0/16']],
+    ['::ffff:10.0.0.2, ::ffff:a00:0/104', ['10.0.0.2', '10.0.0.0/8']],
+    ['2001:DB8:0:0:0:0:0:1/64', ['2001:db8::/64']],
+    ['10.0.0.2,10.0.0.2/32', ['10.0.0.2']],
+    ['0.0.0.0/1', ['0.0.0.0/1']],
   ])('reads %j', (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
   });
 
-  it.each(['true', 'TRUE', 'yes', '*', 'proxy.example.com', '10.0.0.2/abc'])(
-    'refuses %j at start',
-    (value) => {
-      expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(ConfigError);
-    },
-  );
+  it.each([
+    ['true', /X-Forwarded-For/],
+    ['TRUE', /X-Forwarded-For/],
+    ['yes', /X-Forwarded-For/],
+    ['*', /X-Forwarded-For/],
+    ['proxy.example.com', /neither/],
+    ['10.0.0.2/abc', /neither/],
+    ['10.0.0.0/33', /longer than 32/],
+    ['::1/129', /longer than 128/],
+    ['10.0.0.2/', /neither/],
+    ['0.0.0.0/0', /every IPv4/],
+    ['0.0.0.0/1,128.0.0.0/1', /every IPv4/],
+    ['0.0.0.0/2, 64.0.0.0/2, 128.0.0.0/1', /every IPv4/],
+    ['::ffff:0:0/96', /every IPv4/],
+    ['::/0', /every IPv4/],
+    ['::/1,8000::/1', /every IPv4/],
+  ])('refuses %j at start with one line', (value, reason) => {
+    let message = '';
+    try {
+      loadConfig({ TRUST_PROXY: value });
+    } catch (err) {
+      expect(err).toBeInstanceOf(ConfigError);
+      message = (err as Error).message;
+    }
+    expect(message).toMatch(reason);
+    expect(message).not.toContain('\n');
+  });
+
+  it('refuses entries that together trust every IPv6 address beside the IPv4 block', () => {
+    // Every range next to ::ffff:0:0/96 on the way down from ::/0: all of IPv6 but IPv4.
+    const mapped = 0xffffn << 32n;
+    const text = (n: bigint) =>
+      Array.from({ length: 8 }, (_, i) => ((n >> BigInt((7 - i) * 16)) & 0xffffn).toString(16));
+    const around = Array.from({ length: 96 }, (_, i) => {
+      const bit = 1n << BigInt(127 - i);
+      const prefix = (mapped >> BigInt(128 - i)) << BigInt(128 - i);
+      return `${text(prefix | (~mapped & bit)).join(':')}/${i + 1}`;
+    });
+    expect(() => loadConfig({ TRUST_PROXY: around.join(',') })).toThrow(/every IPv6/);
+    expect(loadConfig({ TRUST_PROXY: around.slice(1).join(',') }).trustProxy).toHaveLength(95);
+  });
 
   it('explains the refusal of true', () => {
     expect(() => loadConfig({ TRUST_PROXY: 'true' })).toThrow(/X-Forwarded-For/);

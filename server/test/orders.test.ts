@@ -66,9 +66,10 @@ describe('payment page API', () => {
   it('prices the order from the supplier list, type 1 at the top of its range', async () => {
     const quote = await post(t.app, '/v1/payment/quote', order(standardLines()), buyer);
     expect(quote.body.error).toBe(false);
-    // 101 × 2 × 2.5 = 505, 200 × 3 = 600
-    expect(quote.body.data.price).toBe(1105);
-    expect(quote.body.data.items.map((i: { line: number }) => i.line)).toEqual([505, 600]);
+    // round(101 × 2.5) = 253 a piece, × 2 = 506; 200 × 3 = 600
+    expect(quote.body.data.price).toBe(1106);
+    expect(quote.body.data.items.map((i: { line: number }) => i.line)).toEqual([506, 600]);
+    expect(quote.body.data.tax).toEqual({ supply: 0, vat: 0, exempt: 1106 });
   });
 
   it('creates the order in state 0 at the computed amount, whatever the client adds', async () => {
@@ -82,7 +83,7 @@ describe('payment page API', () => {
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({
       state: 0,
-      price: 1105,
+      price: 1106,
       buyer_seq: buyerSeq,
       store_seq: supplierSeq,
     });
@@ -91,7 +92,7 @@ describe('payment page API', () => {
       .select(['kind', 'amount'])
       .where('order_seq', '=', row.seq)
       .execute();
-    expect(paid).toEqual([{ kind: 'pay', amount: 1105 }]);
+    expect(paid).toEqual([{ kind: 'pay', amount: 1106 }]);
     // The items as the price list held them, nothing else; the supplier's notice kept with them.
     const items = JSON.parse(row.items) as Record<string, unknown>[];
     expect(items.map((i) => Object.keys(i))).toEqual(
@@ -105,6 +106,7 @@ describe('payment page API', () => {
         'unit2',
         'price',
         'price_type',
+        'tax_kind',
         'amount',
       ]),
     );
@@ -212,7 +214,7 @@ describe('order transitions', () => {
         .where('order_seq', '=', seq)
         .where('kind', '!=', 'pay')
         .execute();
-      expect(refunds).toEqual([{ kind: 'cancel', amount: 1105 }]);
+      expect(refunds).toEqual([{ kind: 'cancel', amount: 1106 }]);
     }
   });
 });
@@ -238,25 +240,29 @@ describe('asking for completion', () => {
     );
     expect(answer.body.error).toBe(false);
     const detail = await get(t.app, `/v2/order/detail/1/${seq}`, buyer);
-    expect(detail.body.data).toMatchObject({ state: 4, price: 1105, complete_price: 1004 });
+    expect(detail.body.data).toMatchObject({ state: 4, price: 1106, complete_price: 1004 });
+    expect(detail.body.data.tax).toEqual({ supply: 0, vat: 0, exempt: 1004 });
+    expect(answer.body.data.refund_tax_free).toBe(102);
     expect(JSON.parse(detail.body.data.complete_items)).toEqual([
       { seq: fish, spec: 2, price: 101 },
       { seq: box, spec: 1, price: 200 },
     ]);
     const refunds = await t.db
       .selectFrom('payment')
-      .select(['kind', 'amount'])
+      .select(['kind', 'amount', 'tax_free'])
       .where('order_seq', '=', seq)
       .where('kind', '!=', 'pay')
       .execute();
-    expect(refunds).toEqual([{ kind: 'partial_cancel', amount: 101 }]);
+    // Both lines are 면세: the whole refund is tax-free.
+    expect(refunds).toEqual([{ kind: 'partial_cancel', amount: 102, tax_free: 102 }]);
   });
 
   it.each([
-    ['1.5 kg a piece', 1.5, 101, 903, 202],
-    ['a lower unit price', 2.5, 1, 605, 500],
-    ['nothing changed', 2.5, 101, 1105, 0],
-    ['a weight with a fraction of a won', 1.7, 101, 943, 162], // 343.4 + 600 = 943.4
+    // Each piece rounded once: round(101 × 1.5) = 152, × 2 = 304, + 600.
+    ['1.5 kg a piece', 1.5, 101, 904, 202],
+    ['a lower unit price', 2.5, 1, 606, 500],
+    ['nothing changed', 2.5, 101, 1106, 0],
+    ['a weight with a fraction of a won', 1.7, 101, 944, 162], // round(171.7) × 2 + 600
   ])('with %s', async (_case, spec, unitPrice, confirmed, refund) => {
     const seq = await orderInState(3);
     const answer = await post(
@@ -455,7 +461,7 @@ describe('an order list read again', () => {
           expect(list.body.total, `${path} after ${after}`).toBe(seqs.length);
           for (const row of list.body.data) {
             const detail = await get(again.app, `/v2/order/detail/${type}/${row.seq}`, token);
-            const { complete_items, store_seq, buyer_seq, ...shown } = detail.body.data;
+            const { complete_items, store_seq, buyer_seq, tax, ...shown } = detail.body.data;
             expect(row, `${path} after ${after}`).toEqual(shown);
           }
         }

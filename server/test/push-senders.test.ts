@@ -97,6 +97,20 @@ describe.each(services)('push to $os through $name', ({ os, got }) => {
     expect(warnings).toEqual([]);
   });
 
+  it('keeps tokens refused for a wrong environment or app, and says so once', async () => {
+    await register(token('wrong'), os);
+    await register(`${token('wrong')}-2`, os);
+    await notify();
+    await notify();
+    expect(await registered(token('wrong'))).toBe(true);
+    expect(await registered(`${token('wrong')}-2`)).toBe(true);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(
+      os === 'ios' ? /DeviceTokenNotForTopic.*APNS_/ : /SENDER_ID_MISMATCH.*FCM_/,
+    );
+    await t.db.deleteFrom('push_token').where('token', 'like', 'wrong-%').execute();
+  });
+
   it('retries a throttled send, and gives a failing one up after a bounded number with one line', async () => {
     await register(token('busy'), os);
     await notify();

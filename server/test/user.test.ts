@@ -17,7 +17,7 @@ const joinBody = (di: string, overrides: Record<string, unknown> = {}) => ({
   email: 'gildong@example.com',
   phone: '010-1234-5678',
   store_name: '길동수산',
-  store_number: '123-45-67890',
+  store_number: '123-45-67891',
   bank_name: '국민',
   bank_account: '123401-04-000001',
   address1: '서울특별시 송파구 양재대로 932',
@@ -185,6 +185,11 @@ describe('JOIN', () => {
     ['an unknown category', { category: '1,99' }, '취급 품목을 선택해주세요.'],
     ['a supplier without a bank', { bank_name: null }, '은행을 선택해주세요.'],
     ['a bad registration number', { store_number: '123' }, '사업자등록번호 10자리를 입력해주세요.'],
+    [
+      'a registration number whose check digit is wrong',
+      { store_number: '123-45-67890' },
+      '사업자등록번호를 확인해주세요.',
+    ],
     ['a bad e-mail address', { email: 'gildong' }, '이메일 형식이 올바르지 않습니다.'],
     [
       'an ID with blanks',

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RootFrame } from '@/app/RootFrame';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { BANNER_CLOSE_MS } from '@/frame/services/DropDownBanner';
-import { renderWithStore } from '@test/renderWithStore';
+import { BannerHolder } from '@/service/BannerHolder';
+import { renderWithStore } from '@test/renderScreen';
 
 describe('RootFrame', () => {
   beforeEach(() => jest.useFakeTimers());

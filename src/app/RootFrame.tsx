@@ -4,13 +4,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
-import { BannerHolder, type DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
 import { NativeAlertHost } from '@/frame/services/NativeAlert';
 import { colors } from '@/frame/theme';
 import { PHONE_MAX_WIDTH } from '@/lib/scale';
 import { installBackButton } from '@/platform/backButton';
 import { onIncomingLink } from '@/platform/links';
+import { BannerHolder, type DropDownBannerHandle } from '@/service/BannerHolder';
 
 export function RootFrame() {
   const banner = useRef<DropDownBannerHandle>(null);

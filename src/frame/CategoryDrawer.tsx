@@ -55,11 +55,11 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
   }, []);
 
   const load = useCallback(() => {
-    const { isLogged, _type, token } = store.getState().Login;
+    const { isLogged, _type } = store.getState().Login;
     if (isLogged && _type === 0) {
       api(
         EndpointTable.CATEGORY_LIST_TYPE0,
-        { token, params: { type: _type }, onFailure: () => undefined },
+        { params: { type: _type }, onFailure: () => undefined },
         networkResult,
       );
     } else {

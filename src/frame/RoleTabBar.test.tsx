@@ -7,9 +7,9 @@ import { tabRouteNames } from '@/frame/navigation/params';
 import { RoleTabBar } from '@/frame/RoleTabBar';
 import { colors } from '@/frame/theme';
 import { images } from '@/images/images';
+import { renderWithStore } from '@test/renderScreen';
 
 import { asBuyer } from '../../test/fixtures/session';
-import { renderWithStore } from '../../test/renderWithStore';
 
 function renderBar(focused: number) {
   const navigation = {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 
 import { useAppSelector } from '@/app/store/hooks';
-import { isTabShown, tabSpec } from '@/frame/navigation/tabs';
+import { isTabShown, tabEntry } from '@/frame/navigation/tabs';
 import { colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
@@ -16,7 +16,7 @@ export function RoleTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {state.routes.map((route) => {
-        const spec = tabSpec(route.name);
+        const spec = tabEntry(route.name);
         if (!spec || !isTabShown(route.name, accountType)) return null;
         const focused = route.key === focusedKey;
 

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { useTopic } from '@/frame/services/useTopic';
 import {
   answered,
@@ -12,6 +10,7 @@ import {
   type MergePage,
   type PagedList,
 } from '@/lib/pagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -36,7 +35,6 @@ export function usePagedList<T>(
   options: PagedListOptions<T> = {},
 ) {
   const api = useApi();
-  const store = useAppStore();
   // Scroll events come faster than renders; the ref always holds the latest list.
   const ref = useRef<PagedList<T>>(emptyList<T>());
   const [list, setState] = useState(emptyList<T>);
@@ -61,7 +59,6 @@ export function usePagedList<T>(
     api(
       sent,
       {
-        token: store.getState().Login.token,
         params: paramsRef.current,
         page,
         overlay: true,
@@ -75,7 +72,7 @@ export function usePagedList<T>(
         ended(tag === sent.tag ? answer : null);
       },
     );
-  }, [api, setList, store]);
+  }, [api, setList]);
 
   const refreshWith = useCallback(
     (next: PageParams, nextEndpoint?: Endpoint) => {

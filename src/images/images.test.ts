@@ -43,7 +43,7 @@ const screenPictures = [
   'order_list_top_icon',
   'caption_item',
   'caption_origin',
-  'caption_spec',
+  'caption_size',
   'caption_price',
   'caption_unit',
   'caption_amount',

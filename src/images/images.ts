@@ -54,7 +54,7 @@ export const images = {
   order_list_top_icon: require('./order_list_top_icon.png'),
   caption_item: require('./caption_item.png'),
   caption_origin: require('./caption_origin.png'),
-  caption_spec: require('./caption_spec.png'),
+  caption_size: require('./caption_size.png'),
   caption_price: require('./caption_price.png'),
   caption_unit: require('./caption_unit.png'),
   caption_amount: require('./caption_amount.png'),

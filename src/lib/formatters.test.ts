@@ -1,6 +1,6 @@
 import { formatDate } from '@/lib/dates';
 import { getPrice } from '@/lib/getPrice';
-import { getInitials, matchesInitials } from '@/lib/hangul';
+import { getInitials, startsWithInitials } from '@/lib/hangul';
 import { isNumeric } from '@/lib/isNumeric';
 import { numeric } from '@/lib/numeric';
 import { phoneFomatter } from '@/lib/phoneFomatter';
@@ -123,7 +123,7 @@ describe('hangul initials', () => {
     ['ㅋ', ['케이뱅크', '카카오뱅크']],
     ['국민', []],
   ])('%p leaves %p', (query, expected) => {
-    expect(banks.filter((b) => matchesInitials(b, query))).toEqual(expected);
+    expect(banks.filter((b) => startsWithInitials(b, query))).toEqual(expected);
   });
 
   it('keeps non-Hangul characters', () => {

@@ -9,7 +9,11 @@ let screenUsesBack = false;
 const registry = jest.fn(() => screenUsesBack);
 const router = jest.fn();
 
-const settle = () => new Promise((done) => setTimeout(done, 30));
+// Each history move is a task of its own, and an undone move queues one more: wait for them in
+// turn rather than for a while, which a busy machine can outlast.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+};
 const at = () => window.location.pathname;
 
 beforeAll(() => {

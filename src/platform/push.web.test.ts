@@ -1,4 +1,4 @@
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import { push, readStreamMessage } from './push.web';
 import type { PushEvent } from './pushTypes';

@@ -2,7 +2,7 @@
 // browser session until sign-out; each streamed message is shown (browser notification when already allowed,
 // otherwise an in-app banner) and comes back at once as a local event, as on a phone.
 import { serviceBaseUrl } from '@/app/config';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 
 import type { LocalNotification, PushEvent, PushPlatform } from './pushTypes';
 

@@ -1,5 +1,5 @@
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { ApiClient, buildRequest, NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable, serviceBaseUrl, type EndpointKey } from '@/service/EndpointTable';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';

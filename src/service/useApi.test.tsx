@@ -1,7 +1,7 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';

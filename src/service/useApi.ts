@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 
-import { raiseLoader } from '@/frame/services/LoadingOverlay';
+import { ReactReduxContext } from 'react-redux';
+
+import type { RootState } from '@/app/store/slices';
 import { ApiClient, type ApiCallback, type ApiOptions } from '@/service/ApiClient';
 import type { Endpoint } from '@/service/EndpointTable';
+import { raiseOverlay } from '@/service/overlaySignal';
 
-export type ScreenApiOptions = ApiOptions & {
+export type ScreenApiOptions = Omit<ApiOptions, 'token'> & {
   // Raise the app-wide overlay until this request's answer or failure, or until the screen goes.
   overlay?: boolean;
   // Runs on every answer, even after the screen is gone: for what other screens show (topics),
@@ -20,8 +23,10 @@ export type Api = (
 
 // Same as ApiClient.fetch, but tied to the screen: answers that arrive after it is gone are
 // dropped (except `onShared`), and the overlay a request raised goes with the answer, the
-// failure or the screen, whichever is first.
+// failure or the screen, whichever is first. The session token goes with every endpoint that
+// needs one, read when the request leaves, so a screen never sends a stale one.
 export function useApi(): Api {
+  const store = useContext(ReactReduxContext)?.store;
   const mounted = useRef(true);
   const raised = useRef(new Set<() => void>());
   useEffect(() => {
@@ -34,34 +39,39 @@ export function useApi(): Api {
     };
   }, []);
 
-  return useCallback((endpoint, options, callback) => {
-    if (!endpoint) return;
-    const { onFailure, overlay, onShared, ...rest } = options ?? {};
-    let lower: (() => void) | undefined;
-    if (overlay && mounted.current) {
-      const release = raiseLoader();
-      lower = () => {
-        release();
-        raised.current.delete(release);
-      };
-      raised.current.add(release);
-    }
-    ApiClient.fetch(
-      endpoint,
-      options
-        ? {
-            ...rest,
-            onFailure: () => {
-              lower?.();
-              if (mounted.current) onFailure?.();
-            },
-          }
-        : undefined,
-      (tag, answer) => {
-        lower?.();
-        onShared?.(tag, answer);
-        if (mounted.current) callback?.(tag, answer);
-      },
-    );
-  }, []);
+  return useCallback(
+    (endpoint, options, callback) => {
+      if (!endpoint) return;
+      const { onFailure, overlay, onShared, ...rest } = options ?? {};
+      const token = endpoint.auth
+        ? ((store?.getState() as RootState | undefined)?.Login.token ?? null)
+        : undefined;
+      let lower: (() => void) | undefined;
+      if (overlay && mounted.current) {
+        const release = raiseOverlay();
+        lower = () => {
+          release();
+          raised.current.delete(release);
+        };
+        raised.current.add(release);
+      }
+      ApiClient.fetch(
+        endpoint,
+        {
+          ...rest,
+          token,
+          onFailure: () => {
+            lower?.();
+            if (mounted.current) onFailure?.();
+          },
+        },
+        (tag, answer) => {
+          lower?.();
+          onShared?.(tag, answer);
+          if (mounted.current) callback?.(tag, answer);
+        },
+      );
+    },
+    [store],
+  );
 }

@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { rideThroughOutages } from './faults';
 import { PGliteDialect } from './pgliteDialect';
 import { type DB } from './schema';
 
@@ -34,14 +35,20 @@ const EMBEDDED_START = [
     .flatMap((setting) => ['-c', setting]),
 ];
 
-// int8 (counts, sums) and numeric come back as text by default; every such value here fits a double.
-pg.types.setTypeParser(20, (v) => Number(v));
-pg.types.setTypeParser(1700, (v) => Number(v));
+// int8 (money, counts, sums) and numeric come back as text (pg) or as a BigInt past 2^53
+// (PGlite); every such value here fits a double (orders are bounded far below), so both drivers
+// read them as numbers and no code sees a string.
+const INT8 = 20;
+const NUMERIC = 1700;
+pg.types.setTypeParser(INT8, (v) => Number(v));
+pg.types.setTypeParser(NUMERIC, (v) => Number(v));
+const PGLITE_PARSERS = { [INT8]: Number, [NUMERIC]: Number };
 
 export type Database = Kysely<DB>;
 
 const openedWith = new WeakMap<object, OpenOptions>();
 const pools = new WeakMap<object, pg.Pool>();
+const embedded = new WeakMap<object, PGlite>();
 
 /**
  * One value per database, made at first use: what an instance keeps beside a database (recent
@@ -59,6 +66,16 @@ export function perDatabase<T>(make: () => T): (db: Database) => T {
 /** How a database was opened: the push hub listens on its own connection to the same server. */
 export function databaseOptions(db: Kysely<any>): OpenOptions | undefined {
   return openedWith.get(db);
+}
+
+/** The embedded database behind `db`, when it is PGlite (for its backups). */
+export function embeddedDatabase(db: Kysely<any>): PGlite | undefined {
+  return embedded.get(db);
+}
+
+/** The connection pool of a database on a PostgreSQL server (for its figures). */
+export function databasePool(db: Kysely<any>): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 /**
@@ -84,17 +101,25 @@ export function openDatabase(options: OpenOptions = {}): Database {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
+      // While the server is away a request waits this long for a connection, then fails (503).
+      connectionTimeoutMillis: 5000,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
+    rideThroughOutages(pool, (line) => console.warn(line));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     openedWith.set(db, options);
     pools.set(db, pool);
     return db;
   }
-  if (!options.dataDir) return new Kysely<DB>({ dialect: new PGliteDialect(new PGlite()) });
-  mkdirSync(options.dataDir, { recursive: true });
+  if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
   const pglite = new PGlite(options.dataDir, {
-    startParams: options.fsync === false ? [...EMBEDDED_START, '-F'] : EMBEDDED_START,
+    parsers: PGLITE_PARSERS,
+    // In memory there is nothing to flush.
+    ...(options.dataDir
+      ? { startParams: options.fsync === false ? [...EMBEDDED_START, '-F'] : EMBEDDED_START }
+      : {}),
   });
-  return new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  embedded.set(db, pglite);
+  return db;
 }

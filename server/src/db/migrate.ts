@@ -48,6 +48,14 @@ export async function migrateToLatest(
   });
 }
 
+/** How many migrations are not yet run on this database (for the readiness check). */
+export async function pendingMigrations(db: Kysely<any>): Promise<number> {
+  const names = (await loadMigrations()).map(([name]) => name);
+  const { rows } = await sql<{ name: string }>`
+    select name from schema_migration where name = any(${names}::text[])`.execute(db);
+  return names.length - rows.length;
+}
+
 async function runMigrations(db: Kysely<any>): Promise<void> {
   await sql`create table if not exists schema_migration (
     name text primary key,

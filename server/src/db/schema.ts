@@ -110,6 +110,8 @@ export interface OrderTable {
   address2: string;
   regdate: Timestamp;
   updated_at: Timestamp;
+  /** When the supplier accepted the order (state 3); null before. */
+  accepted_at: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
   /** The payment page's key of the attempt that placed the order. */
   pay_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
@@ -119,6 +121,8 @@ export interface PaymentTable {
   order_seq: number;
   kind: string;
   amount: number;
+  /** The part of the amount that is 면세 (tax-free). */
+  tax_free: Generated<number>;
   regdate: Generated<Date>;
 }
 

@@ -74,13 +74,31 @@ export function orderPageStatement(type: 0 | 1, states: readonly number[]) {
 
 type Answered = { versions: string; rows: Buffer };
 
-// A page is a few kilobytes as a rule, but an order's items have no fixed size: bounded in bytes.
+// A page is a few kilobytes as a rule, but an order's items have no fixed size: bounded by entries
+// and by the memory an entry really holds.
+const MAX_ENTRIES = 10_000;
 const MAX_BYTES = 16 * 1024 * 1024;
+// A Map entry, its key, the record and the Buffer object beside the bytes themselves.
+const ENTRY_OVERHEAD = 320;
 
 /** The pages an instance answered lately, by session and page; the least lately asked go first. */
-class AnsweredPages {
-  private readonly byKey = new Map<string, Answered>();
+export class AnsweredPages {
+  private readonly byKey = new Map<string, Answered & { cost: number }>();
   private bytes = 0;
+
+  constructor(
+    private readonly maxEntries = MAX_ENTRIES,
+    private readonly maxBytes = MAX_BYTES,
+  ) {}
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  /** The memory the kept pages hold, as counted for the bound. */
+  get heldBytes(): number {
+    return this.bytes;
+  }
 
   get(key: string): Answered | undefined {
     return this.byKey.get(key);
@@ -88,10 +106,11 @@ class AnsweredPages {
 
   keep(key: string, page: Answered): void {
     this.drop(key);
-    this.byKey.set(key, page);
-    this.bytes += page.rows.length + page.versions.length;
+    const cost = ENTRY_OVERHEAD + key.length * 2 + page.versions.length * 2 + page.rows.byteLength;
+    this.byKey.set(key, { ...page, cost });
+    this.bytes += cost;
     for (const oldest of this.byKey.keys()) {
-      if (this.bytes <= MAX_BYTES) break;
+      if (this.bytes <= this.maxBytes && this.byKey.size <= this.maxEntries) break;
       this.drop(oldest);
     }
   }
@@ -100,8 +119,22 @@ class AnsweredPages {
     const page = this.byKey.get(key);
     if (!page) return;
     this.byKey.delete(key);
-    this.bytes -= page.rows.length + page.versions.length;
+    this.bytes -= page.cost;
   }
+}
+
+/**
+ * A page as the database wrote it ("versions;base64"), in memory of its own: a small Buffer
+ * decoded from base64 is a view of a shared 8 KiB slab, and a slice of a string keeps the whole
+ * string, so keeping either would hold far more than the page.
+ */
+export function answeredFrom(text: string): Answered {
+  const cut = text.indexOf(';');
+  const decoded = Buffer.from(text.slice(cut + 1), 'base64');
+  const rows = Buffer.allocUnsafeSlow(decoded.length);
+  decoded.copy(rows);
+  const versions = Buffer.from(text.slice(0, cut), 'latin1').toString('latin1');
+  return { versions, rows };
 }
 
 const answeredPages = perDatabase(() => new AnsweredPages());
@@ -122,6 +155,12 @@ function startOf(cursor: Cursor | undefined, page: number): { list: string; key:
 }
 
 const EMPTY_PAGE = Buffer.from('[]');
+
+/** The order list pages this instance keeps for a database (for its figures). */
+export const keptOrderPages = (db: Database): { entries: number; bytes: number } => {
+  const pages = answeredPages(db);
+  return { entries: pages.size, bytes: pages.heldBytes };
+};
 
 export type OrderPage = {
   /** The session's member; null when the session has expired. */
@@ -175,9 +214,12 @@ export async function orderPage(
   // Past the end: nothing was read, nothing is kept.
   if (rows === '')
     return { member, page: { total: Number(total), rows: EMPTY_PAGE }, keyset: false };
-  const [versions, last, body] = rows.split(';') as [string, string, string];
+  const lastCut = rows.indexOf(';', rows.indexOf(';') + 1);
+  const last = rows.slice(rows.indexOf(';') + 1, lastCut);
   const page: Answered =
-    body === '' && answered ? answered : { versions, rows: Buffer.from(body, 'base64') };
+    lastCut === rows.length - 1 && answered
+      ? answered
+      : answeredFrom(rows.slice(0, rows.indexOf(';') + 1) + rows.slice(lastCut + 1));
   pages.keep(key, page);
   remember(cursors(db), listKey, {
     page: options.page,

@@ -1,8 +1,17 @@
 import { badRequest, conflict, notFound } from './errors';
 import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from './members';
 import { type OrderNotice } from './notify';
-import { lineAmount, orderAmount, pricedItemColumns } from './pricing';
+import {
+  type ConfirmedLine,
+  confirmedLineAmount,
+  lineAmount,
+  MAX_ORDER_TOTAL,
+  ORDER_TOO_LARGE,
+  orderAmount,
+  pricedItemColumns,
+} from './pricing';
 import { RecentEntries, type RecentEntry as Recent } from './recentEntries';
+import { refundSplit, splitLines, type TaxKind, taxKindOf, type TaxSplit } from './tax';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
 import { plainInt } from '../lib/plainNumbers';
 
@@ -35,8 +44,37 @@ export type OrderItem = {
   unit2: string;
   price: number;
   price_type: number;
+  /** The goods' tax kind when ordered; orders from before it was kept are 면세. */
+  tax_kind?: TaxKind;
   amount: number;
 };
+
+/** The lines of ordered items with their amounts, for the VAT split. */
+export const taxedLines = (items: OrderItem[]) =>
+  items.map((i) => ({ total: lineAmount(i), tax_kind: taxKindOf(i.tax_kind) }));
+
+/** The VAT split of ordered items: what the quote and the order show. */
+export const orderTax = (items: OrderItem[]): TaxSplit => splitLines(taxedLines(items));
+
+/** The tax-free part of an order's items text: what a whole cancellation refunds tax-free. */
+export function orderTaxFree(itemsText: string): number {
+  try {
+    const items = JSON.parse(itemsText) as unknown;
+    return Array.isArray(items) ? orderTax(items as OrderItem[]).exempt : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The tax-free part of the refund of the difference between the ordered and settled lines. */
+export const refundTaxFree = (items: OrderItem[], settled: ConfirmedLine[]) =>
+  refundSplit(
+    taxedLines(items),
+    settled.map((l, i) => ({
+      total: confirmedLineAmount(l),
+      tax_kind: taxKindOf(items[i]?.tax_kind),
+    })),
+  ).exempt;
 
 export const MAX_AMOUNT = 9999;
 
@@ -111,6 +149,7 @@ function pricedFrom(db: Database, found: PricedRow[], lines: RequestedLine[]) {
         unit2: r.unit2,
         price: r.price,
         price_type: r.price_type,
+        tax_kind: taxKindOf(r.tax_kind),
       },
       itemVersion: r.item_version,
       goodsVersion: r.goods_version,
@@ -120,7 +159,14 @@ function pricedFrom(db: Database, found: PricedRow[], lines: RequestedLine[]) {
     read.map((r) => r.entry),
     lines,
   );
-  return { store, items, price: orderAmount(items) };
+  return { store, items, price: boundedAmount(items) };
+}
+
+// The order's amount, refused beyond the stated bound.
+function boundedAmount(items: OrderItem[]): number {
+  const price = orderAmount(items);
+  if (price > MAX_ORDER_TOTAL) throw badRequest(ORDER_TOO_LARGE);
+  return price;
 }
 
 /** The supplier's current price list entries for the lines, as order items, with the amount. */
@@ -173,13 +219,14 @@ export type Placed = {
 // or a member number), $2 the supplier, $3 the entries, $4 the key.
 const orderReadSql = (buyer: string) => `
   with ${buyer}, earlier as (
-    select o.seq, o.price, o.store_seq from orders o join me on o.buyer_seq = me.seq
+    select o.seq, o.price, o.store_seq, o.state, o.items from orders o join me on o.buyer_seq = me.seq
     where o.pay_key = $4::text
   )
   select me.seq as buyer_seq, me.id as buyer_id, me.type as buyer_type, me.name as buyer_name,
     me.phone as buyer_phone, me.store_name as buyer_store_name,
     earlier.seq as earlier_seq, earlier.price as earlier_price,
-    earlier.store_seq as earlier_store_seq, priced.*
+    earlier.store_seq as earlier_store_seq, earlier.state as earlier_state,
+    earlier.items as earlier_items, priced.*
   from me
   left join earlier on true
   left join lateral (${priceLinesSql('$2', '$3')}) priced
@@ -193,20 +240,21 @@ const MEMBER_BY_SEQ_CTE =
 // trigger adds to are held for as short a time as possible; it answers with the buyer and the
 // supplier's push tokens. A parallel request with the same key waits for this one and then
 // inserts nothing. `buyer` defines `me` (and whatever `guard` needs); $1 names the buyer, $2 the
-// supplier, $3 the total, $4 the items, $5 the time, $6 the key, $7–$9 the notice (none: no type).
+// supplier, $3 the total, $4 the items, $5 the time, $6 the key, $7–$9 the notice (none: no type),
+// $10 the total's tax-free part.
 const placeOrderSql = (buyer: string, guard: string) => `
   with ${buyer}, o as (
     insert into orders (buyer_seq, store_seq, state, price, items, address_code, address1,
       address2, regdate, updated_at, pay_key)
-    select m.seq, $2::int, ${STATE.NEW}, $3::int, $4::text, m.address_code, m.address1,
+    select m.seq, $2::int, ${STATE.NEW}, $3::bigint, $4::text, m.address_code, m.address1,
       m.address2, $5::timestamptz, $5::timestamptz, $6::text
     from me join member m on m.seq = me.seq
     where ${guard}
     on conflict (buyer_seq, pay_key) where pay_key is not null do nothing
     returning seq
   ), paid as (
-    insert into payment (order_seq, kind, amount, regdate)
-    select seq, 'pay', $3::int, $5::timestamptz from o
+    insert into payment (order_seq, kind, amount, tax_free, regdate)
+    select seq, 'pay', $3::bigint, $10::bigint, $5::timestamptz from o
   ), kept as (
     insert into inbox (member_seq, order_seq, type, title, body)
     select $2::int, o.seq, $7::text, format($8::text, me.store_name), format($9::text, me.store_name)
@@ -220,12 +268,12 @@ const PLACE_ORDER = placeOrderSql(MEMBER_BY_SEQ_CTE, 'true');
 
 // A payment right after its quote: the entries this instance read for the quote are placed in
 // one statement with the session's lookup ($1 the session token's hash), if every entry's row
-// (and its goods row) is still the version that was read ($10–$12 the entries and their row
+// (and its goods row) is still the version that was read ($11–$13 the entries and their row
 // versions); otherwise nothing is written and the payment takes the way above.
 const PLACE_RECALLED_ORDER = placeOrderSql(
   `${SESSION_MEMBER_CTE}, fresh as (
-    select count(*) = cardinality($10::int[]) as ok
-    from unnest($10::int[], $11::text[], $12::text[]) as k(seq, item_version, goods_version)
+    select count(*) = cardinality($11::int[]) as ok
+    from unnest($11::int[], $12::text[], $13::text[]) as k(seq, item_version, goods_version)
     join price_item p on p.seq = k.seq and p.xmin::text = k.item_version
     join goods g on g.seq = p.goods_seq and g.xmin::text = k.goods_version
     join member s on s.seq = p.store_seq and s.type = ${SUPPLIER}
@@ -281,7 +329,25 @@ type ReadRow = PricedRow & {
   earlier_seq: number | null;
   earlier_price: number;
   earlier_store_seq: number;
+  earlier_state: number;
+  earlier_items: string;
 };
+
+const KEY_USED = '이미 다른 주문에 사용된 결제입니다. 결제 화면을 다시 열어주세요.';
+const KEY_OF_CANCELLED = '취소되었거나 거부된 주문의 결제입니다. 결제 화면을 다시 열어주세요.';
+
+// Whether an earlier order holds exactly the requested lines (quantities by entry).
+function sameCart(itemsText: string, lines: RequestedLine[]): boolean {
+  let items: OrderItem[];
+  try {
+    items = JSON.parse(itemsText) as OrderItem[];
+  } catch {
+    return false;
+  }
+  if (!Array.isArray(items) || items.length !== lines.length) return false;
+  const wanted = new Map(lines.map((l) => [l.seq, l.amount]));
+  return items.every((i) => wanted.get(i.seq) === i.amount);
+}
 
 /**
  * Places a paid order in state 0 and records the payment, at the quoted total only. A request
@@ -316,7 +382,13 @@ export async function placeOrder(
   };
   const repeated = (me: Member, row: ReadRow | undefined): Placed | null => {
     if (!row || row.earlier_seq === null) return null;
-    if (row.earlier_store_seq !== storeSeq) throw conflict('이미 다른 주문에 사용된 결제입니다.');
+    // A key answers its own order again only for the same cart, while that order stands.
+    if (row.earlier_store_seq !== storeSeq || !sameCart(row.earlier_items, lines)) {
+      throw conflict(KEY_USED);
+    }
+    if (row.earlier_state === STATE.DENIED || row.earlier_state === STATE.CANCELLED) {
+      throw conflict(KEY_OF_CANCELLED);
+    }
     return {
       seq: row.earlier_seq,
       price: row.earlier_price,
@@ -348,6 +420,7 @@ export async function placeOrder(
     at,
     key,
     ...noticeTexts(notice),
+    orderTax(items).exempt,
   ]);
   const created = placedFrom(placed, price, notice);
   if (created) return created;
@@ -381,7 +454,7 @@ async function placeRecalled(
     p.lines,
   );
   const price = orderAmount(items);
-  if (price !== p.quoted) return null;
+  if (price !== p.quoted || price > MAX_ORDER_TOTAL) return null;
   const rows = await preparedQuery<PlacedRow>(db, 'place-recalled-order', PLACE_RECALLED_ORDER, [
     buyer.sessionHash,
     p.storeSeq,
@@ -390,6 +463,7 @@ async function placeRecalled(
     p.at,
     p.key,
     ...noticeTexts(p.notice),
+    orderTax(items).exempt,
     recalled.map((r) => r.entry.seq),
     recalled.map((r) => r.itemVersion),
     recalled.map((r) => r.goodsVersion),

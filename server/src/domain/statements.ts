@@ -1,9 +1,25 @@
-import { fileURLToPath } from 'node:url';
-
-import { type OrderItem, STATE_TEXT } from './orders';
-import { rangeTop } from './pricing';
+import { notFound, conflict } from './errors';
+import { type Member, SUPPLIER } from './members';
+import {
+  orderOf,
+  ordersOf as memberOrders,
+  regdateKey,
+  otherSide,
+  ownSide,
+  SUMMARY_COLUMNS,
+} from './orderRows';
+import { type OrderItem, STATE, STATE_TEXT } from './orders';
+import { rangeTop, unitAmount } from './pricing';
+import { listVersion } from './tally';
+import { addSplits, amountInWords, splitVat, type TaxKind, taxKindOf, type TaxSplit } from './tax';
+import { type Database, perDatabase } from '../db/database';
 import { formatDateTime } from '../lib/dates';
-import { PdfDocument } from '../lib/pdf';
+import { type Day, dayRange, monthRange } from '../lib/zonedDays';
+import { type OrderTotals } from '../wire';
+
+// The figures of statements, day sheets and exports. One money rule: a line is whole won
+// (rounded once, per counted unit), an order's amounts are the sums of its lines. One period
+// rule: calendar days of the service's zone, over the order date.
 
 export type Company = {
   store_name: string;
@@ -11,23 +27,33 @@ export type Company = {
   store_number: string;
   address: string;
   phone: string;
+  /** 종목: the supplier's categories; blank where not known. */
+  business_item: string;
 };
 
-export type StatementLine = {
+/** An ordered item's texts and quantity, as every document lists it. */
+export type ItemTexts = {
   seq: number;
   name: string;
   origin: string;
   spec: string;
   unit: string;
   unit2: string;
-  price_type: number;
   amount: number;
-  /** Settled weight per counted unit (price type 1), else null. */
+};
+
+export type StatementLine = ItemTexts & {
+  price_type: number;
+  /** Settled (or, ordered, the top of the range) weight per counted unit (price type 1), else null. */
   weight: number | null;
   price: number;
-  /** What the line comes to at the settled weight and price; fractions kept. */
+  /** Whole won: the unit amount times the quantity. */
   total: number;
-};
+  tax_kind: TaxKind;
+} & TaxSplit;
+
+/** delivery: printed at delivery with the ordered quantities; pending: settled, not confirmed. */
+export type StatementKind = 'delivery' | 'pending' | 'final';
 
 export type Statement = {
   order_seq: number;
@@ -35,44 +61,27 @@ export type Statement = {
   complete_date: string;
   state: number;
   state_txt: string;
+  kind: StatementKind;
+  /** What the document says it is besides a statement ("" for the final one). */
+  mark: string;
   supplier: Company;
   buyer: Company;
   items: StatementLine[];
   price: number;
   complete_price: number;
   refund_price: number;
+  /** The lines' sum: what the statement is of. */
+  total: number;
+  tax: TaxSplit;
+  amount_words: string;
 };
 
-type Settled = { seq: number; spec: number | null; price: number };
-
-/** The order's lines at the weights and unit prices the supplier settled. */
-export function settledLines(itemsText: string, completeText: string): StatementLine[] {
-  const items = parseList<OrderItem>(itemsText);
-  const settled = new Map(parseList<Settled>(completeText).map((c) => [Number(c.seq), c]));
-  return items.map((item) => {
-    const s = settled.get(item.seq);
-    const price = s && s.price !== null && s.price !== undefined ? Number(s.price) : item.price;
-    const weight =
-      item.price_type === 1
-        ? s && s.spec !== null && s.spec !== undefined
-          ? Number(s.spec)
-          : (rangeTop(item.spec) ?? 1)
-        : null;
-    return {
-      seq: item.seq,
-      name: item.name,
-      origin: item.origin ?? '',
-      spec: item.spec ?? '',
-      unit: item.unit ?? '',
-      unit2: item.unit2 ?? '',
-      price_type: item.price_type,
-      amount: item.amount,
-      weight,
-      price,
-      total: round2(price * item.amount * (weight ?? 1)),
-    };
-  });
-}
+export const PENDING = '확정 대기';
+const MARKS: Record<StatementKind, string> = {
+  delivery: '배송용 (주문 수량)',
+  pending: PENDING,
+  final: '',
+};
 
 function parseList<T>(text: string): T[] {
   try {
@@ -83,21 +92,82 @@ function parseList<T>(text: string): T[] {
   }
 }
 
+// The texts and the quantity of an ordered item, blanks for what it lacks.
+const itemOf = (item: OrderItem): ItemTexts => ({
+  seq: item.seq,
+  name: item.name,
+  origin: item.origin ?? '',
+  spec: item.spec ?? '',
+  unit: item.unit ?? '',
+  unit2: item.unit2 ?? '',
+  amount: item.amount,
+});
+
+const lineOf = (item: OrderItem, price: number, weight: number | null): StatementLine => {
+  const total = unitAmount(price, item.price_type, weight) * item.amount;
+  const tax_kind = taxKindOf(item.tax_kind);
+  return {
+    ...itemOf(item),
+    price_type: item.price_type,
+    weight,
+    price,
+    total,
+    tax_kind,
+    ...splitVat(total, tax_kind),
+  };
+};
+
+/** The order's lines as ordered: the price list entry's price at the top of the range. */
+export function orderedLines(itemsText: string): StatementLine[] {
+  return parseList<OrderItem>(itemsText).map((item) =>
+    lineOf(item, item.price, item.price_type === 1 ? rangeTop(item.spec) : null),
+  );
+}
+
+type Settled = { seq: number; spec: number | null; price: number };
+
+/** The order's lines at the weights and unit prices the supplier settled. */
+export function settledLines(itemsText: string, completeText: string): StatementLine[] {
+  const settled = new Map(parseList<Settled>(completeText).map((c) => [Number(c.seq), c]));
+  return parseList<OrderItem>(itemsText).map((item) => {
+    const s = settled.get(item.seq);
+    const price = s && s.price !== null && s.price !== undefined ? Number(s.price) : item.price;
+    const weight =
+      item.price_type === 1
+        ? s && s.spec !== null && s.spec !== undefined
+          ? Number(s.spec)
+          : (rangeTop(item.spec) ?? 1)
+        : null;
+    return lineOf(item, price, weight);
+  });
+}
+
+/** An order's VAT split: of its settled lines once the supplier settled it, else as ordered. */
+export const orderSplit = (o: { state: number; items: string; complete_items: string }) =>
+  addSplits(
+    o.state === STATE.COMPLETION_ASKED || o.state === STATE.COMPLETED
+      ? settledLines(o.items, o.complete_items)
+      : orderedLines(o.items),
+  );
+
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export const companyOf = (m: {
+type CompanyRow = {
   store_name: string;
   name: string;
   store_number: string;
   address1: string;
   address2: string;
   phone: string;
-}): Company => ({
+};
+
+export const companyOf = (m: CompanyRow, businessItem = ''): Company => ({
   store_name: m.store_name,
   name: m.name,
   store_number: hyphenate(m.store_number, /^(\d{3})(\d{2})(\d{5})$/),
   address: [m.address1, m.address2].filter(Boolean).join(' '),
   phone: phoneText(m.phone),
+  business_item: businessItem,
 });
 
 export const phoneText = (phone: string) => hyphenate(phone, /^(01\d)(\d{3,4})(\d{4})$/);
@@ -110,348 +180,451 @@ function hyphenate(value: string, pattern: RegExp): string {
 
 export const stateText = (state: number) => STATE_TEXT[state] ?? '';
 
-export const dateText = (d: Date, tz: string) => formatDateTime(d, tz);
-
-// ---- CSV ----
-
-/** One field as RFC 4180 writes it: quoted when it holds a comma, a quote or a line break. */
-export function csvField(value: string | number | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const text = typeof value === 'number' ? String(value) : value;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
-export type CsvRow = (string | number | null)[];
-
-const csvLine = (row: CsvRow) => `${row.map(csvField).join(',')}\r\n`;
-
-/** UTF-8 with a byte order mark, so that spreadsheet programs read the Korean right. */
-export function csv(header: string[], rows: CsvRow[]): Buffer {
-  return Buffer.from(`\ufeff${[header, ...rows].map(csvLine).join('')}`, 'utf8');
-}
-
-/** The same file as it is written: the mark and the header, then each batch's lines as it comes. */
-export async function* csvChunks(
-  header: string[],
-  batches: AsyncIterable<CsvRow[]>,
-): AsyncGenerator<string, void, undefined> {
-  yield `\ufeff${csvLine(header)}`;
-  for await (const rows of batches) if (rows.length) yield rows.map(csvLine).join('');
-}
-
-/** A download name in both the plain and the RFC 5987 form. */
-export function attachment(name: string, fallback: string): string {
-  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
-}
-
-// ---- shared looks ----
-
-export const won = (n: number) => `${Math.round(n).toLocaleString('ko-KR')}원`;
-const plain = (n: number) => Math.round(n).toLocaleString('ko-KR');
-
 export function lineSize(l: StatementLine): string {
   if (l.price_type === 1 && l.weight !== null) return `${round2(l.weight)} ${l.unit}`.trim();
   return [l.spec, l.unit].filter(Boolean).join(' ');
 }
 
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const companyColumns = [
+  'store_name',
+  'name',
+  'store_number',
+  'address1',
+  'address2',
+  'phone',
+] as const;
 
-const PRINT_CSS = `
-@page { size: A4; margin: 14mm; }
-* { box-sizing: border-box; }
-body { font-family: 'NanumGothic', 'Apple SD Gothic Neo', 'Malgun Gothic', sans-serif; color: #222;
-  margin: 0; padding: 16px; font-size: 12px; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-h1 { text-align: center; font-size: 22px; letter-spacing: 8px; margin: 0 0 4px; }
-.sub { text-align: center; color: #555; margin-bottom: 14px; }
-.parties { display: flex; gap: 10px; margin-bottom: 12px; }
-.party { flex: 1; border: 1px solid #888; }
-.party h2 { margin: 0; padding: 4px 8px; font-size: 12px; background: #e8f4f8; border-bottom: 1px solid #888; }
-.party dl { margin: 0; padding: 4px 8px; display: grid; grid-template-columns: 80px 1fr; row-gap: 2px; }
-.party dt { color: #555; } .party dd { margin: 0; }
-table { width: 100%; border-collapse: collapse; }
-th, td { border: 1px solid #888; padding: 4px 6px; }
-th { background: #e8f4f8; font-weight: bold; }
-td.n { text-align: right; white-space: nowrap; }
-tr { page-break-inside: avoid; }
-.totals { margin-top: 10px; width: 50%; margin-left: auto; }
-.totals td:first-child { background: #f4f4f4; }
-@media print { body { padding: 0; } }
-`;
-
-function partyHtml(title: string, c: Company) {
-  const row = (k: string, v: string) => `<dt>${k}</dt><dd>${escapeHtml(v)}</dd>`;
-  return `<section class="party"><h2>${title}</h2><dl>${row('상호', c.store_name)}${row(
-    '대표자',
-    c.name,
-  )}${row('사업자번호', c.store_number)}${row('주소', c.address)}${row('연락처', c.phone)}</dl></section>`;
+// 종목 of a supplier: the categories it deals in.
+async function businessItem(db: Database, supplierSeq: number): Promise<string> {
+  const rows = await db
+    .selectFrom('member_category')
+    .innerJoin('category', 'category.seq', 'member_category.category_seq')
+    .select('category.name')
+    .where('member_category.member_seq', '=', supplierSeq)
+    .orderBy('category.sort')
+    .orderBy('category.seq')
+    .execute();
+  return rows.map((r) => r.name).join(', ');
 }
 
-function page(title: string, body: string) {
-  return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(
-    title,
-  )}</title><meta name="viewport" content="width=device-width, initial-scale=1"><style>${PRINT_CSS}</style></head><body>${body}</body></html>`;
-}
+/** A statement can be printed from delivery on: the delivery copy, then the settled one. */
+export const STATEMENT_STATES: readonly number[] = [
+  STATE.ACCEPTED,
+  STATE.COMPLETION_ASKED,
+  STATE.COMPLETED,
+];
 
-export function statementHtml(s: Statement): string {
-  const rows = s.items
-    .map(
-      (l, i) =>
-        `<tr><td class="n">${i + 1}</td><td>${escapeHtml(l.name)}${
-          l.origin ? ` (${escapeHtml(l.origin)})` : ''
-        }</td><td>${escapeHtml(lineSize(l))}</td><td class="n">${l.amount} ${escapeHtml(
-          l.unit2,
-        )}</td><td class="n">${plain(l.price)}</td><td class="n">${plain(l.total)}</td></tr>`,
-    )
-    .join('');
-  const body = `<h1>거래명세서</h1>
-<div class="sub">주문번호 ${s.order_seq} · 주문일 ${s.regdate} · 거래일 ${s.complete_date}</div>
-<div class="parties">${partyHtml('공급자', s.supplier)}${partyHtml('공급받는자', s.buyer)}</div>
-<table><thead><tr><th>No</th><th>품목</th><th>규격·중량</th><th>수량</th><th>단가</th><th>금액</th></tr></thead>
-<tbody>${rows}</tbody></table>
-<table class="totals"><tbody>
-<tr><td>결제 금액</td><td class="n">${won(s.price)}</td></tr>
-<tr><td>확정 금액</td><td class="n">${won(s.complete_price)}</td></tr>
-<tr><td>환불 금액</td><td class="n">${won(s.refund_price)}</td></tr>
-</tbody></table>`;
-  return page(`거래명세서 ${s.order_seq}`, body);
-}
+const kindOf = (state: number): StatementKind =>
+  state === STATE.ACCEPTED ? 'delivery' : state === STATE.COMPLETION_ASKED ? 'pending' : 'final';
 
-// ---- PDF ----
-
-const fontsDir = fileURLToPath(new URL('../../../assets/fonts/', import.meta.url));
-const FONT_FILES = {
-  regular: `${fontsDir}NanumGothic-Regular.ttf`,
-  bold: `${fontsDir}NanumGothic-Bold.ttf`,
-};
-
-const BRAND_TINT = '0.91 0.957 0.973';
-
-export function statementPdf(s: Statement): Buffer {
-  const doc = new PdfDocument(FONT_FILES);
-  const left = 40;
-  const right = doc.width - 40;
-  doc.text(doc.width / 2, 60, '거 래 명 세 서', { size: 22, font: 'bold', align: 'center' });
-  doc.text(
-    doc.width / 2,
-    82,
-    `주문번호 ${s.order_seq} · 주문일 ${s.regdate} · 거래일 ${s.complete_date}`,
-    { size: 9, align: 'center' },
-  );
-  const boxW = (right - left - 10) / 2;
-  const party = (x: number, title: string, c: Company) => {
-    doc.rect(x, 96, boxW, 18, { fill: BRAND_TINT });
-    doc.rect(x, 96, boxW, 119);
-    doc.text(x + 8, 109, title, { size: 10, font: 'bold' });
-    const width = boxW - 78;
-    // A long address takes a second line.
-    const [address1, address2] = wrap(doc, c.address, width, 9);
-    const rows: [string, string][] = [
-      ['상호', c.store_name],
-      ['대표자', c.name],
-      ['사업자번호', c.store_number],
-      ['주소', address1],
-      ['', address2],
-      ['연락처', c.phone],
-    ];
-    rows.forEach(([k, v], i) => {
-      const y = 132 + i * 15;
-      doc.text(x + 8, y, k, { size: 9 });
-      doc.text(x + 70, y, fit(doc, v, width, 9), { size: 9 });
-    });
+/** The 거래명세서 of one of the member's orders. */
+export async function statementOf(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  seq: number,
+): Promise<Statement> {
+  const order = await orderOf(db, me, seq);
+  if (!order) throw notFound('주문을 찾을 수 없습니다.');
+  if (!STATEMENT_STATES.includes(order.state)) {
+    throw conflict('수락된 주문부터 거래명세서를 볼 수 있습니다.');
+  }
+  const members = await db
+    .selectFrom('member')
+    .select(['seq', ...companyColumns])
+    .where('seq', 'in', [order.store_seq, order.buyer_seq])
+    .execute();
+  const supplier = members.find((m) => m.seq === order.store_seq);
+  const buyer = members.find((m) => m.seq === order.buyer_seq);
+  if (!supplier || !buyer) throw notFound('거래처 정보를 찾을 수 없습니다.');
+  const kind = kindOf(order.state);
+  const items =
+    kind === 'delivery'
+      ? orderedLines(order.items)
+      : settledLines(order.items, order.complete_items);
+  const total = items.reduce((s, l) => s + l.total, 0);
+  return {
+    order_seq: order.seq,
+    regdate: formatDateTime(new Date(order.regdate), timeZone),
+    complete_date: formatDateTime(new Date(order.updated_at), timeZone),
+    state: order.state,
+    state_txt: stateText(order.state),
+    kind,
+    mark: MARKS[kind],
+    supplier: companyOf(supplier, await businessItem(db, supplier.seq)),
+    // The buyer is named at the address it had the order delivered to.
+    buyer: companyOf({ ...buyer, address1: order.address1, address2: order.address2 }),
+    items,
+    price: order.price,
+    complete_price: order.complete_price,
+    refund_price: order.refund_price,
+    total,
+    tax: addSplits(items),
+    amount_words: amountInWords(total),
   };
-  party(left, '공급자', s.supplier);
-  party(left + boxW + 10, '공급받는자', s.buyer);
+}
 
-  const cols = [left, left + 28, left + 210, left + 310, left + 380, left + 445, right];
-  const heads = ['No', '품목', '규격·중량', '수량', '단가', '금액'];
-  let y = 235;
-  const header = () => {
-    doc.rect(left, y, right - left, 20, { fill: BRAND_TINT });
-    heads.forEach((h, i) =>
-      doc.text((cols[i]! + cols[i + 1]!) / 2, y + 14, h, {
-        size: 9,
-        font: 'bold',
-        align: 'center',
-      }),
-    );
-    doc.rect(left, y, right - left, 20);
-    y += 20;
-  };
-  header();
-  s.items.forEach((l, i) => {
-    if (y > doc.height - 140) {
-      doc.addPage();
-      y = 50;
-      header();
-    }
-    const name = l.origin ? `${l.name} (${l.origin})` : l.name;
-    doc.text(cols[1]! - 6, y + 13, String(i + 1), { size: 9, align: 'right' });
-    doc.text(cols[1]! + 5, y + 13, fit(doc, name, cols[2]! - cols[1]! - 10, 9), { size: 9 });
-    doc.text(cols[2]! + 5, y + 13, fit(doc, lineSize(l), cols[3]! - cols[2]! - 10, 9), { size: 9 });
-    doc.text(cols[4]! - 5, y + 13, `${l.amount} ${l.unit2}`.trim(), { size: 9, align: 'right' });
-    doc.text(cols[5]! - 5, y + 13, plain(l.price), { size: 9, align: 'right' });
-    doc.text(cols[6]! - 5, y + 13, plain(l.total), { size: 9, align: 'right' });
-    doc.line(left, y + 19, right, y + 19);
-    y += 19;
+// ---- periods ----
+
+export type Totals = OrderTotals;
+
+type Amounts = { price: number; complete_price: number; refund_price: number };
+
+export const sums = (rows: Amounts[]): Totals => ({
+  count: rows.length,
+  price: rows.reduce((s, r) => s + r.price, 0),
+  complete_price: rows.reduce((s, r) => s + r.complete_price, 0),
+  refund_price: rows.reduce((s, r) => s + r.refund_price, 0),
+});
+
+/** The days a list shows ("YYYY-MM-DD", both included) and the instants they span; null: all. */
+export type Period = { from: string; to: string; range: readonly [Date, Date] } | null;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = ({ y, m, d }: Day) => `${y}-${pad(m)}-${pad(d)}`;
+
+/** This month or last month on the service's calendar, at `now`. */
+export function monthPeriod(now: Date, timeZone: string, by: 0 | -1): NonNullable<Period> {
+  const [y, m] = formatDateTime(now, timeZone).slice(0, 7).split('-').map(Number);
+  return periodOfMonth({ y: y!, m: m! + by }, timeZone);
+}
+
+export function periodOfMonth(month: { y: number; m: number }, timeZone: string) {
+  const first = new Date(Date.UTC(month.y, month.m - 1, 1));
+  const last = new Date(Date.UTC(month.y, month.m, 0));
+  const day = (d: Date): Day => ({
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
   });
-  cols.forEach((x) => doc.line(x, 235, x, y));
-  y += 16;
-  const totals: [string, number][] = [
-    ['결제 금액', s.price],
-    ['확정 금액', s.complete_price],
-    ['환불 금액', s.refund_price],
-  ];
-  for (const [k, v] of totals) {
-    doc.rect(right - 220, y, 220, 20);
-    doc.rect(right - 220, y, 90, 20, { fill: '0.96 0.96 0.96' });
-    doc.text(right - 212, y + 14, k, { size: 10, font: 'bold' });
-    doc.text(right - 8, y + 14, won(v), { size: 10, align: 'right' });
-    y += 20;
-  }
-  return doc.toBuffer(`거래명세서 ${s.order_seq}`);
+  return {
+    from: dayText(day(first)),
+    to: dayText(day(last)),
+    range: monthRange({ y: first.getUTCFullYear(), m: first.getUTCMonth() + 1 }, timeZone),
+  };
 }
 
-// The words that fit a width, and the rest.
-function wrap(doc: PdfDocument, text: string, width: number, size: number): [string, string] {
-  if (doc.measure(text, size) <= width) return [text, ''];
-  const words = text.split(' ');
-  let first = words.shift() ?? '';
-  while (words.length && doc.measure(`${first} ${words[0]}`, size) <= width) {
-    first += ` ${words.shift()}`;
-  }
-  return [first, words.join(' ')];
-}
-
-// Cuts a text with "…" so that it fits a width.
-function fit(doc: PdfDocument, text: string, width: number, size: number): string {
-  if (doc.measure(text, size) <= width) return text;
-  const chars = [...text];
-  while (chars.length > 1 && doc.measure(`${chars.join('')}…`, size) > width) chars.pop();
-  return `${chars.join('')}…`;
-}
-
-export type DaySheet = {
-  date: string;
-  orders: number;
-  items: {
-    seq: number;
-    name: string;
-    origin: string;
-    spec: string;
-    unit: string;
-    unit2: string;
-    amount: number;
-    /** Estimated weight (top of the range × count) for an item sold by weight, else null. */
-    weight: number | null;
-  }[];
-  buyers: {
-    order_seq: number;
-    store_name: string;
-    phone: string;
-    address_code: string;
-    address1: string;
-    address2: string;
-    items: {
-      seq: number;
-      name: string;
-      origin: string;
-      spec: string;
-      amount: number;
-      unit2: string;
-    }[];
-  }[];
+// Orders of the member in some states, over a period of order dates, with the other company.
+const ordersOf = (db: Database, me: Member, period: Period, states: readonly number[]) => {
+  const q = memberOrders(db, me).where('orders.state', 'in', states);
+  return period
+    ? q.where('orders.regdate', '>=', period.range[0]).where('orders.regdate', '<', period.range[1])
+    : q;
 };
 
-export function daySheetHtml(d: DaySheet): string {
-  const itemRows = d.items
-    .map(
-      (i) =>
-        `<tr><td>${escapeHtml(i.name)}${i.origin ? ` (${escapeHtml(i.origin)})` : ''}</td><td>${escapeHtml(
-          [i.spec, i.unit].filter(Boolean).join(' '),
-        )}</td><td class="n">${i.amount} ${escapeHtml(i.unit2)}</td><td class="n">${
-          i.weight === null ? '' : `${round2(i.weight)} ${escapeHtml(i.unit)}`
-        }</td></tr>`,
-    )
-    .join('');
-  const buyerRows = d.buyers
-    .map(
-      (b) =>
-        `<tr><td>${b.order_seq}</td><td>${escapeHtml(b.store_name)}<br>${escapeHtml(
-          b.phone,
-        )}</td><td>(${escapeHtml(b.address_code)}) ${escapeHtml(b.address1)} ${escapeHtml(
-          b.address2,
-        )}</td><td>${b.items
-          .map((i) => `${escapeHtml(i.name)} ${i.amount} ${escapeHtml(i.unit2)}`)
-          .join('<br>')}</td></tr>`,
-    )
-    .join('');
-  const body = `<h1>오늘 주문</h1><div class="sub">${d.date} · 수락된 주문 ${d.orders}건</div>
-<table><thead><tr><th>물품</th><th>규격</th><th>총 수량</th><th>예상 중량</th></tr></thead><tbody>${itemRows}</tbody></table>
-<br><table><thead><tr><th>주문번호</th><th>구매업체</th><th>배송지</th><th>물품</th></tr></thead><tbody>${buyerRows}</tbody></table>`;
-  return page(`오늘 주문 ${d.date}`, body);
+/** What the settled documents (a month's statement, the transactions file) read of an order. */
+export const SETTLED_COLUMNS = [
+  'orders.seq',
+  'orders.regdate',
+  'orders.items',
+  'orders.complete_items',
+  'orders.price',
+  'orders.complete_price',
+  'orders.refund_price',
+] as const;
+
+const MAX_KEPT_TOTALS = 10_000;
+const keptTotals = perDatabase(() => new Map<string, { version: string; totals: Totals }>());
+
+/** A page of the period's 거래 완료 orders with their totals, and the 확정 대기 ones apart. */
+export async function transactionPage(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  period: Period,
+  page: number,
+  pageSize: number,
+) {
+  const done = ordersOf(db, me, period, [STATE.COMPLETED]);
+  const amounts = ['orders.price', 'orders.complete_price', 'orders.refund_price'] as const;
+  // The totals are sums over the rows, in the service, as every document adds them; once per
+  // period while the member's transactions stay as they were (the tally's version), not on
+  // every page.
+  const version = await listVersion(db, me, [STATE.COMPLETED]);
+  const key = `${me.seq}|${me.type}|${period ? period.range.map((d) => d.getTime()).join('-') : ''}`;
+  const kept = keptTotals(db);
+  const found = kept.get(key);
+  const [totals, rows, waiting] = await Promise.all([
+    found?.version === version
+      ? found.totals
+      : done
+          .select(amounts)
+          .execute()
+          .then((all) => {
+            const counted = sums(all);
+            kept.delete(key);
+            kept.set(key, { version, totals: counted });
+            if (kept.size > MAX_KEPT_TOTALS) kept.delete(kept.keys().next().value!);
+            return counted;
+          }),
+    done
+      .select(SUMMARY_COLUMNS)
+      .orderBy('orders.regdate', 'desc')
+      .orderBy('orders.seq', 'desc')
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute(),
+    ordersOf(db, me, period, [STATE.COMPLETION_ASKED])
+      .select(SUMMARY_COLUMNS)
+      .orderBy('orders.regdate', 'desc')
+      .orderBy('orders.seq', 'desc')
+      .execute(),
+  ]);
+  const present = (r: (typeof rows)[number]) => ({
+    ...r,
+    regdate: formatDateTime(new Date(r.regdate), timeZone),
+    state_txt: stateText(r.state),
+  });
+  return {
+    data: rows.map(present),
+    totals,
+    pending: { ...sums(waiting), orders: waiting.map(present) },
+  };
 }
+
+/** The period's 거래 완료 orders, oldest first, for the export: the query, to read in batches. */
+export const transactionQuery = (db: Database, me: Member, period: Period) =>
+  ordersOf(db, me, period, [STATE.COMPLETED])
+    .select([...SETTLED_COLUMNS, 'other.store_name', regdateKey])
+    .orderBy('orders.regdate')
+    .orderBy('orders.seq');
+
+/** The period's 거래 완료 orders, oldest first, read whole. */
+export const transactionRows = (db: Database, me: Member, period: Period) =>
+  transactionQuery(db, me, period).execute();
+
+// ---- the month ----
+
+const MONTH_STATES = [STATE.COMPLETION_ASKED, STATE.COMPLETED];
+
+/** The month's counterparts, each with its 거래 완료 totals and its 확정 대기 count. */
+export async function monthCounterparts(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  month: { y: number; m: number },
+) {
+  const period = periodOfMonth(month, timeZone);
+  const rows = await ordersOf(db, me, period, MONTH_STATES)
+    .select([
+      'other.seq as counterpart_seq',
+      'other.store_name',
+      'orders.state',
+      'orders.price',
+      'orders.complete_price',
+      'orders.refund_price',
+    ])
+    .execute();
+  const by = new Map<number, typeof rows>();
+  for (const r of rows) by.set(r.counterpart_seq, [...(by.get(r.counterpart_seq) ?? []), r]);
+  const done = (list: typeof rows) => list.filter((r) => r.state === STATE.COMPLETED);
+  const waiting = (list: typeof rows) => list.filter((r) => r.state !== STATE.COMPLETED);
+  const data = [...by.values()]
+    .map((list) => ({
+      counterpart_seq: list[0]!.counterpart_seq,
+      store_name: list[0]!.store_name,
+      ...sums(done(list)),
+      pending: sums(waiting(list)),
+    }))
+    .sort((a, b) => a.store_name.localeCompare(b.store_name, 'ko'));
+  return { data, totals: sums(done(rows)), pending: sums(waiting(rows)) };
+}
+
+export type MonthlyOrder = {
+  seq: number;
+  regdate: string;
+  state: number;
+  state_txt: string;
+  /** 확정 대기: settled, not yet confirmed by the buyer; listed, never summed. */
+  pending: boolean;
+  items: StatementLine[];
+  price: number;
+  complete_price: number;
+  refund_price: number;
+  tax: TaxSplit;
+};
 
 export type Monthly = {
   month: string;
   supplier: Company;
   buyer: Company;
-  orders: {
-    seq: number;
-    regdate: string;
-    state_txt: string;
-    items: StatementLine[];
-    price: number;
-    complete_price: number;
-    refund_price: number;
-  }[];
-  totals: { count: number; price: number; complete_price: number; refund_price: number };
+  orders: MonthlyOrder[];
+  totals: Totals;
+  tax: TaxSplit;
+  pending: Totals;
+  amount_words: string;
 };
 
-export function monthlyHtml(m: Monthly): string {
-  return monthlyHtmlStart(m) + monthlyHtmlRows(m.orders) + monthlyHtmlEnd(m);
+/**
+ * A monthly statement with one counterpart: a member the caller has traded with (any order
+ * between them); for anyone else nothing is shown, not even whether the member exists.
+ */
+export async function monthlyOf(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  month: { y: number; m: number },
+  counterpartSeq: number,
+): Promise<Monthly> {
+  const traded = await db
+    .selectFrom('orders')
+    .select('seq')
+    .where(ownSide(me), '=', me.seq)
+    .where(otherSide(me), '=', counterpartSeq)
+    .limit(1)
+    .executeTakeFirst();
+  const counterpart = traded
+    ? await db
+        .selectFrom('member')
+        .select(['seq', 'type', ...companyColumns])
+        .where('seq', '=', counterpartSeq)
+        .executeTakeFirst()
+    : undefined;
+  if (!counterpart || counterpart.type === me.type) throw notFound('거래처를 찾을 수 없습니다.');
+  const self = await db
+    .selectFrom('member')
+    .select(companyColumns)
+    .where('seq', '=', me.seq)
+    .executeTakeFirstOrThrow();
+  const period = periodOfMonth(month, timeZone);
+  const rows = await ordersOf(db, me, period, MONTH_STATES)
+    .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
+    .select([...SETTLED_COLUMNS, 'orders.state'])
+    .orderBy('orders.regdate')
+    .orderBy('orders.seq')
+    .execute();
+  const supplierSeq = me.type === SUPPLIER ? me.seq : counterpart.seq;
+  const item = await businessItem(db, supplierSeq);
+  const mine = companyOf(self, me.type === SUPPLIER ? item : '');
+  const other = companyOf(counterpart, me.type === SUPPLIER ? '' : item);
+  const orders: MonthlyOrder[] = rows.map((r) => {
+    const items = settledLines(r.items, r.complete_items);
+    return {
+      seq: r.seq,
+      regdate: formatDateTime(new Date(r.regdate), timeZone),
+      state: r.state,
+      state_txt: r.state === STATE.COMPLETED ? stateText(r.state) : PENDING,
+      pending: r.state !== STATE.COMPLETED,
+      items,
+      price: r.price,
+      complete_price: r.complete_price,
+      refund_price: r.refund_price,
+      tax: addSplits(items),
+    };
+  });
+  const done = orders.filter((o) => !o.pending);
+  const totals = sums(done);
+  return {
+    month: `${month.y}-${pad(month.m)}`,
+    supplier: me.type === SUPPLIER ? mine : other,
+    buyer: me.type === SUPPLIER ? other : mine,
+    orders,
+    totals,
+    tax: addSplits(done.map((o) => o.tax)),
+    pending: sums(orders.filter((o) => o.pending)),
+    amount_words: amountInWords(totals.complete_price),
+  };
 }
 
-/** The monthly statement as it is written: the head, the orders batch by batch, the totals. */
-export async function* monthlyHtmlChunks(
-  m: Omit<Monthly, 'orders'>,
-  batches: AsyncIterable<Monthly['orders']>,
-): AsyncGenerator<string, void, undefined> {
-  yield monthlyHtmlStart(m);
-  for await (const orders of batches) yield monthlyHtmlRows(orders);
-  yield monthlyHtmlEnd(m);
+// ---- the supplier's day sheet ----
+
+export type DaySheetItem = ItemTexts & {
+  /** 최대 예상 중량: the top of the range × the count, for an item sold by weight; else null. */
+  weight: number | null;
+};
+
+export type DaySheet = {
+  date: string;
+  supplier: string;
+  orders: number;
+  items: DaySheetItem[];
+  /** One block per buyer, with every order of it accepted that day. */
+  buyers: {
+    buyer_seq: number;
+    store_name: string;
+    phone: string;
+    orders: {
+      order_seq: number;
+      state: number;
+      state_txt: string;
+      accepted: string;
+      address_code: string;
+      address1: string;
+      address2: string;
+      items: DaySheetItem[];
+    }[];
+  }[];
+};
+
+const sheetItem = (l: OrderItem): DaySheetItem => ({
+  ...itemOf(l),
+  weight: l.price_type === 1 ? round2(l.amount * (rangeTop(l.spec) ?? 1)) : null,
+});
+
+/** Every order the supplier accepted on the day, whatever state it moved to since. */
+export async function daySheetOf(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  day: Day,
+): Promise<DaySheet> {
+  const [from, to] = dayRange(day, timeZone);
+  const orders = await db
+    .selectFrom('orders')
+    .innerJoin('member as buyer', 'buyer.seq', 'orders.buyer_seq')
+    .select([
+      'orders.seq',
+      'orders.buyer_seq',
+      'orders.state',
+      'orders.items',
+      'orders.accepted_at',
+      'buyer.store_name',
+      'buyer.phone',
+      'orders.address_code',
+      'orders.address1',
+      'orders.address2',
+    ])
+    .where('orders.store_seq', '=', me.seq)
+    .where('orders.accepted_at', '>=', from)
+    .where('orders.accepted_at', '<', to)
+    .orderBy('buyer.store_name')
+    .orderBy('orders.buyer_seq')
+    .orderBy('orders.accepted_at')
+    .orderBy('orders.seq')
+    .execute();
+  const items = new Map<number, DaySheetItem>();
+  const buyers = new Map<number, DaySheet['buyers'][number]>();
+  for (const o of orders) {
+    const lines = parseList<OrderItem>(o.items).map(sheetItem);
+    for (const l of lines) {
+      const entry = items.get(l.seq) ?? { ...l, amount: 0, weight: l.weight === null ? null : 0 };
+      entry.amount += l.amount;
+      if (entry.weight !== null) entry.weight = round2(entry.weight + (l.weight ?? 0));
+      items.set(l.seq, entry);
+    }
+    const block = buyers.get(o.buyer_seq) ?? {
+      buyer_seq: o.buyer_seq,
+      store_name: o.store_name,
+      phone: phoneText(o.phone),
+      orders: [],
+    };
+    block.orders.push({
+      order_seq: o.seq,
+      state: o.state,
+      state_txt: stateText(o.state),
+      accepted: formatDateTime(new Date(o.accepted_at!), timeZone),
+      address_code: o.address_code,
+      address1: o.address1,
+      address2: o.address2,
+      items: lines,
+    });
+    buyers.set(o.buyer_seq, block);
+  }
+  return {
+    date: dayText(day),
+    supplier: me.store_name,
+    orders: orders.length,
+    items: [...items.values()].sort((a, b) => a.name.localeCompare(b.name, 'ko')),
+    buyers: [...buyers.values()],
+  };
 }
-
-const monthlyHtmlRows = (orders: Monthly['orders']) =>
-  orders
-    .map(
-      (o) =>
-        `<tr><td class="n">${o.seq}</td><td>${escapeHtml(o.regdate)}</td><td>${o.items
-          .map((l) => `${escapeHtml(l.name)} ${l.amount} ${escapeHtml(l.unit2)}`)
-          .join('<br>')}</td><td class="n">${plain(o.price)}</td><td class="n">${plain(
-          o.complete_price,
-        )}</td><td class="n">${plain(o.refund_price)}</td></tr>`,
-    )
-    .join('');
-
-// The page() frame, cut where the orders' rows go.
-function monthlyHtmlStart(m: Omit<Monthly, 'orders'>): string {
-  const body = `<h1>월별 거래명세서</h1><div class="sub">${escapeHtml(m.month)} · ${m.totals.count}건</div>
-<div class="parties">${partyHtml('공급자', m.supplier)}${partyHtml('공급받는자', m.buyer)}</div>
-<table><thead><tr><th>주문번호</th><th>주문일시</th><th>품목</th><th>결제 금액</th><th>확정 금액</th><th>환불 금액</th></tr></thead>
-<tbody>`;
-  const framed = page(`월별 거래명세서 ${m.month}`, ROWS_MARK);
-  return framed.slice(0, framed.indexOf(ROWS_MARK)) + body;
-}
-
-function monthlyHtmlEnd(m: Omit<Monthly, 'orders'>): string {
-  const body = `</tbody></table>
-<table class="totals"><tbody>
-<tr><td>결제 금액 합계</td><td class="n">${won(m.totals.price)}</td></tr>
-<tr><td>확정 금액 합계</td><td class="n">${won(m.totals.complete_price)}</td></tr>
-<tr><td>환불 금액 합계</td><td class="n">${won(m.totals.refund_price)}</td></tr>
-</tbody></table>`;
-  const framed = page('', ROWS_MARK);
-  return body + framed.slice(framed.indexOf(ROWS_MARK) + ROWS_MARK.length);
-}
-
-const ROWS_MARK = '\u0000rows\u0000';

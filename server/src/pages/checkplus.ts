@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { sendPage } from './page';
 import { completeIdentityCheck, phoneDigits } from '../domain/identity';
 import { fail, ok } from '../http/envelope';
+import { AttemptLimiter } from '../lib/rateLimit';
 
 const CheckBody = Type.Object({
   name: Type.String({ maxLength: 50 }),
@@ -74,6 +75,8 @@ const script = `
 export default async function checkplusPage(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
+  // Each check writes a record: an anonymous caller gets a bounded number per address.
+  const limiter = new AttemptLimiter(db, config.identityChecks, config.loginWindowMs);
 
   app.get('/v1/checkplus', async (req, reply) =>
     sendPage(req, reply, { title: '테스트용 본인인증', body, style, script }),
@@ -86,6 +89,11 @@ export default async function checkplusPage(instance: FastifyInstance) {
     if (!NAME_RULE.test(name)) return reply.code(400).send(fail('이름을 정확히 입력해주세요.'));
     if (!MOBILE_RULE.test(phone)) {
       return reply.code(400).send(fail('휴대전화 번호를 정확히 입력해주세요.'));
+    }
+    if (!(await limiter.attempt(`identity-check\n${req.ip}`))) {
+      return reply
+        .code(429)
+        .send(fail('본인인증 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.'));
     }
     const dupinfo = await completeIdentityCheck(db, config.identitySecret, name, phone);
     return ok({ name, phone, dupinfo, mobile_co: '', birthdate: '', gender: '' });

@@ -4,7 +4,7 @@ import { type Static, Type } from 'typebox';
 
 import { sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
-import { placeOrder, priceLines, readRequestedLines } from '../domain/orders';
+import { orderTax, placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
 import { admitMember, BUYER, readFolded, sessionHash } from '../http/auth';
 import { badRequest, ok } from '../http/envelope';
@@ -201,6 +201,7 @@ export default async function paymentPage(instance: FastifyInstance) {
         store_name: store.store_name,
         items: items.map((i) => ({ ...i, line: lineAmount(i) })),
         price,
+        tax: orderTax(items),
       });
     },
   );

@@ -10,7 +10,17 @@ const TIMEOUT_MS = 10_000;
 // APNs refuses a provider token older than an hour and one renewed more often than every 20 min.
 const TOKEN_AGE_MS = 40 * 60 * 1000;
 
-const GONE = new Set(['BadDeviceToken', 'Unregistered', 'DeviceTokenNotForTopic']);
+// Only these mean the device is gone; BadDeviceToken and DeviceTokenNotForTopic also come from
+// a development token sent to production (or the reverse) and from a wrong topic.
+const GONE = new Set(['Unregistered']);
+const SETTINGS = new Set([
+  'BadDeviceToken',
+  'DeviceTokenNotForTopic',
+  'TopicDisallowed',
+  'BadTopic',
+  'MissingTopic',
+  'BadCertificateEnvironment',
+]);
 const PROVIDER_TOKEN = new Set(['ExpiredProviderToken', 'InvalidProviderToken']);
 
 /** iOS: APNs' token-based HTTP/2 API, signed with the team's .p8 key. */
@@ -105,6 +115,13 @@ export class ApnsSender implements Sender {
     }
     const why = `${status} ${reason}`.trim();
     if (status === 410 || GONE.has(reason)) return { kind: 'invalid', reason: why };
+    if (SETTINGS.has(reason)) {
+      return {
+        kind: 'misconfigured',
+        reason: why,
+        hint: 'check APNS_URL (production or sandbox) and APNS_TOPIC against the app',
+      };
+    }
     if (status === 403 && PROVIDER_TOKEN.has(reason)) {
       this.provider = undefined;
       return { kind: 'retry', reason: why, afterMs: 0 };

@@ -194,7 +194,7 @@ class PostgresDelivery implements Delivery {
       this.client = undefined;
       client.removeAllListeners('notification');
       void client.end().catch(() => {});
-      const wait = Math.min(250 * 2 ** this.failures++, 10_000);
+      const wait = Math.min(250 * 2 ** this.failures++, 2000);
       if (this.failures === 1)
         this.warn(`push: lost the LISTEN connection (${reason}); reconnecting`);
       this.retryTimer = setTimeout(() => void this.listen(), wait);

@@ -108,9 +108,15 @@ export class FcmSender implements Sender {
     const answer = (await res.json().catch(() => ({}))) as FcmError;
     const code = answer.error?.details?.find((d) => d.errorCode)?.errorCode ?? answer.error?.status;
     const reason = `${res.status} ${code ?? ''}`.trim();
-    if (res.status === 404 || code === 'UNREGISTERED') return { kind: 'invalid', reason };
-    if (res.status === 400 && /registration token/i.test(answer.error?.message ?? '')) {
-      return { kind: 'invalid', reason };
+    // Only UNREGISTERED means the app is gone from the device; a malformed send is not the
+    // token's fault, and a token of another project is the settings'.
+    if (code === 'UNREGISTERED') return { kind: 'invalid', reason };
+    if (code === 'SENDER_ID_MISMATCH' || code === 'THIRD_PARTY_AUTH_ERROR') {
+      return {
+        kind: 'misconfigured',
+        reason,
+        hint: "check that FCM_SERVICE_ACCOUNT_FILE is of the app's Firebase project",
+      };
     }
     if (res.status === 401) {
       // An access token revoked early: fetch a new one for the next try.

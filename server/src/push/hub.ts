@@ -34,6 +34,8 @@ export type HubOptions = {
 export class PushHub {
   private readonly delivery: Delivery;
   readonly senders: PushSenders;
+  /** Event streams open on this instance. */
+  streams = 0;
 
   constructor(
     private readonly db: Database,
@@ -131,11 +133,18 @@ export class PushHub {
   subscribe(token: string, memberSeq: number, listener: Listener): () => void {
     // Another member's event is dropped (taken), never written; an event whose check failed goes
     // back for the next stream.
-    return this.delivery.subscribe(token, async (message) => {
+    const unsubscribe = this.delivery.subscribe(token, async (message) => {
       const own = await this.belongsTo(token, memberSeq).catch(() => null);
       if (own === null) return false;
       return own ? listener(message) : true;
     });
+    this.streams++;
+    let open = true;
+    return () => {
+      if (open) this.streams--;
+      open = false;
+      unsubscribe();
+    };
   }
 
   /**

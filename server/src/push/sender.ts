@@ -5,8 +5,10 @@ export type Notice = { title: string; body: string; my_custom_data: string };
 
 export type Outcome =
   | { kind: 'sent' }
-  /** The push service no longer knows the token: it is removed. */
+  /** The device is gone (the app removed, the token ended): the token is removed. */
   | { kind: 'invalid'; reason: string }
+  /** Refused for the sender's own settings (environment, topic, project): the token is kept. */
+  | { kind: 'misconfigured'; reason: string; hint: string }
   | { kind: 'retry'; reason: string; afterMs?: number }
   | { kind: 'failed'; reason: string };
 

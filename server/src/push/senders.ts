@@ -18,6 +18,7 @@ export class PushSenders {
   private readonly pending = new Set<Promise<void>>();
   private closing = false;
   private readonly sleepers = new Set<() => void>();
+  private readonly told = new Set<string>();
 
   constructor(
     private readonly byOs: Map<string, Sender>,
@@ -69,6 +70,7 @@ export class PushSenders {
       }
       if (outcome.kind === 'sent') return;
       if (outcome.kind === 'invalid') return this.deps.forget(token);
+      if (outcome.kind === 'misconfigured') return this.misconfigured(sender, outcome);
       if (outcome.kind === 'failed') {
         this.deps.warn(`push: ${sender.name} refused ${shortToken(token)}: ${outcome.reason}`);
         return;
@@ -80,6 +82,17 @@ export class PushSenders {
     }
     this.deps.warn(
       `push: ${sender.name} gave up on ${shortToken(token)} after ${attempts} tries (${reason})`,
+    );
+  }
+
+  // Every send would say the same until the settings change: one line per sender and answer.
+  private misconfigured(sender: Sender, outcome: { reason: string; hint: string }) {
+    const key = `${sender.name} ${outcome.reason}`;
+    if (this.told.has(key)) return;
+    this.told.add(key);
+    this.deps.warn(
+      `push: ${sender.name} answers ${outcome.reason}: a configuration error, tokens are kept ` +
+        `(${outcome.hint})`,
     );
   }
 

@@ -3,12 +3,12 @@ import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
+import { initialsPattern, matchesInitials } from '../../../src/lib/hangul';
 import { signedIn, SUPPLIER } from '../http/auth';
 import { type RouteOptions } from '../http/context';
 import { badRequest, notFound, ok } from '../http/envelope';
 import { pagedOk, slicePage } from '../http/paging';
 import { intParam, jsonText, PageSegment } from '../http/params';
-import { initialsPattern, matchesInitials } from '../lib/hangul';
 
 const MAX_QUERY = 30;
 const MAX_SAVE = 300;

@@ -6,8 +6,9 @@ import { type Database } from '../db/database';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { orderOf, ordersOf, SUMMARY_COLUMNS } from '../domain/orderRows';
-import { type OrderItem, STATE, STATE_TEXT } from '../domain/orders';
+import { type OrderItem, orderTaxFree, refundTaxFree, STATE, STATE_TEXT } from '../domain/orders';
 import { confirmedAmount } from '../domain/pricing';
+import { orderSplit } from '../domain/statements';
 import {
   admitMember,
   BUYER,
@@ -126,7 +127,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
         .where('orders.seq', '=', seq)
         .executeTakeFirst();
       if (!row) throw notFound('주문을 찾을 수 없습니다.');
-      return ok(present(row));
+      return ok({ ...present(row), tax: orderSplit(row) });
     },
   );
 
@@ -184,9 +185,14 @@ export default async function orderRoutes(instance: FastifyInstance) {
     from: number,
     set: { state: number; complete_items?: string; complete_price?: number; refund_price?: number },
   ) => {
+    const now = new Date();
     const moved = await trx
       .updateTable('orders')
-      .set({ ...set, updated_at: new Date() })
+      .set({
+        ...set,
+        updated_at: now,
+        ...(set.state === STATE.ACCEPTED ? { accepted_at: now } : {}),
+      })
       .where('seq', '=', seq)
       .where('state', '=', from)
       .executeTakeFirst();
@@ -194,9 +200,18 @@ export default async function orderRoutes(instance: FastifyInstance) {
       throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
   };
 
-  const refund = (trx: Database, orderSeq: number, kind: string, amount: number) =>
+  const refund = (
+    trx: Database,
+    orderSeq: number,
+    kind: string,
+    amount: number,
+    taxFree: number,
+  ) =>
     amount > 0
-      ? trx.insertInto('payment').values({ order_seq: orderSeq, kind, amount }).execute()
+      ? trx
+          .insertInto('payment')
+          .values({ order_seq: orderSeq, kind, amount, tax_free: taxFree })
+          .execute()
       : Promise.resolve();
 
   for (const t of transitions) {
@@ -210,7 +225,9 @@ export default async function orderRoutes(instance: FastifyInstance) {
         await db.transaction().execute(async (trx) => {
           const refunded = t.to === STATE.DENIED ? order.price : undefined;
           await move(trx, order.seq, t.from, { state: t.to, refund_price: refunded });
-          if (refunded) await refund(trx, order.seq, 'cancel', refunded);
+          if (refunded) {
+            await refund(trx, order.seq, 'cancel', refunded, orderTaxFree(order.items));
+          }
         });
         const to = t.by === SUPPLIER ? order.buyer_seq : order.store_seq;
         await notifyOrder(app, to, t.event, order.seq, me.store_name);
@@ -237,7 +254,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
           state: STATE.CANCELLED,
           refund_price: order.price,
         });
-        await refund(trx, order.seq, 'cancel', order.price);
+        await refund(trx, order.seq, 'cancel', order.price, orderTaxFree(order.items));
       });
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },
@@ -262,14 +279,10 @@ export default async function orderRoutes(instance: FastifyInstance) {
         price: confirmed[i]!.price,
         spec: confirmed[i]!.spec ?? 0,
       }));
-      const exact = lines.reduce(
-        (sum, l) => sum + l.price * l.amount * (l.price_type === 1 ? l.spec : 1),
-        0,
-      );
       const completePrice = confirmedAmount(lines);
       const claimed = req.body.price;
       if (claimed !== undefined && claimed !== null && claimed !== '') {
-        if (!(Math.abs(plainNumber(claimed)! - exact) < 1)) {
+        if (!(Math.abs(plainNumber(claimed)! - completePrice) < 1)) {
           throw badRequest('확정 금액이 올바르지 않습니다. 다시 확인해주세요.');
         }
       }
@@ -277,6 +290,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
         throw badRequest('확정 금액은 결제 금액보다 클 수 없습니다.');
       }
       const refundPrice = order.price - completePrice;
+      const refundFree = refundTaxFree(items, lines);
       await db.transaction().execute(async (trx) => {
         await move(trx, order.seq, STATE.ACCEPTED, {
           state: STATE.COMPLETION_ASKED,
@@ -284,7 +298,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
           complete_price: completePrice,
           refund_price: refundPrice,
         });
-        await refund(trx, order.seq, 'partial_cancel', refundPrice);
+        await refund(trx, order.seq, 'partial_cancel', refundPrice, refundFree);
       });
       await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
       return ok(
@@ -293,6 +307,7 @@ export default async function orderRoutes(instance: FastifyInstance) {
           state: STATE.COMPLETION_ASKED,
           complete_price: completePrice,
           refund_price: refundPrice,
+          refund_tax_free: refundFree,
         },
         { message: '결제 완료를 요청하였습니다.' },
       );

@@ -3,13 +3,13 @@ import { type FastifyInstance } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import { Type } from 'typebox';
 
+import { initialsPattern, initialsRegex } from '../../../src/lib/hangul';
 import { perDatabase } from '../db/database';
 import { type DB } from '../db/schema';
 import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
 import { inPage, pagedOk } from '../http/paging';
 import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
-import { initialsPattern, initialsRegex } from '../lib/hangul';
 
 const MAX_PRICE = 100_000_000;
 

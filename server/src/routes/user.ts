@@ -7,6 +7,7 @@ import { countOrders } from '../domain/tally';
 import { signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok, tooMany, unauthorized } from '../http/envelope';
 import { checkShownText, IntField, intParam } from '../http/params';
+import { isBusinessNumber } from '../lib/businessNumber';
 import { costOf, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { AttemptLimiter } from '../lib/rateLimit';
 import { newToken, sha256 } from '../lib/tokens';
@@ -124,6 +125,7 @@ export default async function userRoutes(instance: FastifyInstance) {
     if (b.store_name.trim() === '') throw badRequest('업체 이름을 입력해주세요.');
     const storeNumber = b.store_number.replace(/\D/g, '');
     if (storeNumber.length !== 10) throw badRequest('사업자등록번호 10자리를 입력해주세요.');
+    if (!isBusinessNumber(storeNumber)) throw badRequest('사업자등록번호를 확인해주세요.');
     if (b.address1.trim() === '') throw badRequest('주소를 검색해주세요.');
     if (b.address2.trim() === '') throw badRequest('상세 주소를 입력해주세요.');
 

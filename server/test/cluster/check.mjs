@@ -1,9 +1,13 @@
 // Two service instances (each a cluster of two workers) on one PostgreSQL server, started at the
 // same moment on an empty database, checked from outside: a push raised through one reaches a
 // stream on the other; wrong logins spread over both lock the ID; a SIGTERM to one and a rolling
-// restart of the other while orders are placed lose no order that was answered.
-// Usage: DATABASE_URL=postgres://… node server/test/cluster/check.mjs
-import { spawn } from 'node:child_process';
+// restart of the other while orders are placed lose no order that was answered. With PG_RESTART
+// (a shell command that restarts the PostgreSQL server), the server is restarted twice under
+// orders, once beside a single-worker instance and once beside two instances: each time the
+// service answers again within 5 s, no worker ends, no answered order is lost, and a push stream
+// held throughout gets the next notice.
+// Usage: DATABASE_URL=postgres://… [PG_RESTART='pg_ctl … restart'] node server/test/cluster/check.mjs
+import { exec, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -39,6 +43,7 @@ const freePort = () =>
 // A database of its own, dropped at the end.
 const dbName = `corvane_cluster_${randomBytes(4).toString('hex')}`;
 const admin = new pg.Client({ connectionString: serverUrl });
+admin.on('error', () => {});
 await admin.connect();
 await admin.query(`create database ${dbName}`);
 const url = new URL(serverUrl);
@@ -46,7 +51,7 @@ url.pathname = `/${dbName}`;
 const databaseUrl = url.toString();
 
 const instances = [];
-function startInstance(name, port) {
+function startInstance(name, port, workers = 2) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -54,7 +59,7 @@ function startInstance(name, port) {
       DATABASE_URL: databaseUrl,
       PORT: String(port),
       HOST: '127.0.0.1',
-      WORKERS: '2',
+      WORKERS: String(workers),
       DATABASE_POOL: '4',
       SEED: '1',
       WEB_DIR: '',
@@ -267,6 +272,105 @@ try {
     `ten wrong logins over two instances lock the ID on both (answers ${onC.status}, ${onB2.status})`,
   );
 
+  // 4. The PostgreSQL server restarted twice under orders: beside one single-worker instance, then
+  // beside two instances (B and C).
+  const restartServer = () =>
+    new Promise((res, rej) =>
+      exec(process.env.PG_RESTART, (err, _out, stderr) => (err ? rej(new Error(stderr)) : res())),
+    );
+  const answersAgain = async (instance, ms = 5000) => {
+    const began = Date.now();
+    while (Date.now() - began < ms) {
+      try {
+        const res = await fetch(`${instance.base}/ready`, { signal: AbortSignal.timeout(1000) });
+        if (res.status === 200) return Date.now() - began;
+      } catch {
+        // not yet
+      }
+      await sleep(50);
+    }
+    return null;
+  };
+  async function ridesThroughRestarts(label, group) {
+    const token = `restart-web-${randomBytes(12).toString('hex')}`;
+    await call(group[0], 'POST', '/v1/fcm', { token: supplier, body: { fcm: token, os: 'web' } });
+    const held = await openStream(group[0], token);
+    const outputBefore = group.map((i) => i.output.length);
+    const answeredHere = [];
+    const statuses = new Map();
+    let going = true;
+    const placers = Array.from({ length: 4 }, async (_, n) => {
+      for (let i = 0; going; i++) {
+        const instance = group[(n + i) % group.length];
+        try {
+          const res = await placeOrder(instance);
+          if (res.body.error === false) answeredHere.push(res.body.data.seq);
+          statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+        } catch {
+          statuses.set('cut', (statuses.get('cut') ?? 0) + 1);
+          await sleep(20);
+        }
+      }
+    });
+    const times = [];
+    for (let round = 1; round <= 2; round++) {
+      await sleep(1000);
+      await restartServer();
+      const took = await Promise.all(group.map((i) => answersAgain(i)));
+      times.push(...took);
+      check(
+        took.every((ms) => ms !== null),
+        `${label}: answers again within 5 s of restart ${round} of PostgreSQL (${took.join(', ')} ms)`,
+      );
+    }
+    await sleep(1000);
+    going = false;
+    await Promise.all(placers);
+    const after = answeredHere.length;
+    check(
+      after > 0,
+      `${label}: orders were answered around the restarts (${after}; answers ${JSON.stringify([...statuses])})`,
+    );
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const stored = await client.query('select count(*)::int as n from orders where seq = any($1)', [
+      answeredHere,
+    ]);
+    await client.end();
+    check(
+      stored.rows[0].n === after,
+      `${label}: every answered order is stored (${stored.rows[0].n} of ${after})`,
+    );
+    const ended = group.filter(
+      (i, k) =>
+        i.child.exitCode !== null ||
+        /ended \(|workers keep ending/.test(i.output.slice(outputBefore[k])),
+    );
+    check(
+      ended.length === 0,
+      `${label}: no worker ended (${ended.map((i) => i.name).join(', ') || 'none'})`,
+    );
+    // The stream held throughout (on the first instance) gets the notice of the next order,
+    // placed through the last one.
+    const next = await placeOrder(group[group.length - 1]);
+    const got = await waitFor(
+      () => held.events.some((e) => e.order_seq === next.body.data?.seq),
+      10_000,
+    );
+    check(!held.ended && got, `${label}: the push stream held throughout gets the next notice`);
+    held.close();
+  }
+  if (process.env.PG_RESTART) {
+    const single = startInstance('D', await freePort(), 1);
+    await waitReady(single);
+    await ridesThroughRestarts('one instance, WORKERS=1', [single]);
+    single.child.kill('SIGTERM');
+    await single.exited;
+    await ridesThroughRestarts('two instances', [b, c]);
+  } else {
+    console.log('skip PostgreSQL restarts: PG_RESTART is not set');
+  }
+
   exitCode = failures.length ? 1 : 0;
 } catch (err) {
   console.error(err);
@@ -278,8 +382,12 @@ try {
     }
   }
   if (exitCode !== 0) for (const i of instances) console.log(`--- ${i.name}\n${i.output}`);
-  await admin.query(`drop database if exists ${dbName} with (force)`);
-  await admin.end();
+  // The first connection did not outlive the server's restarts.
+  const cleanup = new pg.Client({ connectionString: serverUrl });
+  await cleanup.connect();
+  await cleanup.query(`drop database if exists ${dbName} with (force)`);
+  await cleanup.end();
+  await admin.end().catch(() => {});
 }
 console.log(failures.length ? `${failures.length} cluster checks failed` : 'cluster checks passed');
 process.exit(exitCode);

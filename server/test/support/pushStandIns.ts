@@ -1,6 +1,6 @@
 // Local stand-ins of Firebase Cloud Messaging (HTTP v1 with its OAuth2 token endpoint) and APNs
 // (HTTP/2 over TLS with a certificate made for the run). Each checks the request as the real
-// service would and answers by the device token's first word: ok, gone, busy (throttled twice),
+// service would and answers by the device token's first word: ok, gone, wrong (of another environment or app), busy (throttled twice),
 // down (always unavailable) or hold (answers only when released).
 import { execFileSync } from 'node:child_process';
 import { generateKeyPairSync, type KeyObject, verify } from 'node:crypto';
@@ -66,11 +66,12 @@ export async function startPushStandIns(): Promise<StandIns> {
   let held: (() => void)[] = [];
   let tokenRequests = 0;
 
-  const behaviour = (token: string, gone: object, busy: object): Behaviour => {
+  const behaviour = (token: string, gone: object, busy: object, wrong: object): Behaviour => {
     const n = (counts.get(token) ?? 0) + 1;
     counts.set(token, n);
     const word = token.split('-')[0];
     if (word === 'gone') return gone as Behaviour;
+    if (word === 'wrong') return wrong as Behaviour;
     if (word === 'busy' && n <= 2)
       return { ...(busy as { status: number; body: object }), headers: { 'retry-after': '0' } };
     if (word === 'down') return { status: 503, body: {} };
@@ -121,6 +122,13 @@ export async function startPushStandIns(): Promise<StandIns> {
         body: { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } },
       },
       { status: 429, body: { error: { status: 'RESOURCE_EXHAUSTED' } } },
+      // The token is of another Firebase project: the sender's settings are wrong, not the phone.
+      {
+        status: 403,
+        body: {
+          error: { status: 'PERMISSION_DENIED', details: [{ errorCode: 'SENDER_ID_MISMATCH' }] },
+        },
+      },
     );
     if (b === 'hold') return held.push(() => answer(200, {}));
     answer(b.status, b.body, b.headers);
@@ -199,6 +207,8 @@ export async function startPushStandIns(): Promise<StandIns> {
       token,
       { status: 410, body: { reason: 'Unregistered', timestamp: Date.now() } },
       { status: 429, body: { reason: 'TooManyRequests' } },
+      // A development token sent to production, or another app's: the settings are wrong.
+      { status: 400, body: { reason: 'DeviceTokenNotForTopic' } },
     );
     if (b === 'hold') return held.push(() => answer(200, {}));
     answer(b.status, b.body, b.headers);

@@ -5,8 +5,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { RootParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { CheckPlusPage } from '@/service/pages/CheckPlusPage';
 import { NICE_CHECKPLUS_RESULT } from '@/service/pages/pageMessages';
 
@@ -42,6 +43,7 @@ export function AuthActivity({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
       <CheckPlusPage onComplete={_onComplete} onMessage={_onMessage} />
+      <LoadingOverlay />
     </ScrollView>
   );
 }

@@ -2,8 +2,9 @@ import { Pressable, Text } from 'react-native';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { quietResultParamWarning, renderRootStack } from '@test/renderScreen';
+
 import { BankSelectActivity } from './BankSelectActivity';
-import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
 
 let warn: jest.SpyInstance;
 beforeEach(() => {

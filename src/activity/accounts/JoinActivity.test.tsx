@@ -5,11 +5,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
+import { quietResultParamWarning, renderRootStack } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { BankSelectActivity } from './BankSelectActivity';
 import { JoinActivity } from './JoinActivity';
-import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
 
 const authData = { dupinfo: 'di-kim', name: '김바다', phone: '01012345678' };
 const categories = [

@@ -4,12 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
+import { quietResultParamWarning, renderRootStack } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { JoinAgreementActivity } from './JoinAgreementActivity';
 import { JoinTypeActivity } from './JoinTypeActivity';
 import { FakeAuth, person } from './testing/FakeAuth';
-import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
 
 // Shows the parameters the form was opened with.
 function FormParams({ route }: any) {

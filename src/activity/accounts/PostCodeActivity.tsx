@@ -5,8 +5,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { RootParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { POSTCODE_RESULT } from '@/service/pages/pageMessages';
 import { PostcodePage } from '@/service/pages/PostcodePage';
 
@@ -42,6 +43,7 @@ export function PostCodeActivity({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
       <PostcodePage onComplete={_onComplete} onMessage={_onMessage} />
+      <LoadingOverlay />
     </ScrollView>
   );
 }

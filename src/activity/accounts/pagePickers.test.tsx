@@ -2,12 +2,12 @@ import { Pressable, Text } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
+import { quietResultParamWarning, renderRootStack } from '@test/renderScreen';
 
 import { AuthActivity } from './AuthActivity';
 import { AUTH_UNREADABLE } from './logic/authResult';
 import { ADDRESS_UNREADABLE, PostCodeActivity } from './PostCodeActivity';
-import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
 
 // The web view stand-in: the test speaks as the page through the captured message handler.
 const page: { send?: (text: string) => void; uri?: string } = {};

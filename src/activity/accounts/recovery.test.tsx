@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
+import { quietResultParamWarning, renderRootStack } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { FindIdActivity } from './FindIdActivity';
 import { FindPasswordActivity } from './FindPasswordActivity';
 import { FakeAuth } from './testing/FakeAuth';
-import { quietResultParamWarning, renderRootStack } from './testing/renderRootStack';
 
 const { service, banner } = setupScreenTests();
 let warn: jest.SpyInstance;

@@ -2,14 +2,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppStore } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, scale, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -31,33 +30,28 @@ export const ORDER_GONE = '더 이상 확인할 수 없는 주문입니다.';
 // its order.
 export function InboxActivity({ navigation }: Props) {
   const api = useApi();
-  const store = useAppStore();
   const { list, loadPage, refresh, update } = usePagedList<InboxRow>(EndpointTable.INBOX_LIST);
   // A notice that arrives while the inbox is open shows at the top.
   useTopic('MainActivity', refresh);
 
   const _onOpen = (row: InboxRow) => {
-    api(
-      EndpointTable.INBOX_READ,
-      { token: store.getState().Login.token, params: { seq: row.seq }, overlay: true },
-      (_tag, answer) => {
-        if (answer.error) {
-          BannerHolder.showBanner('error', '', answer.message);
-          return;
-        }
-        update((current) => ({
-          ...current,
-          rows: current.rows.map((r) => (r.seq === row.seq ? { ...r, read: 1 } : r)),
-        }));
-        EventHub.publish('InboxActivity');
-        const opened = answer.data as { visible?: unknown; order_seq?: unknown } | null;
-        if (Number(opened?.visible) === 1) {
-          navigation.navigate('OrderDetailActivity', { seq: row.order_seq });
-        } else {
-          BannerHolder.showBanner('info', '', ORDER_GONE);
-        }
-      },
-    );
+    api(EndpointTable.INBOX_READ, { params: { seq: row.seq }, overlay: true }, (_tag, answer) => {
+      if (answer.error) {
+        BannerHolder.showBanner('error', '', answer.message);
+        return;
+      }
+      update((current) => ({
+        ...current,
+        rows: current.rows.map((r) => (r.seq === row.seq ? { ...r, read: 1 } : r)),
+      }));
+      EventHub.publish('InboxActivity');
+      const opened = answer.data as { visible?: unknown; order_seq?: unknown } | null;
+      if (Number(opened?.visible) === 1) {
+        navigation.navigate('OrderDetailActivity', { seq: row.order_seq });
+      } else {
+        BannerHolder.showBanner('info', '', ORDER_GONE);
+      }
+    });
   };
 
   return (

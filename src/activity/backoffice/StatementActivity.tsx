@@ -4,15 +4,21 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
+import { documentUrl } from '@/frame/documents/documents';
+import {
+  sheet,
+  ToolButton,
+  ToolRow,
+  TotalsBox,
+  useDocumentActions,
+  won,
+} from '@/frame/documents/tools';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
-
-import { sheet, ToolButton, ToolRow, TotalsBox, useDocumentActions, won } from './components';
-import { documentUrl } from './documents';
 
 type Props = StackScreenProps<MainParamList, 'StatementActivity'>;
 
@@ -22,7 +28,9 @@ type Company = {
   store_number: string;
   address: string;
   phone: string;
+  business_item: string;
 };
+type TaxSplit = { supply: number; vat: number; exempt: number };
 type Line = {
   seq: number;
   name: string;
@@ -35,18 +43,24 @@ type Line = {
   weight: number | null;
   price: number;
   total: number;
-};
+  tax_kind: 'exempt' | 'taxable';
+} & TaxSplit;
 export type Statement = {
   order_seq: number;
   regdate: string;
   complete_date: string;
   state_txt: string;
+  kind: 'delivery' | 'pending' | 'final';
+  mark: string;
   supplier: Company;
   buyer: Company;
   items: Line[];
   price: number;
   complete_price: number;
   refund_price: number;
+  total: number;
+  tax: TaxSplit;
+  amount_words: string;
 };
 
 export const lineSize = (l: Line) =>
@@ -68,18 +82,14 @@ export function StatementActivity({ route, navigation }: Props) {
       navigation.goBack();
       return;
     }
-    api(
-      EndpointTable.STATEMENT,
-      { token: store.getState().Login.token, params: { seq }, overlay: true },
-      (_tag, answer) => {
-        if (answer.error) {
-          BannerHolder.showBanner('error', '', answer.message);
-          navigation.goBack();
-          return;
-        }
-        setStatement(answer.data as Statement);
-      },
-    );
+    api(EndpointTable.STATEMENT, { params: { seq }, overlay: true }, (_tag, answer) => {
+      if (answer.error) {
+        BannerHolder.showBanner('error', '', answer.message);
+        navigation.goBack();
+        return;
+      }
+      setStatement(answer.data as Statement);
+    });
   }, [api, navigation, seq, store]);
 
   const _onPrint = () => void documents.print(documentUrl('STATEMENT', String(seq), 'html'));
@@ -102,6 +112,14 @@ export function StatementActivity({ route, navigation }: Props) {
                 {`주문번호 ${statement.order_seq} · 주문일 ${statement.regdate}`}
               </Text>
               <Text style={styles.meta}>{`거래일 ${statement.complete_date}`}</Text>
+              {statement.mark ? (
+                <Text style={styles.mark} testID="statement-mark">
+                  {statement.mark}
+                </Text>
+              ) : null}
+              <Text style={styles.words} testID="statement-words">
+                {`${statement.amount_words} (${won(statement.total)})`}
+              </Text>
             </View>
             <ToolRow>
               <ToolButton label="인쇄" onPress={_onPrint} testID="statement-print" />
@@ -123,15 +141,27 @@ export function StatementActivity({ route, navigation }: Props) {
                     </Text>
                     <Text style={text.bold}>{won(l.total)}</Text>
                   </View>
+                  <Text style={text.small}>
+                    {l.tax_kind === 'taxable'
+                      ? `과세 · 공급가액 ${won(l.supply)} · 세액 ${won(l.vat)}`
+                      : `면세 ${won(l.exempt)}`}
+                  </Text>
                 </View>
               ))}
             </View>
             <TotalsBox
               testID="statement-totals"
               rows={[
-                ['결제 금액', won(statement.price)],
-                ['확정 금액', won(statement.complete_price)],
-                ['환불 금액', won(statement.refund_price)],
+                ['공급가액', won(statement.tax.supply)],
+                ['세액', won(statement.tax.vat)],
+                ['면세', won(statement.tax.exempt)],
+                ['합계', won(statement.total)],
+                ...(statement.kind === 'delivery'
+                  ? []
+                  : ([
+                      ['결제 금액', won(statement.price)],
+                      ['환불 금액', won(statement.refund_price)],
+                    ] as [string, string][])),
               ]}
             />
           </>
@@ -146,8 +176,9 @@ function Party({ title, company }: { title: string; company: Company }) {
   const rows: [string, string][] = [
     ['상호', company.store_name],
     ['대표자', company.name],
-    ['사업자번호', company.store_number],
+    ['사업자등록번호', company.store_number],
     ['주소', company.address],
+    ...(company.business_item ? ([['종목', company.business_item]] as [string, string][]) : []),
     ['연락처', company.phone],
   ];
   return (
@@ -175,6 +206,8 @@ const styles = StyleSheet.create({
   },
   title: { ...text.title, fontSize: scale(20), textAlign: 'center', marginBottom: scale(8) },
   meta: { ...text.small, textAlign: 'center' },
+  mark: { ...text.bold, textAlign: 'center', color: '#8A5A00', marginTop: scale(6) },
+  words: { ...text.bold, textAlign: 'center', marginTop: scale(8) },
   item: {
     paddingVertical: scale(6),
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -4,16 +4,27 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { TransactionActivity } from '@/activity/orders/TransactionActivity';
 import { EventHub } from '@/frame/services/EventHub';
+import { readDay, shiftDay, shiftMonth } from '@/lib/days';
 import { flushAnswers } from '@test/fakeService';
 import { ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
-import { monthPeriod, readDay, shiftDay, shiftMonth } from './dates';
+import { DaySheetActivity } from './DaySheetActivity';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
 
+const mockDocuments = { save: jest.fn(), print: jest.fn() };
+jest.mock('@/frame/documents/tools', () => ({
+  ...jest.requireActual('@/frame/documents/tools'),
+  useDocumentActions: () => mockDocuments,
+}));
+
 const { service, banner } = setupScreenTests();
+beforeEach(() => {
+  mockDocuments.save.mockClear();
+  mockDocuments.print.mockClear();
+});
 
 function Detail({ route }: { route: { params: { seq: number } } }) {
   return <Text>{`detail ${route.params.seq}`}</Text>;
@@ -67,31 +78,85 @@ describe('InboxActivity', () => {
 });
 
 describe('TransactionActivity period filter', () => {
-  it('lists and totals the chosen month, and refuses a typed day that does not exist', async () => {
+  const totals = { count: 3, price: 30000, complete_price: 28500, refund_price: 1500 };
+  const pending = {
+    count: 1,
+    price: 9000,
+    complete_price: 8000,
+    refund_price: 1000,
+    orders: [{ seq: 77, store_name: '부산수산', complete_price: 8000 }],
+  };
+  const answer = (period: object | null) =>
+    ok([], { total: 0, offset: 1, totals, pending, period } as object);
+
+  it('lists the month the service names, with 확정 대기 apart, and its CSV is of that month', async () => {
     service.on('TRANSACTION_LIST', page([], 0, 1));
-    service.on(
-      'TRANSACTION_PERIOD',
-      ok([], {
-        total: 0,
-        offset: 1,
-        totals: { count: 3, price: 30000, complete_price: 28500, refund_price: 1500 },
-      } as object),
-    );
+    service.on('TRANSACTION_PERIOD', answer({ from: '2026-11-01', to: '2026-11-30' }));
     renderWithStore(TransactionActivity, { preloadedState: asSupplier(), navigation: true });
     await flushAnswers();
     fireEvent.press(screen.getByTestId('period-last'));
     await flushAnswers();
-    const { from, to } = monthPeriod(new Date(), -1);
     const paths = service.requestsTo('TRANSACTION_PERIOD').map((r) => r.path);
-    expect(paths).toContain(`v1/order/transaction/${from}/${to}/1`);
+    // The service decides which month is last month, never the device's clock.
+    expect(paths).toContain('v1/order/transaction/last/1');
     expect(screen.getByTestId('period-totals')).toHaveTextContent(
-      `${from} ~ ${to}3건 · 확정 금액 28,500원 · 환불 1,500원`,
+      '조회 기간: 2026-11-01 ~ 2026-11-30거래 완료 3건 · 확정 금액 28,500원 · 환불 1,500원',
     );
+    expect(screen.getByTestId('period-pending')).toHaveTextContent(
+      '확정 대기 1건 · 8,000원 (합계 제외)주문번호 77 · 부산수산 · 8,000원',
+    );
+    expect(mockDocuments.save).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('transactions-csv'));
+    await flushAnswers();
+    expect(mockDocuments.save).toHaveBeenCalledWith(
+      expect.objectContaining({ url: expect.stringMatching(/\/2026-11-01\/2026-11-30$/) }),
+    );
+  });
 
+  it('keeps listing what it listed until 조회, and refuses a typed day that does not exist', async () => {
+    service.on('TRANSACTION_LIST', page([], 0, 1));
+    service.on('TRANSACTION_PERIOD', answer(null));
+    renderWithStore(TransactionActivity, { preloadedState: asSupplier(), navigation: true });
+    await flushAnswers();
+    expect(screen.getByTestId('period-shown')).toHaveTextContent('조회 기간: 전체');
     fireEvent.press(screen.getByTestId('period-range'));
+    await flushAnswers();
+    expect(screen.getByTestId('period-shown')).toHaveTextContent('조회 기간: 전체');
+    fireEvent.press(screen.getByTestId('transactions-csv'));
+    expect(mockDocuments.save).toHaveBeenCalledWith(
+      expect.objectContaining({ url: expect.stringMatching(/\/all$/) }),
+    );
     fireEvent.changeText(screen.getByLabelText('시작일'), '2026-02-30');
+    fireEvent.changeText(screen.getByLabelText('종료일'), '2026-03-01');
     fireEvent.press(screen.getByTestId('period-apply'));
     expect(banner).toHaveBeenCalledWith('info', '', '날짜를 YYYY-MM-DD 형식으로 입력해주세요.');
+    fireEvent.changeText(screen.getByLabelText('시작일'), '2026-02-01');
+    fireEvent.press(screen.getByTestId('period-apply'));
+    await flushAnswers();
+    expect(service.requestsTo('TRANSACTION_PERIOD').map((r) => r.path)).toContain(
+      'v1/order/transaction/2026-02-01/2026-03-01/1',
+    );
+  });
+});
+
+describe('DaySheetActivity', () => {
+  const sheetOf = (date: string) =>
+    ok({ date, supplier: '부산수산', orders: 0, items: [], buyers: [] });
+
+  it("opens on the service's today and walks from it", async () => {
+    service.on('DAY_SHEET', sheetOf('2026-12-26'));
+    renderWithStore(DaySheetActivity, { preloadedState: asSupplier(), navigation: true });
+    await flushAnswers();
+    expect(service.requestsTo('DAY_SHEET').map((r) => r.path)).toEqual(['v1/order/daysheet/today']);
+    expect(screen.getByTestId('daysheet-date')).toHaveTextContent('2026-12-26');
+    service.on('DAY_SHEET', sheetOf('2026-12-27'));
+    fireEvent.press(screen.getByText('다음'));
+    await flushAnswers();
+    expect(service.requestsTo('DAY_SHEET').map((r) => r.path)).toEqual([
+      'v1/order/daysheet/today',
+      'v1/order/daysheet/2026-12-27',
+    ]);
+    expect(screen.getByText('이 날 수락한 주문이 없습니다.')).toBeTruthy();
   });
 });
 
@@ -101,13 +166,9 @@ describe('calendar helpers', () => {
     ['2026-01-01', -1, '2025-12-31'],
   ])('moves %s by %i day to %s', (day, by, next) => expect(shiftDay(day, by)).toBe(next));
 
-  it('moves months across a year and gives whole months', () => {
+  it('moves months across a year', () => {
     expect(shiftMonth('2026-01', -1)).toBe('2025-12');
-    expect(monthPeriod(new Date(2024, 1, 10))).toEqual({ from: '2024-02-01', to: '2024-02-29' });
-    expect(monthPeriod(new Date(2026, 0, 31), -1)).toEqual({
-      from: '2025-12-01',
-      to: '2025-12-31',
-    });
+    expect(shiftMonth('2026-12', 1)).toBe('2027-01');
   });
 
   it.each([

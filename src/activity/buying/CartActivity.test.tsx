@@ -5,11 +5,11 @@ import { fakePage } from '@/service/pages/testing/fakeWebView';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
+import { LAUNCHER_TEXT, launch } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { CartActivity } from './CartActivity';
 import { PaymentActivity } from './PaymentActivity';
-import { OPEN, renderMainStack } from './testing/renderMainStack';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/service/pages/testing/fakeWebView'));
 
@@ -43,12 +43,12 @@ beforeEach(() => fakePage.reset());
 
 async function openCart(list = entries) {
   service.on('CART_LIST', page(list, list.length, 1));
-  const utils = renderMainStack(
-    'CartActivity',
-    {},
-    { preloadedState: asBuyer({ Cart: { cnt: 2 } }), screens: { CartActivity, PaymentActivity } },
-  );
-  fireEvent.press(screen.getByText(OPEN));
+  const utils = launch('CartActivity', {
+    mainStack: true,
+    preloadedState: asBuyer({ Cart: { cnt: 2 } }),
+    screens: { CartActivity, PaymentActivity },
+  });
+  fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers(3);
   return utils;
 }

@@ -7,13 +7,13 @@ import { CartAction } from '@/app/store/actions';
 import { useAppStore } from '@/app/store/hooks';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
 import { getPrice } from '@/lib/getPrice';
 import { withoutRow } from '@/lib/pagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -69,7 +69,6 @@ export function CartActivity({ navigation }: Props) {
       api(
         EndpointTable.CART_REMOVE,
         {
-          token: store.getState().Login.token,
           page: target.seq,
           overlay: true,
           // The cart count and the catalogue's badge follow even if this screen is gone.

@@ -5,14 +5,14 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppSelector, useAppStore } from '@/app/store/hooks';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList, TabParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
 import { withoutRow } from '@/lib/pagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -39,7 +39,6 @@ type Props = CompositeScreenProps<
 
 // The buyer's favourite suppliers; a row leaves only once the service confirms.
 export function FavoriteActivity({ navigation }: Props) {
-  const store = useAppStore();
   const api = useApi();
   const showStar = useAppSelector((s) => s.Login.isLogged && s.Login._type === 1);
   const { list, loadPage, refresh, update } = usePagedList<FavoriteRecord>(
@@ -73,7 +72,6 @@ export function FavoriteActivity({ navigation }: Props) {
     api(
       EndpointTable.STORE_FAVORITE,
       {
-        token: store.getState().Login.token,
         params: { store_seq: row.store_seq },
         onFailure: () => undefined,
       },

@@ -5,8 +5,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { useActivityResult } from '@/frame/navigation/activityResult';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { PaymentPage } from '@/service/pages/PaymentPage';
 
 type Props = StackScreenProps<MainParamList, 'PaymentActivity'>;
@@ -37,6 +38,7 @@ export function PaymentActivity({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <PaymentPage store_seq={store_seq} token={token} data={data} onComplete={_onComplete} />
+      <LoadingOverlay />
     </ScrollView>
   );
 }

@@ -5,12 +5,12 @@ import { fakePage } from '@/service/pages/testing/fakeWebView';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
+import { LAUNCHER_TEXT, launch } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { PaymentActivity } from './PaymentActivity';
 import { PaymentPrepareActivity } from './PaymentPrepareActivity';
 import { StoreDetailActivity } from './StoreDetailActivity';
-import { OPEN, renderMainStack } from './testing/renderMainStack';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/service/pages/testing/fakeWebView'));
 
@@ -45,11 +45,13 @@ const detailRequests = () =>
 
 async function openCatalogue(cartCnt = 2) {
   service.on(detailPath(3), ok(shellfish)).on(detailPath(1), ok([]));
-  const utils = renderMainStack('StoreDetailActivity', params, {
+  const utils = launch('StoreDetailActivity', {
+    mainStack: true,
+    params,
     preloadedState: asBuyer({ Cart: { cnt: cartCnt } }),
     screens: { StoreDetailActivity, PaymentPrepareActivity, PaymentActivity },
   });
-  fireEvent.press(screen.getByText(OPEN));
+  fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers(3);
   return utils;
 }
@@ -134,7 +136,7 @@ describe('StoreDetailActivity', () => {
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
 
     fireEvent.press(screen.getByLabelText('뒤로'));
-    await waitFor(() => expect(screen.getByText(OPEN)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(LAUNCHER_TEXT)).toBeTruthy());
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('3');
   });
 
@@ -243,9 +245,9 @@ describe('StoreDetailActivity opened to order again', () => {
   it('picks the repeated quantities in every category and names what is no longer sold', async () => {
     const fish = [item(11, '광어')];
     service.on(detailPath(3), ok(shellfish)).on(detailPath(1), ok(fish));
-    renderMainStack(
-      'StoreDetailActivity',
-      {
+    launch('StoreDetailActivity', {
+      mainStack: true,
+      params: {
         ...params,
         reorder: {
           items: [
@@ -255,12 +257,10 @@ describe('StoreDetailActivity opened to order again', () => {
           excluded: ['멍게', '해삼'],
         },
       },
-      {
-        preloadedState: asBuyer(),
-        screens: { StoreDetailActivity, PaymentPrepareActivity, PaymentActivity },
-      },
-    );
-    fireEvent.press(screen.getByText(OPEN));
+      preloadedState: asBuyer(),
+      screens: { StoreDetailActivity, PaymentPrepareActivity, PaymentActivity },
+    });
+    fireEvent.press(screen.getByText(LAUNCHER_TEXT));
     await flushAnswers(3);
     expect(detailRequests().sort()).toEqual(['1/11', '3/11']);
     expect(banner).toHaveBeenCalledWith(

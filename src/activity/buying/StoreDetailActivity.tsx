@@ -9,11 +9,11 @@ import { useAppStore } from '@/app/store/hooks';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { boldFace, colors, scale, text } from '@/frame/theme';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -188,7 +188,6 @@ export function StoreDetailActivity({ navigation, route }: Props) {
     api(
       EndpointTable.CART_ADD,
       {
-        token: store.getState().Login.token,
         params: {
           store_seq: Number(opened.store_seq),
           items: orderedItemText(selection.selectedItems),

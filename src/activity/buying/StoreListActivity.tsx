@@ -3,13 +3,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useAppSelector, useAppStore } from '@/app/store/hooks';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -33,7 +33,6 @@ type Props = StackScreenProps<MainParamList, 'StoreListActivity'>;
 
 // The suppliers of one category.
 export function StoreListActivity({ navigation, route }: Props) {
-  const store = useAppStore();
   const api = useApi();
   const showStar = useAppSelector((s) => s.Login.isLogged && s.Login._type === 1);
   const { list, loadPage, update } = usePagedList<StoreRecord>(EndpointTable.STORE_LIST, {
@@ -59,7 +58,6 @@ export function StoreListActivity({ navigation, route }: Props) {
     api(
       EndpointTable.STORE_FAVORITE,
       {
-        token: store.getState().Login.token,
         params: { store_seq: row.seq },
         onFailure: () => undefined,
         // The favourites follow the star even if the list was left before the answer.

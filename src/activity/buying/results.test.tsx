@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 import { fakePage } from '@/service/pages/testing/fakeWebView';
 import { asBuyer } from '@test/fixtures/session';
+import { LAUNCHER_TEXT, launch } from '@test/renderScreen';
 
 import { PaymentActivity } from './PaymentActivity';
 import { PaymentPrepareActivity } from './PaymentPrepareActivity';
-import { OPEN, renderMainStack } from './testing/renderMainStack';
 
 jest.mock('react-native-webview', () => jest.requireActual('@/service/pages/testing/fakeWebView'));
 
@@ -26,20 +26,18 @@ function open(name: 'PaymentActivity' | 'PaymentPrepareActivity', onActivityForR
     name === 'PaymentActivity'
       ? { store_seq: 11, token: 'buyer-token', data: '[{"seq":31,"amount":2}]' }
       : { store_seq: 11, data: items };
-  renderMainStack(
-    name,
-    { ...params, onActivityForResult },
-    {
-      preloadedState: asBuyer(),
-      screens: { PaymentActivity, PaymentPrepareActivity },
-    },
-  );
-  fireEvent.press(screen.getByText(OPEN));
+  launch(name, {
+    mainStack: true,
+    params: { ...params, onActivityForResult },
+    preloadedState: asBuyer(),
+    screens: { PaymentActivity, PaymentPrepareActivity },
+  });
+  fireEvent.press(screen.getByText(LAUNCHER_TEXT));
 }
 
 const leave = async () => {
   fireEvent.press(screen.getAllByLabelText('뒤로').at(-1)!);
-  await waitFor(() => expect(screen.getByText(OPEN)).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(LAUNCHER_TEXT)).toBeTruthy());
 };
 
 describe('the result of the payment screens', () => {
@@ -48,7 +46,7 @@ describe('the result of the payment screens', () => {
     async (name) => {
       const handler = jest.fn();
       open(name, handler);
-      await waitFor(() => expect(screen.queryByText(OPEN)).toBeNull());
+      await waitFor(() => expect(screen.queryByText(LAUNCHER_TEXT)).toBeNull());
       expect(handler).not.toHaveBeenCalled();
       await leave();
       await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
@@ -70,7 +68,7 @@ describe('the result of the payment screens', () => {
       expect(handler).not.toHaveBeenCalled();
     });
     await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
-    expect(screen.getByText(OPEN)).toBeTruthy();
+    expect(screen.getByText(LAUNCHER_TEXT)).toBeTruthy();
     expect(handler).toHaveBeenCalledWith('payment', value);
   });
 
@@ -83,6 +81,6 @@ describe('the result of the payment screens', () => {
     await act(() => fakePage.send('{PAYMENT_SUCCESS}'));
     await waitFor(() => expect(handler).toHaveBeenCalledTimes(1), { timeout: 4000 });
     expect(handler).toHaveBeenCalledWith('payment', { error: false, mode: 1 });
-    expect(screen.getByText(OPEN)).toBeTruthy();
+    expect(screen.getByText(LAUNCHER_TEXT)).toBeTruthy();
   });
 });

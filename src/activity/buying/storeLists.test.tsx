@@ -6,11 +6,11 @@ import { EventHub } from '@/frame/services/EventHub';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier } from '@test/fixtures/session';
+import { LAUNCHER_TEXT, launch } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 import { FavoriteActivity } from './FavoriteActivity';
 import { StoreListActivity } from './StoreListActivity';
-import { OPEN, renderMainStack } from './testing/renderMainStack';
 
 const labels = [
   { seq: 1, name: '활어', color: '{"bg":"#e8f4f8","txt":"#1693B4"}' },
@@ -40,7 +40,9 @@ function CatalogueStub({ route }: { route: { params: object } }) {
 const { service, banner } = setupScreenTests();
 
 async function open(name: 'StoreListActivity' | 'FavoriteTab', preloadedState = asBuyer()) {
-  renderMainStack(name, name === 'StoreListActivity' ? { category_seq: 3 } : {}, {
+  launch(name, {
+    mainStack: true,
+    params: name === 'StoreListActivity' ? { category_seq: 3 } : {},
     preloadedState,
     screens: {
       StoreListActivity,
@@ -48,7 +50,7 @@ async function open(name: 'StoreListActivity' | 'FavoriteTab', preloadedState = 
       StoreDetailActivity: CatalogueStub,
     },
   });
-  fireEvent.press(screen.getByText(OPEN));
+  fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers(3);
 }
 

@@ -5,13 +5,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { operatorLines } from '@/activity/home/HomeFooter';
 import { MainActivity } from '@/activity/home/MainActivity';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { BannerHolder } from '@/service/BannerHolder';
+import { renderWithStore } from '@test/renderScreen';
 
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { fail, page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 // The device's push service is not part of these tests.
 jest.mock('@/platform/push', () => ({

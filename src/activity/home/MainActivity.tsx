@@ -5,17 +5,17 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { useInboxCount } from '@/activity/backoffice/useInboxCount';
 import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
 import { usePushHandling } from '@/activity/home/push/usePushHandling';
-import { DatedOrderListView } from '@/activity/orders/components/DatedOrderList';
-import { useDatedOrderList } from '@/activity/orders/components/useDatedOrderList';
 import { useAppSelector, useAppStore } from '@/app/store/hooks';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList, TabParamList } from '@/frame/navigation/params';
+import { DatedOrderListView } from '@/frame/orderList/DatedOrderList';
+import { useDatedOrderList } from '@/frame/orderList/useDatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { useInboxCount } from '@/frame/useInboxCount';
 import { EndpointTable } from '@/service/EndpointTable';
 
 type Props = CompositeScreenProps<

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { useReorder } from '@/activity/backoffice/useReorder';
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
-import type { OrderSummary } from '@/activity/orders/components/orderRecords';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
+import type { OrderSummary } from '@/frame/orderList/orderRecords';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
+import { useReorder } from '@/frame/useReorder';
 import { EndpointTable } from '@/service/EndpointTable';
 
 export function OrderActivity() {

@@ -2,16 +2,16 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
+import { renderWithStore } from '@test/renderScreen';
 
 import { OrderDetailActivity } from './OrderDetailActivity';
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { fail, ok } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 const items = [
   {
@@ -207,7 +207,11 @@ describe('OrderDetailActivity', () => {
     expect(struck()).toBe(false);
     expect(screen.queryByTestId('order-confirmed')).toBeNull();
     expect(screen.queryByLabelText(/단가 올리기$/)).toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual(['order-reorder']);
+    // The delivery copy of the statement is there from state 3.
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+      'order-reorder',
+      'order-statement',
+    ]);
     expect(screen.getByText('2 kg 200원')).toBeTruthy();
   });
 
@@ -367,7 +371,8 @@ describe('back office on the order detail', () => {
   });
 
   it.each([
-    [3, false],
+    [0, false],
+    [3, true],
     [4, true],
     [5, true],
   ])('offers the statement in state %i: %s, to either side', async (state, shown) => {

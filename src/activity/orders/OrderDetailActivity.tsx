@@ -3,21 +3,21 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { ToolButton, ToolRow } from '@/activity/backoffice/components';
-import { useReorder } from '@/activity/backoffice/useReorder';
 import { useAppSelector } from '@/app/store/hooks';
+import { ToolButton, ToolRow } from '@/frame/documents/tools';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
+import { useReorder } from '@/frame/useReorder';
 import { isIphoneX } from '@/lib/isIphoneX';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';
 import type { ApiCallback } from '@/service/ApiClient';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -64,7 +64,6 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     api(
       EndpointTable.ORDER_DETAIL,
       {
-        token: login.token,
         params: { type: login._type, seq: seq.current },
         overlay: true,
       },
@@ -138,7 +137,7 @@ export function OrderDetailActivity({ route, navigation }: Props) {
     }
     api(
       EndpointTable[action.endpoint],
-      { token: login.token, params, overlay: true, onShared: publishTopics },
+      { params, overlay: true, onShared: publishTopics },
       onAnswer,
     );
   };
@@ -163,7 +162,8 @@ export function OrderDetailActivity({ route, navigation }: Props) {
   const actions = order ? actionsFor(login._type, order.state) : [];
   const state = Number(order?.state);
   const canReorder = order !== null && login._type !== 0;
-  const hasStatement = order !== null && (state === 4 || state === 5);
+  // From delivery on: a delivery copy at state 3, then the settled statement.
+  const hasStatement = order !== null && state >= 3 && state <= 5;
   const bar = order ? amountBarFor(login._type, order.state) : null;
   const confirmedPrice =
     bar?.confirmed === 'edits' && order

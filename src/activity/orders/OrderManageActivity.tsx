@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { EndpointTable } from '@/service/EndpointTable';

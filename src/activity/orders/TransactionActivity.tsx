@@ -1,24 +1,27 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
 
-import { ToolButton, useDocumentActions, won } from '@/activity/backoffice/components';
-import { dayText, monthPeriod, readDay, shiftDay } from '@/activity/backoffice/dates';
-import { documentUrl } from '@/activity/backoffice/documents';
-import { DatedOrderList } from '@/activity/orders/components/DatedOrderList';
-import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { documentUrl } from '@/frame/documents/documents';
+import { ToolButton, useDocumentActions, won } from '@/frame/documents/tools';
+import { DatedOrderList } from '@/frame/orderList/DatedOrderList';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, fonts, scale, text } from '@/frame/theme';
+import { readDay } from '@/lib/days';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
 import type { OrderTotals as Totals } from '@wire';
 
 type Filter = 'all' | 'this' | 'last' | 'range';
-type Period = { from: string; to: string };
+type Days = { from: string; to: string };
+type Pending = Totals & { orders: { seq: number; store_name: string; complete_price: number }[] };
+// What a list shows: a period by name, decided on the service's calendar, or chosen days.
+type Listed = { filter: Exclude<Filter, 'range'> } | { filter: 'range'; days: Days };
+type Counted = { listed: Listed; period: Days | null; totals: Totals; pending: Pending };
 
 const FILTERS: [Filter, string][] = [
   ['all', '전체'],
@@ -27,45 +30,53 @@ const FILTERS: [Filter, string][] = [
   ['range', '기간 선택'],
 ];
 
+const paramsOf = (listed: Listed) =>
+  listed.filter === 'range' ? listed.days : { period: listed.filter };
+
 export function TransactionActivity() {
   const api = useApi();
-  const store = useAppStore();
   const navigation = useNavigation();
   const documents = useDocumentActions();
   const [filter, setFilter] = useState<Filter>('all');
-  const [period, setPeriod] = useState<Period | null>(null);
-  const [typed, setTyped] = useState<Period>(() => monthPeriod(new Date()));
-  // Totals are kept with the period they were counted for.
-  const [counted, setCounted] = useState<{ period: Period; totals: Totals } | null>(null);
-  const periodRef = useRef(period);
+  const [listed, setListed] = useState<Listed>({ filter: 'all' });
+  const [typed, setTyped] = useState<Days>({ from: '', to: '' });
+  // Totals are kept with the list they were counted for.
+  const [counted, setCounted] = useState<Counted | null>(null);
+  const listedRef = useRef(listed);
   useEffect(() => {
-    periodRef.current = period;
+    listedRef.current = listed;
   });
 
-  // The totals of the period shown, asked for beside the list's own pages.
+  // The totals, the 확정 대기 orders and the days of what is listed, beside the list's pages.
   const loadTotals = useCallback(() => {
-    const asked = periodRef.current;
-    if (!asked) return;
+    const asked = listedRef.current;
     api(
       EndpointTable.TRANSACTION_PERIOD,
-      { token: store.getState().Login.token, params: asked, page: 1, silent: true },
-      (_tag, answer: ResponseEnvelope & { totals?: Totals }) => {
-        if (answer.error || periodRef.current !== asked) return;
-        if (answer.totals) setCounted({ period: asked, totals: answer.totals });
+      { params: paramsOf(asked), page: 1, silent: true },
+      (_tag, answer: ResponseEnvelope & Partial<Counted>) => {
+        if (answer.error || listedRef.current !== asked) return;
+        if (answer.totals && answer.pending) {
+          setCounted({
+            listed: asked,
+            period: answer.period ?? null,
+            totals: answer.totals,
+            pending: answer.pending,
+          });
+        }
       },
     );
-  }, [api, store]);
+  }, [api]);
   useEffect(() => {
     loadTotals();
-  }, [period, loadTotals]);
-  const totals = counted && counted.period === period ? counted.totals : null;
+  }, [listed, loadTotals]);
+  const shown = counted && counted.listed === listed ? counted : null;
   useTopic('TransactionActivity', loadTotals);
 
   const _onFilter = (next: Filter) => {
     setFilter(next);
-    if (next === 'all') setPeriod(null);
-    else if (next === 'this') setPeriod(monthPeriod(new Date()));
-    else if (next === 'last') setPeriod(monthPeriod(new Date(), -1));
+    // A chosen range waits for 조회; until then the list stays what it was.
+    if (next !== 'range') setListed({ filter: next });
+    else if (typed.from === '' && shown?.period) setTyped(shown.period);
   };
 
   const _onRange = () => {
@@ -79,16 +90,17 @@ export function TransactionActivity() {
       BannerHolder.showBanner('info', '', '시작일이 종료일보다 늦습니다.');
       return;
     }
-    setPeriod({ from, to });
+    setListed({ filter: 'range', days: { from, to } });
   };
 
+  // The file holds what the list shows: every order for 전체, else the days listed.
   const _onCsv = () => {
-    // Without a period the export holds the last year, up to today.
-    const today = dayText(new Date());
-    const chosen = period ?? { from: shiftDay(today, -365), to: today };
+    const days = listed.filter === 'range' ? listed.days : (shown?.period ?? null);
+    if (listed.filter !== 'all' && !days) return;
+    const segments = days ? [days.from, days.to] : ['all'];
     void documents.save({
-      url: documentUrl('EXPORT_TRANSACTIONS', chosen.from, chosen.to),
-      name: `거래내역_${chosen.from}_${chosen.to}.csv`,
+      url: documentUrl('EXPORT_TRANSACTIONS', ...segments),
+      name: days ? `거래내역_${days.from}_${days.to}.csv` : '거래내역_전체.csv',
       mimeType: 'text/csv',
     });
   };
@@ -129,14 +141,36 @@ export function TransactionActivity() {
           <ToolButton label="조회" filled onPress={_onRange} testID="period-apply" />
         </View>
       )}
-      {period && (
-        <View style={styles.totals} testID="period-totals">
-          <Text style={text.small}>{`${period.from} ~ ${period.to}`}</Text>
-          <Text style={text.bold}>
-            {totals
-              ? `${totals.count}건 · 확정 금액 ${won(totals.complete_price)} · 환불 ${won(totals.refund_price)}`
+      <View style={styles.totals} testID="period-totals">
+        <Text style={text.small} testID="period-shown">
+          {listed.filter === 'all'
+            ? '조회 기간: 전체'
+            : shown?.period
+              ? `조회 기간: ${shown.period.from} ~ ${shown.period.to}`
               : ' '}
+        </Text>
+        <Text style={text.bold}>
+          {shown
+            ? `거래 완료 ${shown.totals.count}건 · 확정 금액 ${won(shown.totals.complete_price)} · 환불 ${won(shown.totals.refund_price)}`
+            : ' '}
+        </Text>
+      </View>
+      {shown && shown.pending.count > 0 && (
+        <View style={styles.pending} testID="period-pending">
+          <Text style={text.bold}>
+            {`확정 대기 ${shown.pending.count}건 · ${won(shown.pending.complete_price)} (합계 제외)`}
           </Text>
+          {shown.pending.orders.map((o) => (
+            <Pressable
+              key={o.seq}
+              role="button"
+              onPress={() => navigation.navigate('OrderDetailActivity', { seq: o.seq })}
+            >
+              <Text style={text.small}>
+                {`주문번호 ${o.seq} · ${o.store_name} · ${won(o.complete_price)}`}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       )}
       <View style={styles.chips}>
@@ -151,11 +185,9 @@ export function TransactionActivity() {
 
   return (
     <View style={styles.screen} testID="TransactionActivity">
-      {period ? (
+      {listed.filter === 'all' ? (
         <DatedOrderList
-          key={`${period.from}/${period.to}`}
-          endpoint={EndpointTable.TRANSACTION_PERIOD}
-          params={period}
+          endpoint={EndpointTable.TRANSACTION_LIST}
           topic="TransactionActivity"
           addressLine="store"
           emptyText="거래 내역이 없습니다."
@@ -163,7 +195,9 @@ export function TransactionActivity() {
         />
       ) : (
         <DatedOrderList
-          endpoint={EndpointTable.TRANSACTION_LIST}
+          key={JSON.stringify(paramsOf(listed))}
+          endpoint={EndpointTable.TRANSACTION_PERIOD}
+          params={paramsOf(listed)}
           topic="TransactionActivity"
           addressLine="store"
           emptyText="거래 내역이 없습니다."
@@ -205,6 +239,16 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: scale(14),
     color: colors.text,
+  },
+  pending: {
+    marginHorizontal: scale(12),
+    marginTop: scale(8),
+    padding: scale(10),
+    gap: scale(4),
+    borderRadius: scale(6),
+    borderWidth: 1,
+    borderColor: '#E8B04B',
+    backgroundColor: '#FFF7E8',
   },
   totals: {
     marginHorizontal: scale(12),

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EventHub } from '@/frame/services/EventHub';
 import type { EndpointKey } from '@/service/EndpointTable';
+import { renderWithStore } from '@test/renderScreen';
 
 import { topicsForAnswer } from './detail/orderView';
 import { OrderActivity } from './OrderActivity';
@@ -12,7 +13,6 @@ import { TransactionActivity } from './TransactionActivity';
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 const order = {
   seq: 31,
@@ -84,12 +84,13 @@ describe.each(lists)('%s', (topic, Screen, endpoint, who, emptyText, showsAddres
     renderWithStore(Screen, { preloadedState: who(), navigation: { name: topic } });
     await flushAnswers();
     expect(screen.getByText(emptyText)).toBeTruthy();
+    const asked = () => service.requestsTo(key);
     act(() => EventHub.publish('MainActivity'));
     await flushAnswers();
-    expect(service.requests).toHaveLength(1);
+    expect(asked()).toHaveLength(1);
     act(() => EventHub.publish(topic));
     await flushAnswers();
-    expect(service.requests.map((r) => r.segments.at(-1))).toEqual(['1', '1']);
+    expect(asked().map((r) => r.segments.at(-1))).toEqual(['1', '1']);
   });
 });
 

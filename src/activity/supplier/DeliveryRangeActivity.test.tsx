@@ -3,13 +3,13 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DeliveryRangeActivity } from '@/activity/supplier/DeliveryRangeActivity';
-import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import type { ResultParams } from '@/frame/navigation/params';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { launch, LAUNCHER_TEXT } from '@test/renderScreen';
 
 const areas = [
   { idx: 5, name: '서울특별시 강남구 역삼동' },
@@ -46,7 +46,8 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 async function open() {
-  launch('DeliveryRangeActivity', DeliveryRangeActivity, {
+  launch('DeliveryRangeActivity', {
+    screen: DeliveryRangeActivity,
     preloadedState: asSupplier(),
     screens: { DeliverySearchAreaActivity: FakeSearch },
   });

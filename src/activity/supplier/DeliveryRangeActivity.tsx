@@ -4,14 +4,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import type { AreaResult } from '@/activity/supplier/logic/areaSearch';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert } from '@/frame/services/NativeAlert';
 import { colors, text } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 import { useBackHandler } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -31,7 +30,6 @@ export function deliveryRangeBack(alertOpen: { current: boolean }): boolean {
 }
 
 export function DeliveryRangeActivity({ navigation }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   const [areas, setAreas] = useState<DeliveryArea[]>([]);
   const alertOpen = useRef(false);
@@ -51,7 +49,7 @@ export function DeliveryRangeActivity({ navigation }: Props) {
   };
 
   function _onLoad() {
-    api(EndpointTable.AREA_MAIN, { token, overlay: true }, networkResult);
+    api(EndpointTable.AREA_MAIN, { overlay: true }, networkResult);
   }
 
   const _onAreaPress = (area: DeliveryArea) => {
@@ -64,7 +62,7 @@ export function DeliveryRangeActivity({ navigation }: Props) {
           alertOpen.current = false;
           api(
             EndpointTable.AREA_DELETE,
-            { token, params: { idx: area.idx }, overlay: true },
+            { params: { idx: area.idx }, overlay: true },
             networkResult,
           );
         },
@@ -78,7 +76,7 @@ export function DeliveryRangeActivity({ navigation }: Props) {
     const items = Array.isArray(result) ? result : [result];
     api(
       EndpointTable.AREA_SAVE,
-      { token, params: { items: JSON.stringify(items) }, overlay: true },
+      { params: { items: JSON.stringify(items) }, overlay: true },
       networkResult,
     );
   };

@@ -4,9 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DeliverySearchAreaActivity } from '@/activity/supplier/DeliverySearchAreaActivity';
 import type { AreaEntry } from '@/activity/supplier/logic/areaSearch';
-import { expectClosed, launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { dispatchBack } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
 import {
   flushAnswers,
   installFakeService,
@@ -15,6 +14,7 @@ import {
 } from '@test/fakeService';
 import { fail, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { expectClosed, launch, LAUNCHER_TEXT } from '@test/renderScreen';
 
 const entry = (idx: number, name: string, p_idx: number): AreaEntry => ({
   idx,
@@ -60,7 +60,8 @@ afterEach(() => {
 const paths = () => service.requests.map((r) => r.segments.slice(2).join('/'));
 
 async function open() {
-  launch('DeliverySearchAreaActivity', DeliverySearchAreaActivity, {
+  launch('DeliverySearchAreaActivity', {
+    screen: DeliverySearchAreaActivity,
     params: { onActivityForResult: onResult },
     preloadedState: asSupplier(),
   });

@@ -3,11 +3,11 @@ import { FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ExclusiveStoreActivity } from '@/activity/supplier/ExclusiveStoreActivity';
-import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { launch, LAUNCHER_TEXT } from '@test/renderScreen';
 
 const company = (n: number) => ({
   name: `바다식당${n}`,
@@ -26,7 +26,10 @@ beforeEach(() => {
 afterEach(() => service.restore());
 
 async function open() {
-  launch('ExclusiveStoreActivity', ExclusiveStoreActivity, { preloadedState: asSupplier() });
+  launch('ExclusiveStoreActivity', {
+    screen: ExclusiveStoreActivity,
+    preloadedState: asSupplier(),
+  });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers();
 }

@@ -3,12 +3,12 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageActivity } from '@/activity/supplier/PriceManageActivity';
-import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
+import { BannerHolder } from '@/service/BannerHolder';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { launch, LAUNCHER_TEXT } from '@test/renderScreen';
 
 const categories = [
   { seq: 1, name: '활어' },
@@ -42,7 +42,11 @@ const listRequests = () =>
     .map((r) => r.segments.at(-1));
 
 async function open(params: object) {
-  launch('PriceManageActivity', PriceManageActivity, { params, preloadedState: asSupplier() });
+  launch('PriceManageActivity', {
+    screen: PriceManageActivity,
+    params,
+    preloadedState: asSupplier(),
+  });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers(3);
 }
@@ -156,7 +160,8 @@ describe('PriceManageActivity', () => {
     const Detail = ({ route }: { route: { params: { seq: number } } }) => (
       <Text>{`detail ${route.params.seq}`}</Text>
     );
-    launch('PriceManageActivity', PriceManageActivity, {
+    launch('PriceManageActivity', {
+      screen: PriceManageActivity,
       params: { category_seq: 1 },
       preloadedState: asSupplier(),
       screens: { PriceManageDetailActivity: Detail },

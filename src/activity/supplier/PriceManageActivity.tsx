@@ -21,16 +21,15 @@ import {
   type PriceRow,
 } from '@/activity/supplier/logic/priceAccordion';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
-import { useAppSelector } from '@/app/store/hooks';
 import { AccordionHeader } from '@/frame/AccordionHeader';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
 import { getPrice } from '@/lib/getPrice';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -38,7 +37,6 @@ import { useApi } from '@/service/useApi';
 type Props = StackScreenProps<MainParamList, 'PriceManageActivity'>;
 
 export function PriceManageActivity({ navigation, route }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   const [state, stateRef, setState] = useStateRef(initialAccordion);
   // The category to open once the categories are here: the route's, or one published later
@@ -82,14 +80,14 @@ export function PriceManageActivity({ navigation, route }: Props) {
   };
 
   function _onLoadCategories() {
-    api(EndpointTable.PRICING_CATEGORY, { token, overlay: true }, networkResult);
+    api(EndpointTable.PRICING_CATEGORY, { overlay: true }, networkResult);
   }
 
   function _onOpen(seq: unknown, forced: boolean) {
     const step = openCategory(stateRef.current, seq, forced);
     setState(step.state);
     if (!step.load) return;
-    api(EndpointTable.PRICING_LIST, { token, page: String(seq), overlay: true }, networkResult);
+    api(EndpointTable.PRICING_LIST, { page: String(seq), overlay: true }, networkResult);
   }
 
   const _onHeaderPress = (position: number) => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageAddActivity } from '@/activity/supplier/PriceManageAddActivity';
-import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { EventHub } from '@/frame/services/EventHub';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { launch, LAUNCHER_TEXT } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const goods = (seq: number, name: string, category_seq = 1) => ({
@@ -25,7 +25,10 @@ const searches = () =>
   service.requestsTo('PRICING_SEARCH').map((r) => r.segments.slice(4).join('/'));
 
 async function open() {
-  launch('PriceManageAddActivity', PriceManageAddActivity, { preloadedState: asSupplier() });
+  launch('PriceManageAddActivity', {
+    screen: PriceManageAddActivity,
+    preloadedState: asSupplier(),
+  });
   fireEvent.press(screen.getByText(LAUNCHER_TEXT));
   await flushAnswers();
 }

@@ -11,13 +11,12 @@ import {
 } from '@/activity/supplier/components/CaptionLine';
 import { SearchField } from '@/activity/supplier/components/SearchField';
 import { useDebounce } from '@/activity/supplier/logic/useDebounce';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { usePagedList } from '@/frame/usePagedList';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -37,7 +36,6 @@ export type GoodsEntry = {
 export const SEARCH_DELAY_MS = 400;
 
 export function PriceManageAddActivity({ navigation }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   // Before anything is typed the service lists goods for an empty query (no query segment).
   const { list, loadPage, refreshWith } = usePagedList<GoodsEntry>(
@@ -73,7 +71,6 @@ export function PriceManageAddActivity({ navigation }: Props) {
     api(
       EndpointTable.PRICING_ADD,
       {
-        token,
         params: { seq: goods.seq, category_seq: goods.category_seq },
         overlay: true,
         // The price list reloads the goods' category even if this screen was left meanwhile.

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
-import { launch, LAUNCHER_TEXT } from '@/activity/supplier/testing/launch';
 import { EventHub } from '@/frame/services/EventHub';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asSupplier } from '@test/fixtures/session';
+import { launch, LAUNCHER_TEXT } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const item = {
@@ -30,7 +30,8 @@ beforeEach(() => {
 afterEach(() => subscription.remove());
 
 async function open(params: object | undefined) {
-  launch('PriceManageDetailActivity', PriceManageDetailActivity, {
+  launch('PriceManageDetailActivity', {
+    screen: PriceManageDetailActivity,
     params,
     preloadedState: asSupplier(),
   });

@@ -10,14 +10,13 @@ import {
   withSuffix,
 } from '@/activity/supplier/components/CaptionLine';
 import type { PriceItem } from '@/activity/supplier/logic/priceAccordion';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
 import { numeric } from '@/lib/numeric';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -27,7 +26,6 @@ type Props = StackScreenProps<MainParamList, 'PriceManageDetailActivity'>;
 const WRONG_ACCESS = '잘못된 접근입니다.';
 
 export function PriceManageDetailActivity({ navigation, route }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   const seq = route.params?.seq;
   const [item, setItem] = useState<PriceItem | null>(null);
@@ -79,7 +77,6 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
     api(
       EndpointTable.PRICING_DELETE,
       {
-        token,
         params: { seq: item.seq, category_seq: item.category_seq },
         overlay: true,
         onShared: reloadCategory,
@@ -93,7 +90,6 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
     api(
       EndpointTable.PRICING_MODIFY,
       {
-        token,
         params: { seq: item.seq, price: price.current, category_seq: item.category_seq },
         overlay: true,
         onShared: reloadCategory,
@@ -109,7 +105,7 @@ export function PriceManageDetailActivity({ navigation, route }: Props) {
       navigation.goBack();
       return;
     }
-    api(EndpointTable.PRICING_DETAIL, { token, params: { seq }, overlay: true }, networkResult);
+    api(EndpointTable.PRICING_DETAIL, { params: { seq }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

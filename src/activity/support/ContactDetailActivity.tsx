@@ -5,13 +5,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { AnswerState } from '@/activity/support/components/AnswerState';
 import { isAnswered } from '@/activity/support/logic/rules';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, text } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -22,7 +21,6 @@ type Inquiry = { regdate?: string; reply?: unknown; content?: string; reply_cont
 
 export function ContactDetailActivity({ route }: Props) {
   const seq = route.params.seq;
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   const [data, setData] = useState<Inquiry | null>(null);
 
@@ -32,7 +30,7 @@ export function ContactDetailActivity({ route }: Props) {
   }
 
   useEffect(() => {
-    api(EndpointTable.CONTACT_DETAIL, { token, params: { seq }, overlay: true }, networkResult);
+    api(EndpointTable.CONTACT_DETAIL, { params: { seq }, overlay: true }, networkResult);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -4,13 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { canSubmit } from '@/activity/support/logic/rules';
-import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { EventHub } from '@/frame/services/EventHub';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, fonts, text } from '@/frame/theme';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -20,7 +19,6 @@ type Props = StackScreenProps<MainParamList, 'ContactWriteActivity'>;
 const PLACEHOLDER = '문의 내용을 입력해주세요.\n(개인 정보가 포함되지 않도록 유의해주세요.)';
 
 export function ContactWriteActivity({ navigation }: Props) {
-  const token = useAppSelector((s) => s.Login.token);
   const api = useApi();
   const [content, setContent] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
@@ -41,7 +39,6 @@ export function ContactWriteActivity({ navigation }: Props) {
     api(
       EndpointTable.CONTACT_WRITE,
       {
-        token,
         params: { content },
         overlay: true,
         // The inquiry list shows the new inquiry even if this screen was left meanwhile.

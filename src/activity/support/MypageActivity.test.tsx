@@ -9,7 +9,7 @@ import { EventHub } from '@/frame/services/EventHub';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier, buyerLogin, sessionState } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 // Every place the menu leads to, drawn as its own name.

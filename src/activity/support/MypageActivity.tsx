@@ -13,12 +13,12 @@ import {
 import { signOut } from '@/app/signOut';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
 import { colors, text } from '@/frame/theme';
 import { images, type ImageName } from '@/images/images';
 import { scale } from '@/lib/scale';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 import { useApi } from '@/service/useApi';
@@ -28,7 +28,6 @@ export function MypageActivity() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const name = useAppSelector((s) => s.Login.name);
-  const token = useAppSelector((s) => s.Login.token);
   const accountType = useAppSelector((s) => s.Login._type);
   const api = useApi();
   const [data, setData] = useState<unknown>(null);
@@ -39,7 +38,7 @@ export function MypageActivity() {
   };
 
   function _onPageLoad() {
-    api(EndpointTable.MYPAGE_INFORMATION, { token, overlay: true }, networkResult);
+    api(EndpointTable.MYPAGE_INFORMATION, { overlay: true }, networkResult);
   }
 
   useEffect(() => {

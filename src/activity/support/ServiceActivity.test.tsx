@@ -4,7 +4,7 @@ import { ServiceActivity } from '@/activity/support/ServiceActivity';
 import type { RootState } from '@/app/store/store';
 import { serviceBaseUrl } from '@/service/EndpointTable';
 import { asBuyer, asSupplier, buyerLogin, sessionState } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 
 jest.mock('@/service/pages/SchemeWebView', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports

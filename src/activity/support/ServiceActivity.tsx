@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { introductionType } from '@/activity/support/logic/rules';
 import { useAppSelector } from '@/app/store/hooks';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors } from '@/frame/theme';
 import { ServiceIntroducePage } from '@/service/pages/ServiceIntroducePage';
 
@@ -12,6 +13,7 @@ export function ServiceActivity() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <ServiceIntroducePage accountType={introductionType(accountType)} />
+      <LoadingOverlay />
     </ScrollView>
   );
 }

@@ -10,7 +10,7 @@ import { EventHub } from '@/frame/services/EventHub';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { LAUNCHER_TEXT, launch, renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const PLACEHOLDER = '문의 내용을 입력해주세요.\n(개인 정보가 포함되지 않도록 유의해주세요.)';
@@ -137,16 +137,9 @@ describe('ContactActivity', () => {
 });
 
 describe('ContactWriteActivity', () => {
-  function Launcher({ navigation }: { navigation: { navigate(name: string): void } }) {
-    return <Text onPress={() => navigation.navigate('ContactWriteActivity')}>open write</Text>;
-  }
-
   async function openWrite() {
-    renderWithStore(Launcher, {
-      preloadedState: asBuyer(),
-      navigation: { name: 'Launcher', screens: { ContactWriteActivity } },
-    });
-    fireEvent.press(screen.getByText('open write'));
+    launch('ContactWriteActivity', { screen: ContactWriteActivity, preloadedState: asBuyer() });
+    fireEvent.press(screen.getByText(LAUNCHER_TEXT));
     await flushAnswers();
   }
 

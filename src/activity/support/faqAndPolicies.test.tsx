@@ -7,7 +7,7 @@ import type { RootState } from '@/app/store/store';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok } from '@test/fixtures/envelope';
 import { asBuyer, asSupplier, sessionState } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const { service, banner } = setupScreenTests();

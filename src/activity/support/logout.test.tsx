@@ -5,7 +5,7 @@ import { runBackFallback } from '@/platform/backButtonRegistry';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 jest.mock('@/service/pages/SchemeWebView', () =>

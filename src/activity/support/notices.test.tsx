@@ -8,7 +8,7 @@ import { inTurn } from '@/activity/support/testing/inTurn';
 import { flushAnswers } from '@test/fakeService';
 import { fail, ok, page } from '@test/fixtures/envelope';
 import { asBuyer } from '@test/fixtures/session';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 import { setupScreenTests } from '@test/screenTests';
 
 const notice = (seq: number) => ({

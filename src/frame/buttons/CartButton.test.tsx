@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { CartButton } from '@/frame/buttons/CartButton';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 
 describe('CartButton', () => {
   it.each([

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { runBackFallback } from '@/platform/backButtonRegistry';
+import { renderWithStore } from '@test/renderScreen';
 
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
 import { page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier, sessionState } from '../../../test/fixtures/session';
-import { renderWithStore } from '../../../test/renderWithStore';
 
 // The tree with this issue's own screens only; the other screens have their own tests.
 jest.mock('@/frame/navigation/screens', () => ({

@@ -8,26 +8,26 @@ export type HeaderTitle =
   // The title comes from the route's own `title` parameter.
   | { kind: 'param'; param: 'title' };
 
-export type HeaderSpec = {
+export type HeaderEntry = {
   left: 'back' | 'drawer';
   title: HeaderTitle;
   // 'cartWhenAsked': only while the route's `cart_icon` parameter is true.
   right: 'none' | 'cart' | 'cartWhenAsked';
 };
 
-const back = (icon: ImageName, text: string): HeaderSpec => ({
+const back = (icon: ImageName, text: string): HeaderEntry => ({
   left: 'back',
   title: { kind: 'icon', icon, text },
   right: 'none',
 });
-const backText = (text: string): HeaderSpec => ({
+const backText = (text: string): HeaderEntry => ({
   left: 'back',
   title: { kind: 'text', text },
   right: 'none',
 });
 
 // null: the route draws no header.
-export const headerTable: Record<RootRouteName | MainRouteName, HeaderSpec | null> = {
+export const headerTable: Record<RootRouteName | MainRouteName, HeaderEntry | null> = {
   DrawerStack: null,
   TutorialActivity: null,
   LoginActivity: back('nav_title_login', '로그인'),
@@ -77,7 +77,7 @@ export function isDrawerLocked(routeName: string | undefined): boolean {
 export type HeaderParams = { cart_icon?: unknown; badge_cart?: unknown; title?: unknown };
 
 export type HeaderContent = {
-  left: HeaderSpec['left'] | null;
+  left: HeaderEntry['left'] | null;
   title:
     | { kind: 'logo'; image: ImageName }
     | { kind: 'icon'; icon: ImageName; text: string }

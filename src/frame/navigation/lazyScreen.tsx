@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
+import { reloadForNewVersion } from '@/platform/newVersion';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 type Module = Record<string, unknown>;
 
@@ -10,7 +12,8 @@ export const CHUNK_ERROR = '네트워크 연결을 확인해주세요.';
 
 // A screen whose code comes in its own chunk (web), fetched the first time it is shown. Written
 // out rather than React.lazy: a lazy component keeps a failed load for good, and a screen whose
-// chunk did not come must be able to ask again.
+// chunk did not come must be able to ask again (or, when the app was deployed anew meanwhile,
+// the page reloads once into the new version).
 export function lazyScreen(load: () => Promise<Module>, name: string): ComponentType<any> {
   let loaded: ComponentType<any> | undefined;
 
@@ -18,23 +21,26 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     const [Screen, setScreen] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const { run } = useOverlayTask();
 
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      load().then(
+      run(load).then(
         (module) => {
           loaded = module[name] as ComponentType<any>;
           if (live) setScreen(() => loaded);
         },
-        () => {
+        async () => {
+          // A new version deployed since this page loaded has other chunk names: load it.
+          if (await reloadForNewVersion()) return;
           if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
-    }, [Screen, attempt]);
+    }, [Screen, attempt, run]);
 
     if (Screen) return <Screen {...props} />;
     if (failed) {
@@ -56,7 +62,7 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Component
     }
     return (
       <View style={styles.fill}>
-        <LoadingOverlay startVisible />
+        <LoadingOverlay />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import type { TabRouteName } from '@/frame/navigation/params';
 import type { ImageName } from '@/images/images';
 
-export type TabSpec = {
+export type TabEntry = {
   name: TabRouteName;
   label: string;
   icon: ImageName;
@@ -9,7 +9,7 @@ export type TabSpec = {
   shownTo: 'all' | 'buyers' | 'suppliers';
 };
 
-export const tabTable: readonly TabSpec[] = [
+export const tabTable: readonly TabEntry[] = [
   { name: 'MainTab', label: '홈', icon: 'tab_home', focusedIcon: 'tab_home-focus', shownTo: 'all' },
   {
     name: 'OrderTab',
@@ -57,7 +57,7 @@ export const tabTable: readonly TabSpec[] = [
 
 const byName = new Map(tabTable.map((tab) => [tab.name as string, tab]));
 
-export function tabSpec(name: string): TabSpec | undefined {
+export function tabEntry(name: string): TabEntry | undefined {
   return byName.get(name);
 }
 

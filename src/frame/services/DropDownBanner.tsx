@@ -3,8 +3,8 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { BannerType, DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { boldFace, colors } from '@/frame/theme';
+import type { BannerType, DropDownBannerHandle } from '@/service/BannerHolder';
 
 export const BANNER_CLOSE_MS = 7000;
 const HIDDEN_OFFSET = -200;

@@ -4,27 +4,35 @@ import { Alert, Platform, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { DropDownBannerHandle } from '@/frame/services/BannerHolder';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
-import { LoadingOverlay, hideLoader, showLoader } from '@/frame/services/LoadingOverlay';
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { NativeAlert, NativeAlertHost } from '@/frame/services/NativeAlert';
 import { dispatchBack } from '@/platform/backButton';
+import type { DropDownBannerHandle } from '@/service/BannerHolder';
+import { raiseOverlay } from '@/service/overlaySignal';
 
 describe('LoadingOverlay', () => {
-  it('follows the app-wide signal in every instance', () => {
+  it('follows the app-wide signal in every instance while any raise is held', () => {
     render(
       <>
         <Text>background screen</Text>
         <LoadingOverlay />
-        <LoadingOverlay startVisible />
+        <LoadingOverlay />
       </>,
     );
-    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(1);
-    act(() => showLoader());
-    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(2);
-    act(() => LoadingOverlay.hideLoader());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    act(() => hideLoader());
+    let first = () => {};
+    let second = () => {};
+    act(() => {
+      first = raiseOverlay();
+      second = raiseOverlay();
+    });
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(2);
+    // A raise lowered twice lowers once: the other one still holds the overlay.
+    act(() => first());
+    act(() => first());
+    expect(screen.getAllByTestId('loading-overlay')).toHaveLength(2);
+    act(() => second());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 });

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BannerHolder } from '@/frame/services/BannerHolder';
-import { hideLoader, LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useBackHandler } from '@/platform/backButton';
+import { BannerHolder } from '@/service/BannerHolder';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 import { readPageMessage, type PageAction, type PageKind } from './pageMessages';
 import { SchemeWebView } from './SchemeWebView';
@@ -40,7 +40,8 @@ export type ServicePageProps = {
   onMessage?: (text: string) => void;
 };
 
-// One service page in its frame, covered by the loading overlay until it reports its height.
+// One service page in its frame, under the loading overlay (drawn by its screen) until it reports
+// its height.
 export function ServicePage({
   kind,
   uri,
@@ -55,6 +56,13 @@ export function ServicePage({
   const page = useRef<SchemeWebViewHandle>(null);
   const canGoBack = useRef(false);
   const [height, setHeight] = useState<number | null>(null);
+  const { hold } = useOverlayTask();
+  const pageShown = useRef<(() => void) | null>(null);
+
+  // The page is covered until it reports its height or fails to load.
+  useEffect(() => {
+    pageShown.current = hold();
+  }, [hold]);
 
   useBackHandler(() => {
     if (!handlesBack || !canGoBack.current) return false;
@@ -67,7 +75,7 @@ export function ServicePage({
     if (action.type === 'height') {
       // A height that is not a number keeps the last one; the page is alive either way.
       if (action.height !== null) setHeight(action.height);
-      hideLoader();
+      pageShown.current?.();
       return;
     }
     onAction?.(action, page.current);
@@ -76,7 +84,7 @@ export function ServicePage({
 
   const _onLoadError = (description: string) => {
     console.log('An error occurred', description);
-    hideLoader();
+    pageShown.current?.();
     BannerHolder.showBanner('error', '', PAGE_LOAD_FAILED);
   };
 
@@ -102,7 +110,6 @@ export function ServicePage({
         }}
         onLoadError={_onLoadError}
       />
-      <LoadingOverlay startVisible />
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { dispatchBack } from '@/platform/backButton';
 import { fakePage } from '@/service/pages/testing/fakeWebView';
-import { renderWithStore } from '@test/renderWithStore';
+import { renderWithStore } from '@test/renderScreen';
 
 import { CheckPlusPage } from './CheckPlusPage';
 import { PaymentPage } from './PaymentPage';
@@ -19,14 +20,18 @@ describe('PaymentPage', () => {
   function renderPayment() {
     const onComplete = jest.fn();
     const onMessage = jest.fn();
+    // The screen that hosts a page draws the overlay beside it.
     renderWithStore(
-      <PaymentPage
-        store_seq={7}
-        token="buyer-token"
-        data='[{"seq":3,"amount":2}]'
-        onComplete={onComplete}
-        onMessage={onMessage}
-      />,
+      <>
+        <PaymentPage
+          store_seq={7}
+          token="buyer-token"
+          data='[{"seq":3,"amount":2}]'
+          onComplete={onComplete}
+          onMessage={onMessage}
+        />
+        <LoadingOverlay />
+      </>,
     );
     return { onComplete, onMessage };
   }

@@ -1,6 +1,6 @@
 import { type Kysely } from 'kysely';
 
-import { getInitials } from '../../lib/hangul';
+import { searchInitials } from '../../../../src/lib/hangul';
 import { type DB } from '../schema';
 import { neighbourhoods, provinces } from './areasData';
 
@@ -20,7 +20,7 @@ export async function seedAreas(db: Kysely<DB>): Promise<void> {
           code: p.code,
           name: p.name,
           full_name: p.name,
-          initials: getInitials(p.name),
+          initials: searchInitials(p.name),
           sort: i + 1,
         })),
       )
@@ -35,7 +35,7 @@ export async function seedAreas(db: Kysely<DB>): Promise<void> {
         code: parent.code + pad(j + 1),
         name,
         full_name: `${parent.full_name} ${name}`,
-        initials: getInitials(name),
+        initials: searchInitials(name),
         sort: j + 1,
       }));
     });
@@ -55,7 +55,7 @@ export async function seedAreas(db: Kysely<DB>): Promise<void> {
         code: parent.code + pad(k + 1),
         name,
         full_name: `${parent.full_name} ${name}`,
-        initials: getInitials(name),
+        initials: searchInitials(name),
         sort: k + 1,
       }));
     });

@@ -64,6 +64,24 @@ export const goods: GoodsRow[] = [
   [7, '쌀', '백미', '경기', '20kg', '포', '포', 0, 62000],
 ];
 
+// 과세: goods processed beyond drying or cutting (seasoned, cooked, sauces, oils) and the dried
+// goods sold as such; everything else, fresh and frozen fish, shellfish and produce, is 면세
+// (the column's default).
+const TAXABLE = new Set([
+  '멸치/볶음용',
+  '김/조미김',
+  '황태/통황태',
+  '오징어채/',
+  '새우/냉동 칵테일새우',
+  '와사비/생와사비',
+  '초고추장/',
+  '간장/양조간장',
+  '참기름/',
+]);
+
+export const taxKindOfGoods = (name: string, type: string) =>
+  TAXABLE.has(`${name}/${type}`) ? ('taxable' as const) : ('exempt' as const);
+
 export type SupplierSeed = {
   id?: string;
   storeName: string;

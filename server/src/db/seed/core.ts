@@ -1,8 +1,16 @@
+import { searchInitials } from '../../../../src/lib/hangul';
 import { type Config } from '../../config';
 import { dupinfoOf } from '../../domain/identity';
-import { placeOrder, priceLines, STATE } from '../../domain/orders';
+import {
+  type OrderItem,
+  orderTaxFree,
+  placeOrder,
+  priceLines,
+  refundTaxFree,
+  STATE,
+} from '../../domain/orders';
 import { confirmedAmount, rangeTop } from '../../domain/pricing';
-import { getInitials } from '../../lib/hangul';
+import { withCheckDigit } from '../../lib/businessNumber';
 import { costOf, hashPassword } from '../../lib/passwords';
 import { type Database } from '../database';
 import {
@@ -10,6 +18,7 @@ import {
   categories,
   exclusiveCompanies,
   goods,
+  taxKindOfGoods,
   type SupplierSeed,
   suppliers,
 } from './catalogue';
@@ -64,13 +73,14 @@ export async function seedCoreReference(db: Database): Promise<void> {
         goods.map(([category_seq, name, type, origin, spec, unit, unit2, price_type]) => ({
           category_seq,
           name,
-          initials: getInitials(name),
+          initials: searchInitials(name),
           type,
           origin,
           spec,
           unit,
           unit2,
           price_type,
+          tax_kind: taxKindOfGoods(name, type),
         })),
       )
       .execute();
@@ -96,7 +106,9 @@ export async function seedCore(db: Database, config: Config): Promise<SeedIds> {
         email: `${id}@corvane.example`,
         phone: seed.phone,
         store_name: seed.storeName,
-        store_number: `${type === 0 ? 120 : 220}81${String(10000 + n).padStart(5, '0')}`,
+        store_number: withCheckDigit(
+          `${type === 0 ? 120 : 220}81${String(1000 + n).padStart(4, '0')}`,
+        ),
         bank_name: type === 0 ? '국민' : null,
         bank_account: type === 0 ? `123401-04-${String(100000 + n)}` : null,
         address1,
@@ -213,19 +225,14 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
     let completeItems = '';
     let completePrice = 0;
     let refundPrice = refund ? order.price : 0;
+    const row = await db
+      .selectFrom('orders')
+      .select('items')
+      .where('seq', '=', order.seq)
+      .executeTakeFirstOrThrow();
+    let refundFree = refund ? orderTaxFree(row.items) : 0;
     if (state === STATE.COMPLETION_ASKED || state === STATE.COMPLETED) {
-      const row = await db
-        .selectFrom('orders')
-        .select('items')
-        .where('seq', '=', order.seq)
-        .executeTakeFirstOrThrow();
-      const lines = JSON.parse(row.items) as {
-        seq: number;
-        spec: string;
-        price: number;
-        amount: number;
-        price_type: number;
-      }[];
+      const lines = JSON.parse(row.items) as OrderItem[];
       // Delivered a little under the top of each range.
       const confirmed = lines.map((l) => {
         const top = rangeTop(l.spec);
@@ -233,8 +240,10 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
         return { seq: l.seq, spec, price: l.price };
       });
       completeItems = JSON.stringify(confirmed);
-      completePrice = confirmedAmount(lines.map((l, i) => ({ ...l, spec: confirmed[i]!.spec })));
+      const settled = lines.map((l, i) => ({ ...l, spec: confirmed[i]!.spec }));
+      completePrice = confirmedAmount(settled);
       refundPrice = order.price - completePrice;
+      refundFree = refundTaxFree(lines, settled);
     }
     await db
       .updateTable('orders')
@@ -244,6 +253,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
         complete_price: completePrice,
         refund_price: refundPrice,
         updated_at: new Date(at.getTime() + HOUR),
+        accepted_at: refund ? null : new Date(at.getTime() + HOUR / 2),
       })
       .where('seq', '=', order.seq)
       .execute();
@@ -254,6 +264,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
           order_seq: order.seq,
           kind: refund ? 'cancel' : 'partial_cancel',
           amount: refundPrice,
+          tax_free: refundFree,
           regdate: new Date(at.getTime() + HOUR),
         })
         .execute();

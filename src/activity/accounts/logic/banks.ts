@@ -1,4 +1,4 @@
-import { getInitials } from '@/lib/hangul';
+import { startsWithInitials } from '@/lib/hangul';
 
 export const BANKS = [
   '국민',
@@ -39,6 +39,5 @@ export const BANKS = [
 // the query itself, case counting: "ㄱㅁ" finds "국민", a typed syllable finds no Hangul name.
 export function searchBanks(q: string): readonly string[] {
   if (q === '') return BANKS;
-  const n = [...q].length;
-  return BANKS.filter((name) => getInitials([...name].slice(0, n).join('')) === q);
+  return BANKS.filter((name) => startsWithInitials(name, q));
 }

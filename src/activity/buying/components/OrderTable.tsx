@@ -19,7 +19,7 @@ export type OrderTableItem = {
 const CAPTIONS: [ImageName, string][] = [
   ['caption_item', '품목'],
   ['caption_origin', '원산지'],
-  ['caption_spec', '규격'],
+  ['caption_size', '규격'],
   ['caption_price', '단가'],
   ['caption_amount', '주문수량'],
 ];

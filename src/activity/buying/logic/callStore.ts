@@ -1,5 +1,5 @@
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { canOpenURL, launchURL } from '@/platform/links';
+import { BannerHolder } from '@/service/BannerHolder';
 
 export const NO_PHONE = '전화 기능을 사용할 수 없는 기기입니다.';
 

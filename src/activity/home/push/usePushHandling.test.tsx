@@ -4,12 +4,12 @@ import { act, screen } from '@testing-library/react-native';
 
 import { EventHub } from '@/frame/services/EventHub';
 import type { PushEvent } from '@/platform/pushTypes';
+import { renderWithStore } from '@test/renderScreen';
 
 import { usePushHandling } from './usePushHandling';
 import { flushAnswers, installFakeService, type FakeService } from '../../../../test/fakeService';
 import { ok } from '../../../../test/fixtures/envelope';
 import { asSupplier } from '../../../../test/fixtures/session';
-import { renderWithStore } from '../../../../test/renderWithStore';
 
 const mockPush = {
   listeners: new Set<(e: PushEvent) => void>(),

@@ -65,7 +65,6 @@ export function usePushHandling(): void {
         api(
           EndpointTable.FCM_REGIST,
           {
-            token: session,
             params: { fcm, os: 'android' },
             onFailure: ignore,
             silent: true,

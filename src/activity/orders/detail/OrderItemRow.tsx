@@ -36,9 +36,9 @@ export function OrderItemRow({ item, index, order, accountType, onStep, repeater
             <SettleControl
               item={item.name ?? ''}
               label="중량"
-              value={`${item.completeSpec} ${item.unit ?? ''}`.trim()}
-              onPlus={() => onStep(index, 'specUp')}
-              onMinus={() => onStep(index, 'specDown')}
+              value={`${item.settledWeight} ${item.unit ?? ''}`.trim()}
+              onPlus={() => onStep(index, 'weightUp')}
+              onMinus={() => onStep(index, 'weightDown')}
               repeater={repeater}
             />
           )}

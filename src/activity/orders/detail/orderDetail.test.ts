@@ -1,6 +1,6 @@
 import {
   calcuatePrice,
-  completeSpec,
+  settledWeight,
   confirmedItems,
   parseItems,
   stepItem,
@@ -20,11 +20,11 @@ const item = (overrides: Partial<OrderItem> = {}): OrderItem => ({
   price: 100,
   amount: 2,
   price_type: 1,
-  completeSpec: 2,
+  settledWeight: 2,
   ...overrides,
 });
 
-describe('completeSpec', () => {
+describe('settledWeight', () => {
   it.each([
     ['1~2', 2],
     ['0.5~1.5', 1.5],
@@ -38,7 +38,7 @@ describe('completeSpec', () => {
     ['1~', 0.1],
     ['큰것', 0.1],
   ])('settles %p at %p', (spec, expected) => {
-    expect(completeSpec(spec)).toBe(expected);
+    expect(settledWeight(spec)).toBe(expected);
   });
 });
 
@@ -54,7 +54,7 @@ describe('loading the record', () => {
     });
     expect(order?.state).toBe(3);
     expect(order?.price).toBe(1000);
-    expect(order?.items.map((i) => [i.seq, i.completeSpec])).toEqual([
+    expect(order?.items.map((i) => [i.seq, i.settledWeight])).toEqual([
       [7, 2],
       [8, 0.1],
     ]);
@@ -75,10 +75,10 @@ describe('loading the record', () => {
 
 describe('settlement steps', () => {
   it.each<[Partial<OrderItem>, StepKind, Partial<OrderItem>]>([
-    [{ completeSpec: 0.1 }, 'specUp', { completeSpec: 0.2 }],
-    [{ completeSpec: 2 }, 'specDown', { completeSpec: 1.9 }],
-    [{ completeSpec: 0.2 }, 'specDown', { completeSpec: 0.1 }],
-    [{ completeSpec: 0.1 }, 'specDown', { completeSpec: 0.1 }],
+    [{ settledWeight: 0.1 }, 'weightUp', { settledWeight: 0.2 }],
+    [{ settledWeight: 2 }, 'weightDown', { settledWeight: 1.9 }],
+    [{ settledWeight: 0.2 }, 'weightDown', { settledWeight: 0.1 }],
+    [{ settledWeight: 0.1 }, 'weightDown', { settledWeight: 0.1 }],
     [{ price: 0 }, 'priceUp', { price: 100 }],
     [{ price: 1500 }, 'priceDown', { price: 1400 }],
     [{ price: 100 }, 'priceDown', { price: 0 }],
@@ -89,11 +89,11 @@ describe('settlement steps', () => {
   });
 
   it('keeps tenths exact over many steps', () => {
-    let it1 = item({ completeSpec: 0.1 });
-    for (let i = 0; i < 29; i++) it1 = stepItem(it1, 'specUp');
-    expect(it1.completeSpec).toBe(3);
-    for (let i = 0; i < 40; i++) it1 = stepItem(it1, 'specDown');
-    expect(it1.completeSpec).toBe(0.1);
+    let it1 = item({ settledWeight: 0.1 });
+    for (let i = 0; i < 29; i++) it1 = stepItem(it1, 'weightUp');
+    expect(it1.settledWeight).toBe(3);
+    for (let i = 0; i < 40; i++) it1 = stepItem(it1, 'weightDown');
+    expect(it1.settledWeight).toBe(0.1);
   });
 
   it('returns the same record when a step is refused or the row is unknown', () => {
@@ -106,8 +106,8 @@ describe('settlement steps', () => {
 
 describe('calcuatePrice', () => {
   const two = [
-    item({ seq: 1, price: 100, amount: 2, completeSpec: 1.5, price_type: 1 }),
-    item({ seq: 2, price: 200, amount: 3, completeSpec: 9, price_type: 0 }),
+    item({ seq: 1, price: 100, amount: 2, settledWeight: 1.5, price_type: 1 }),
+    item({ seq: 2, price: 200, amount: 3, settledWeight: 9, price_type: 0 }),
   ];
 
   it('weighs price type 1 and counts the others: 100 × 2 × 1.5 + 200 × 3 = 900', () => {
@@ -122,20 +122,21 @@ describe('calcuatePrice', () => {
     expect(calcuatePrice(two, complete)).toBe(100 * 2 * 1 + 300 * 3);
   });
 
-  it('keeps real fractions and reads numbers from texts', () => {
+  it('rounds each counted unit once, as the service settles it, and reads numbers from texts', () => {
     const items = [
       item({
         price: '333' as unknown as number,
         amount: '1' as unknown as number,
-        completeSpec: 1.5,
+        settledWeight: 1.5,
       }),
     ];
-    expect(calcuatePrice(items)).toBe(499.5);
+    // 333 × 1.5 = 499.5 → 500 won a piece.
+    expect(calcuatePrice(items)).toBe(500);
   });
 
   it('drops binary noise that would cost a won', () => {
     // 0.1 * 3 * 100 is 30.000000000000004 in floating point.
-    expect(calcuatePrice([item({ price: 100, amount: 3, completeSpec: 0.1 })])).toBe(30);
+    expect(calcuatePrice([item({ price: 100, amount: 3, settledWeight: 0.1 })])).toBe(30);
   });
 
   it('ignores a complete_items text that is not JSON', () => {
@@ -145,7 +146,7 @@ describe('calcuatePrice', () => {
 
 it('builds one confirmed item per item, in order, from the edits', () => {
   expect(
-    confirmedItems([item({ seq: 5, completeSpec: 1.4, price: 900 }), item({ seq: 3, price: 50 })]),
+    confirmedItems([item({ seq: 5, settledWeight: 1.4, price: 900 }), item({ seq: 3, price: 50 })]),
   ).toEqual([
     { seq: 5, spec: 1.4, price: 900 },
     { seq: 3, spec: 2, price: 50 },

@@ -1,5 +1,7 @@
 // The order record of the detail screen, the supplier's settlement edits and the confirmed amount.
 
+import { parseJsonArray } from '@/lib/jsonArray';
+
 export type OrderItem = {
   seq: number;
   name: string;
@@ -11,7 +13,7 @@ export type OrderItem = {
   amount: number;
   price_type: number;
   // The weight per counted unit the supplier settles; added on arrival.
-  completeSpec: number;
+  settledWeight: number;
 };
 
 export type ConfirmedItem = { seq: number; spec: number; price: number };
@@ -28,7 +30,7 @@ export type OrderDetail = {
   complete_items?: string | null;
 };
 
-export const MIN_SPEC = 0.1;
+export const MIN_WEIGHT = 0.1;
 export const PRICE_STEP = 100;
 
 const toNumber = (value: unknown): number => {
@@ -37,24 +39,13 @@ const toNumber = (value: unknown): number => {
 };
 
 // The high end of a range ("1~2" gives 2), a single value as it is, 0.1 when there is none.
-export function completeSpec(spec: unknown): number {
-  if (spec === null || spec === undefined || String(spec).trim() === '') return MIN_SPEC;
+export function settledWeight(spec: unknown): number {
+  if (spec === null || spec === undefined || String(spec).trim() === '') return MIN_WEIGHT;
   const text = String(spec);
   const chosen = text.includes('~') ? (text.split('~')[1] ?? '') : text;
   const n = parseFloat(chosen.trim());
   // A size the service cannot give as a number still needs a weight the steppers can move.
-  return Number.isFinite(n) ? n : MIN_SPEC;
-}
-
-function parseJsonArray(text: unknown): unknown[] {
-  if (Array.isArray(text)) return text;
-  if (typeof text !== 'string' || text.trim() === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
+  return Number.isFinite(n) ? n : MIN_WEIGHT;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -64,8 +55,8 @@ export function parseItems(text: unknown): OrderItem[] {
   return parseJsonArray(text)
     .filter(isRecord)
     .map((raw) => ({
-      ...(raw as Omit<OrderItem, 'completeSpec'>),
-      completeSpec: completeSpec(raw.spec),
+      ...(raw as Omit<OrderItem, 'settledWeight'>),
+      settledWeight: settledWeight(raw.spec),
     }));
 }
 
@@ -100,29 +91,33 @@ export function calcuatePrice(items: OrderItem[], completeItems?: string | null)
   let sum = 0;
   for (const item of items) {
     const c = findConfirmed(confirmed, item.seq);
-    const weight = toNumber(c && isSet(c.spec) ? c.spec : item.completeSpec);
+    const weight = toNumber(c && isSet(c.spec) ? c.spec : item.settledWeight);
     const price = toNumber(c && isSet(c.price) ? c.price : item.price);
     const amount = toNumber(item.amount);
-    sum += toNumber(item.price_type) === 1 ? price * amount * weight : price * amount;
+    // Each counted unit is whole won, as the service settles it: round(price × weight) × count.
+    sum +=
+      toNumber(item.price_type) === 1
+        ? Math.round(withoutNoise(price * weight)) * amount
+        : price * amount;
   }
   return withoutNoise(sum);
 }
 
 export function confirmedItems(items: OrderItem[]): ConfirmedItem[] {
-  return items.map((item) => ({ seq: item.seq, spec: item.completeSpec, price: item.price }));
+  return items.map((item) => ({ seq: item.seq, spec: item.settledWeight, price: item.price }));
 }
 
-export type StepKind = 'specUp' | 'specDown' | 'priceUp' | 'priceDown';
+export type StepKind = 'weightUp' | 'weightDown' | 'priceUp' | 'priceDown';
 
 // One step of a settlement control; the same item comes back when the step is not allowed.
 export function stepItem(item: OrderItem, kind: StepKind): OrderItem {
-  const spec = toNumber(item.completeSpec);
+  const spec = toNumber(item.settledWeight);
   const price = toNumber(item.price);
   switch (kind) {
-    case 'specUp':
-      return { ...item, completeSpec: (10 * spec + 1) / 10 };
-    case 'specDown':
-      return spec > MIN_SPEC ? { ...item, completeSpec: (10 * spec - 1) / 10 } : item;
+    case 'weightUp':
+      return { ...item, settledWeight: (10 * spec + 1) / 10 };
+    case 'weightDown':
+      return spec > MIN_WEIGHT ? { ...item, settledWeight: (10 * spec - 1) / 10 } : item;
     case 'priceUp':
       return { ...item, price: price + PRICE_STEP };
     case 'priceDown':

@@ -85,7 +85,7 @@ describe('item rows', () => {
     price: 15000,
     amount: 2,
     price_type: 1,
-    completeSpec: 2,
+    settledWeight: 2,
   };
   const counted: OrderItem = { ...weighed, seq: 5, origin: '', spec: '', price_type: 0, unit: '' };
   const confirmed = JSON.stringify([{ seq: 4, spec: 1.5, price: 14000 }]);

@@ -9,7 +9,7 @@ export type Caption = { icon: ImageName; label: string };
 export const itemCaptions: Caption[] = [
   { icon: 'caption_item', label: '품목' },
   { icon: 'caption_origin', label: '원산지' },
-  { icon: 'caption_spec', label: '규격' },
+  { icon: 'caption_size', label: '규격' },
 ];
 
 export const priceCaptions: Caption[] = [...itemCaptions, { icon: 'caption_price', label: '단가' }];

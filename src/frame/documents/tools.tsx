@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppStore } from '@/app/store/hooks';
-import { BannerHolder } from '@/frame/services/BannerHolder';
 import { colors, scale, text } from '@/frame/theme';
-import { useOverlayTask } from '@/frame/useOverlayTask';
 import { getPrice } from '@/lib/getPrice';
+import { BannerHolder } from '@/service/BannerHolder';
+import { useOverlayTask } from '@/service/useOverlayTask';
 
 import { printDocument, saveDocument } from './documentActions';
 import { failureText, type SavedFile } from './documents';
@@ -15,12 +15,14 @@ export function ToolButton({
   label,
   onPress,
   filled,
+  disabled,
   style,
   testID,
 }: {
   label: string;
   onPress: () => void;
   filled?: boolean;
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
@@ -29,10 +31,13 @@ export function ToolButton({
       role="button"
       testID={testID}
       onPress={onPress}
+      disabled={disabled}
+      aria-disabled={disabled}
       style={({ pressed }) => [
         styles.tool,
         filled && styles.toolFilled,
         pressed && styles.pressed,
+        disabled && styles.disabled,
         style,
       ]}
     >
@@ -53,6 +58,7 @@ export function PeriodBar({
   next,
   onPrevious,
   onNext,
+  atEnd,
 }: {
   label: string;
   testID: string;
@@ -60,6 +66,8 @@ export function PeriodBar({
   next: string;
   onPrevious: () => void;
   onNext: () => void;
+  /** No later period to walk to. */
+  atEnd?: boolean;
 }) {
   return (
     <View style={styles.periodBar}>
@@ -67,7 +75,7 @@ export function PeriodBar({
       <Text style={styles.period} testID={testID}>
         {label}
       </Text>
-      <ToolButton label={next} onPress={onNext} />
+      <ToolButton label={next} onPress={onNext} disabled={atEnd} />
     </View>
   );
 }
@@ -75,7 +83,7 @@ export function PeriodBar({
 // Printing and saving with the screen's overlay up while the file is fetched.
 export function useDocumentActions() {
   const store = useAppStore();
-  const overlay = useOverlayTask();
+  const { run: overlay } = useOverlayTask();
   const run = useCallback(
     async (work: (token: string | null) => Promise<void>) => {
       try {
@@ -161,6 +169,7 @@ const styles = StyleSheet.create({
   },
   toolFilled: { backgroundColor: colors.brandFill },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.4 },
   toolText: { ...text.bold, color: colors.brandText, fontSize: scale(14) },
   toolTextFilled: { color: colors.white },
   totals: {

@@ -1,9 +1,9 @@
+import { useAppStore } from '@/app/store/hooks';
 import {
   mergeDatedPage,
   type DatedOrderList,
   type OrderListRow,
-} from '@/activity/orders/components/orderRecords';
-import { useAppStore } from '@/app/store/hooks';
+} from '@/frame/orderList/orderRecords';
 import { usePagedList } from '@/frame/usePagedList';
 import type { Endpoint } from '@/service/EndpointTable';
 

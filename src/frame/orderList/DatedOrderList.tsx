@@ -3,15 +3,15 @@ import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 
 import { useNavigation } from '@react-navigation/native';
 
-import { DateHeaderRow } from '@/activity/orders/components/DateHeaderRow';
-import { isDateHeader, type OrderSummary } from '@/activity/orders/components/orderRecords';
-import { OrderRow, type RowAction } from '@/activity/orders/components/OrderRow';
+import { useAppSelector } from '@/app/store/hooks';
+import { DateHeaderRow } from '@/frame/orderList/DateHeaderRow';
+import { isDateHeader, type OrderSummary } from '@/frame/orderList/orderRecords';
+import { OrderRow, type RowAction } from '@/frame/orderList/OrderRow';
 import {
   useDatedOrderList,
   type DatedOrderListController,
   type DatedOrderListOptions,
-} from '@/activity/orders/components/useDatedOrderList';
-import { useAppSelector } from '@/app/store/hooks';
+} from '@/frame/orderList/useDatedOrderList';
 import { colors, fonts } from '@/frame/theme';
 import { scale } from '@/lib/scale';
 

@@ -18,7 +18,7 @@ export function useInboxCount() {
     api(
       EndpointTable.INBOX_UNREAD,
       // In the background: a failure shows nothing and the last count stays.
-      { token: store.getState().Login.token, silent: true },
+      { silent: true },
       (_tag, answer) => {
         if (answer.error) return;
         const n = Number((answer.data as { unread?: unknown } | null)?.unread);

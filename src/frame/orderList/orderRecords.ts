@@ -1,4 +1,5 @@
 import { dayKey, formatDate } from '@/lib/dates';
+import { parseJsonArray } from '@/lib/jsonArray';
 import type { MergePage, PagedList } from '@/lib/pagedList';
 import type { OrderSummary } from '@wire';
 
@@ -46,22 +47,11 @@ export function orderAmount(order: Pick<OrderSummary, 'state' | 'price' | 'compl
   return state === 4 || state === 5 ? order.complete_price : order.price;
 }
 
-function parseItems(items: unknown): unknown[] {
-  if (Array.isArray(items)) return items;
-  if (typeof items !== 'string' || items.trim() === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(items);
-    return Array.isArray(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 // "광어 (국내산)외 2건": the first item, its origin when it has one, and how many more.
 export function itemLine(order: Pick<OrderSummary, 'items'>): string {
-  const items = parseItems(order.items);
+  const items = parseJsonArray(order.items);
   const first = items[0] as { name?: unknown; origin?: unknown } | undefined;
   if (!first || typeof first !== 'object') return '';
   const origin = textOf(first.origin);

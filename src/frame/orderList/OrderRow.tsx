@@ -6,7 +6,7 @@ import {
   orderAmount,
   orderTime,
   type OrderSummary,
-} from '@/activity/orders/components/orderRecords';
+} from '@/frame/orderList/orderRecords';
 import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { getPrice } from '@/lib/getPrice';

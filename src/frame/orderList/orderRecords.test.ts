@@ -7,11 +7,10 @@ import {
   orderTime,
   type DatedOrderList,
   type OrderSummary,
-} from '@/activity/orders/components/orderRecords';
+} from '@/frame/orderList/orderRecords';
 import { answered, canLoad, emptyList, refreshed, requested } from '@/lib/pagedList';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
-
-import { fail, page } from '../../../../test/fixtures/envelope';
+import { fail, page } from '@test/fixtures/envelope';
 
 let nextSeq = 1;
 function order(regdate: string, overrides: Partial<OrderSummary> = {}): OrderSummary {

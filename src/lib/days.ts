@@ -15,13 +15,6 @@ export function shiftMonth(month: string, by: number): string {
   return monthText(new Date(y!, m! - 1 + by, 1));
 }
 
-/** First and last day of the month that holds the day, moved by some months. */
-export function monthPeriod(today: Date, by = 0): { from: string; to: string } {
-  const first = new Date(today.getFullYear(), today.getMonth() + by, 1);
-  const last = new Date(today.getFullYear(), today.getMonth() + by + 1, 0);
-  return { from: dayText(first), to: dayText(last) };
-}
-
 /** A typed day: "YYYY-MM-DD" (or digits only) that names a real date, else null. */
 export function readDay(typed: string): string | null {
   const digits = typed.replace(/\D/g, '');

@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 
-import { useAppStore } from '@/app/store/hooks';
 import type { MainParamList } from '@/frame/navigation/params';
-import { BannerHolder } from '@/frame/services/BannerHolder';
+import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 
@@ -21,28 +20,23 @@ export function useReorder(navigation: {
   navigate: (name: 'StoreDetailActivity', params: MainParamList['StoreDetailActivity']) => void;
 }) {
   const api = useApi();
-  const store = useAppStore();
   return useCallback(
     (seq: number | string) => {
-      api(
-        EndpointTable.ORDER_REORDER,
-        { token: store.getState().Login.token, params: { seq }, overlay: true },
-        (_tag, answer) => {
-          if (answer.error) {
-            BannerHolder.showBanner('error', '', answer.message);
-            return;
-          }
-          const r = answer.data as ReorderData;
-          navigation.navigate('StoreDetailActivity', {
-            title: r.title,
-            store_seq: r.store_seq,
-            category: r.category,
-            category_seq: r.category_seq ?? undefined,
-            reorder: { items: r.items, excluded: r.excluded },
-          });
-        },
-      );
+      api(EndpointTable.ORDER_REORDER, { params: { seq }, overlay: true }, (_tag, answer) => {
+        if (answer.error) {
+          BannerHolder.showBanner('error', '', answer.message);
+          return;
+        }
+        const r = answer.data as ReorderData;
+        navigation.navigate('StoreDetailActivity', {
+          title: r.title,
+          store_seq: r.store_seq,
+          category: r.category,
+          category_seq: r.category_seq ?? undefined,
+          reorder: { items: r.items, excluded: r.excluded },
+        });
+      });
     },
-    [api, navigation, store],
+    [api, navigation],
   );
 }
