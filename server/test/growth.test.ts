@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createTestApp, get, login, type TestApp } from './helpers';
+import { initialsRegex, matchesInitials } from '../../src/lib/hangul';
 import { loadBenchOrders } from '../bench/orders';
 import { orderPage, orderPageStatement } from '../src/domain/orderPage';
-import { initialsRegex, matchesInitials } from '../../src/lib/hangul';
 import { sha256 } from '../src/lib/tokens';
 
 const ALL = [0, 1, 2, 3, 4, 5];
