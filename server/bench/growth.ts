@@ -11,9 +11,9 @@ import { join } from 'node:path';
 
 import { sql } from 'kysely';
 
+import { loginOver, writeReadmeTable } from './helpers';
 import { loadFrom } from './loadProcess';
 import { BENCH_ITEMS } from './orders';
-import { writeReadmeTable } from './readme';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { type Database, openDatabase } from '../src/db/database';
@@ -99,14 +99,7 @@ async function runSize(size: number) {
   const app = buildApp({ db, config });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  const login = async (id: string) => {
-    const res = await fetch(`${base}/v1/user`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ id, pw: config.demoPassword }),
-    });
-    return ((await res.json()) as { data: { token: string } }).data.token;
-  };
+  const login = (id: string) => loginOver(base, id, config.demoPassword);
   const supplier = await login(config.demoSupplierId);
   const buyer = await login(config.demoBuyerId);
   // Another buyer of the demo data (the seed gives them all the demo password).

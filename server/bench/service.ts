@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { sql } from 'kysely';
 
+import { loginOver, writeReadmeTable } from './helpers';
 import { loadFrom } from './loadProcess';
 import { loadBenchOrders } from './orders';
-import { writeReadmeTable } from './readme';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
@@ -76,14 +76,7 @@ const port = (server: { server: { address(): unknown } }) =>
   (server.server.address() as { port: number }).port;
 const base = `http://127.0.0.1:${port(app)}`;
 
-const login = async (id: string) => {
-  const res = await fetch(`${base}/v1/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id, pw: config.demoPassword }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-};
+const login = (id: string) => loginOver(base, id, config.demoPassword);
 const supplierToken = await login(config.demoSupplierId);
 const json = { accept: 'application/json', 'content-type': 'application/json' };
 

@@ -16,3 +16,13 @@ export async function writeReadmeTable(marker: string, table: string): Promise<v
   writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
   console.log('Figures written to server/README.md.');
 }
+
+/** Signs a member in over HTTP at `base`; returns the session token. */
+export async function loginOver(base: string, id: string, pw: string): Promise<string> {
+  const res = await fetch(`${base}/v1/user`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, pw }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
