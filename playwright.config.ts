@@ -25,5 +25,8 @@ export default defineConfig({
     timezoneId: 'Asia/Seoul',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // The web app's worker would answer requests that journeys hold back or fail on purpose
+    // (page.route does not see them); the journeys of the installed app allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -215,8 +215,9 @@ test.describe('with the keyboard alone at 1440×900', () => {
       await page.keyboard.press('Tab');
       const first = await focused(page);
       expect(first?.name, `first Tab stop on ${name}`).toBe('카테고리 메뉴');
-      expect(first!.x).toBeGreaterThanOrEqual(480);
-      expect(first!.x + first!.width).toBeLessThanOrEqual(960);
+      // A desk-wide window: the header spans the app's frame, 1280 px in the middle.
+      expect(first!.x).toBeGreaterThanOrEqual((DESKTOP.width - 1280) / 2);
+      expect(first!.x + first!.width).toBeLessThanOrEqual(DESKTOP.width / 2);
     }
     // Opened, the drawer takes the keyboard and keeps it; closed again, it is out of the way.
     await page.keyboard.press('Enter');

@@ -11,15 +11,15 @@ import {
 } from './support/buyerFlow';
 import { expect, loginAs, screenshot, test } from './support/fixtures';
 
-// The app on a PC: a phone-width column in a wide window, and the same window at 200 % zoom
-// (half the CSS pixels at twice the density). Everything, the service's pages included, lives
-// inside the column and can be reached.
+// The app on a PC: a desk-wide window, and the same window at 200 % zoom (half the CSS pixels at
+// twice the density, so a phone-width column). The catalogue uses the desk's width; the
+// confirmation and the service's pages live inside the column and can be reached.
 
 const COLUMN = 480;
 
 const views = [
-  { name: 'desktop', viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 },
-  { name: 'zoom-200', viewport: { width: 720, height: 450 }, deviceScaleFactor: 2 },
+  { name: 'desktop', viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, desk: true },
+  { name: 'zoom-200', viewport: { width: 720, height: 450 }, deviceScaleFactor: 2, desk: false },
 ] as const;
 
 async function expectInColumn(page: Page, target: Locator) {
@@ -42,13 +42,14 @@ for (const view of views) {
       await openCatalogue(page, '패류', '완도청정패류');
       await pickFirst(page, 2);
       await settled(page);
-      // The lowered panel leaves the list room to work in.
+      // The panel leaves the list room to work in: beside it on a desk, lowered under it else.
       const panel = await page.getByTestId('selection-panel').boundingBox();
       const firstRow = await page
         .getByRole('button', { name: /수량 늘리기$/ })
         .first()
         .boundingBox();
-      expect(panel!.y - firstRow!.y).toBeGreaterThan(100);
+      if (view.desk) expect(panel!.x).toBeGreaterThan(firstRow!.x + firstRow!.width);
+      else expect(panel!.y - firstRow!.y).toBeGreaterThan(100);
       await screenshot(page, `${view.name}-catalogue`);
 
       await openConfirmation(page, 1);

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { expect, loginAs, screenshot, test } from './support/fixtures';
-import { freePort, waitForService } from './support/globalSetup';
+import { freePort, waitForService } from './support/startService';
 
 const root = resolve(__dirname, '..');
 const SCRIPTS = '_expo/static/js/web';

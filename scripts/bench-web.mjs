@@ -2,8 +2,11 @@
 // same run with the project's own packages — one text, and stack + drawer + bottom tabs with
 // three trivial screens — each served compressed as the service serves the app. In Chromium at a
 // phone size with 4× CPU throttling and a 1.6 Mbps / 150 ms line, interleaved, five times each:
-// the bytes until the network is quiet after the first screen, and the time to that screen shown
-// and usable. Then the supplier's price list: a category of 2,000 entries against one of 20.
+// the bytes until the network is quiet after the first screen, the time to that screen shown
+// and usable, and the page's layout shift (CLS). Then the daily open: a signed-in buyer opening
+// the installed app again (warm cache, service worker) to the home screen with its orders in,
+// beside the bare app's own repeat visit. Then the supplier's price list: a category of 2,000
+// entries against one of 20.
 // `-- --write` puts the figures into README.md. A benchmark, never a test.
 import { spawn } from 'node:child_process';
 import {
@@ -165,7 +168,7 @@ module.exports = config;
 `,
   );
   const out = join(dir, 'dist');
-  await buildWeb(out, { cwd: dir, quiet: true });
+  await buildWeb(out, { cwd: dir, quiet: true, worker: false });
   return out;
 }
 
@@ -253,8 +256,30 @@ async function throttled(page) {
   return cdp;
 }
 
+// Layout shift as browsers report CLS: the largest burst of shifts (gaps under 1 s, 5 s at most)
+// not caused by input.
+function watchLayoutShift() {
+  let burst = 0;
+  let first = 0;
+  let last = 0;
+  window.__cls = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      if (burst > 0 && e.startTime - last < 1000 && e.startTime - first < 5000) burst += e.value;
+      else {
+        burst = e.value;
+        first = e.startTime;
+      }
+      last = e.startTime;
+      window.__cls = Math.max(window.__cls, burst);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
 async function firstVisit(browser, name, url) {
   const context = await browser.newContext(PHONE);
+  await context.addInitScript(watchLayoutShift);
   const page = await context.newPage();
   const cdp = await throttled(page);
   const inflight = new Set();
@@ -291,8 +316,69 @@ async function firstVisit(browser, name, url) {
   while (Date.now() < deadline && (inflight.size > 0 || Date.now() - lastActivity < 1000)) {
     await new Promise((r) => setTimeout(r, 100));
   }
+  const cls = await page.evaluate(() => window.__cls);
   await context.close();
-  return { ms, bytes };
+  return { ms, bytes, cls };
+}
+
+// ---- the daily open
+
+const buyer = {
+  id: process.env.DEMO_BUYER_ID || 'demo-buyer',
+  pw: process.env.DEMO_PASSWORD || 'corvane-demo',
+};
+
+async function signIn(page, who) {
+  const next = page.getByRole('button', { name: '다음' });
+  for (let i = 0; i < 3; i++) await next.click();
+  await page.getByRole('button', { name: '로그인' }).click();
+  await page.getByPlaceholder('아이디').fill(who.id);
+  await page.getByPlaceholder('비밀번호').fill(who.pw);
+  await page.getByRole('button', { name: '로그인', exact: true }).click();
+  await page.getByRole('tab', { name: '홈' }).waitFor();
+}
+
+// The buyer's home is shown with its orders when its shortcuts and pictures are in and the
+// order list's answer has come; the bare app's when its text is.
+const openMarkers = { bare: '[data-testid="first"]', app: '[data-testid="shortcut-1"]' };
+
+async function dailyOpen(browser, name, url) {
+  const context = await browser.newContext(PHONE);
+  // The day before, on a good line: the caches filled, the worker in, the buyer signed in.
+  const before = await context.newPage();
+  await before.goto(url);
+  if (name === 'app') {
+    await signIn(before, buyer);
+    await before.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
+      timeout: 60_000,
+    });
+  }
+  await before.locator(openMarkers[name]).first().waitFor();
+  await before.close();
+
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = await page.waitForFunction(
+    ([selector, orders]) => {
+      const marker = document.querySelector(selector);
+      if (!marker || marker.getBoundingClientRect().width === 0) return false;
+      if (![...document.images].every((i) => i.complete && i.naturalWidth > 0)) return false;
+      if (
+        orders &&
+        !performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.includes('/v2/order/main/') && e.responseEnd > 0)
+      )
+        return false;
+      return performance.now();
+    },
+    [openMarkers[name], name === 'app'],
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const ms = await shown.jsonValue();
+  await context.close();
+  return ms;
 }
 
 // ---- the price list
@@ -381,28 +467,47 @@ try {
       console.log(`  run ${i + 1} ${name}: ${sec(r.ms)}, ${kb(r.bytes)}`);
     }
   }
+  const opens = { bare: [], app: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of Object.keys(opens)) {
+      const ms = await dailyOpen(browser, name, targets[name]);
+      opens[name].push(ms);
+      console.log(`  daily open ${i + 1} ${name}: ${sec(ms)}`);
+    }
+  }
   const times = await priceList(browser, service.url);
 
   const m = Object.fromEntries(
     Object.entries(results).map(([name, rs]) => [
       name,
-      { ms: median(rs.map((r) => r.ms)), bytes: median(rs.map((r) => r.bytes)) },
+      {
+        ms: median(rs.map((r) => r.ms)),
+        bytes: median(rs.map((r) => r.bytes)),
+        cls: median(rs.map((r) => r.cls)),
+      },
     ]),
   );
+  const open = { bare: median(opens.bare), app: median(opens.app) };
   const small = median(times.small);
   const big = median(times.big);
   const table = [
     `Chromium ${browser.version()}, ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
       `1.6 Mbps / 150 ms, medians of ${RUNS} interleaved runs:`,
     '',
-    '| first visit | bytes to quiet | first screen | bytes vs navigation app | first screen vs navigation app | bytes vs bare app | first screen vs bare app |',
-    '|---|---:|---:|---:|---:|---:|---:|',
+    '| first visit | bytes to quiet | first screen | layout shift | bytes vs navigation app | first screen vs navigation app | bytes vs bare app | first screen vs bare app |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
     ...Object.entries(m).map(
       ([name, v]) =>
         `| ${name === 'app' ? 'Corvane' : `${name} app`} | ${kb(v.bytes)} | ${sec(v.ms)} | ` +
+        `${v.cls.toFixed(3)} | ` +
         `${ratio(v.bytes, m.navigation.bytes)} | ${ratio(v.ms, m.navigation.ms)} | ` +
         `${ratio(v.bytes, m.bare.bytes)} | ${ratio(v.ms, m.bare.ms)} |`,
     ),
+    '',
+    '| daily open (warm cache, same line) | to the first screen | vs bare app |',
+    '|---|---:|---:|',
+    `| bare app, repeat visit | ${sec(open.bare)} | 1.00× |`,
+    `| Corvane, signed-in buyer to the home screen with its orders | ${sec(open.app)} | ${ratio(open.app, open.bare)} |`,
     '',
     `Price list (CPU ${CPU_SLOWDOWN}× slower, tap on the category to its first entry shown): ` +
       `${SMALL} entries ${sec(small)}, ${BIG.toLocaleString('en-US')} entries ${sec(big)}, ` +
@@ -410,8 +515,10 @@ try {
   ].join('\n');
   console.log(`\n${table}\n`);
   console.log(
-    `Goals: bytes and first screen ≤ 1.5× the navigation app (now ${ratio(m.app.bytes, m.navigation.bytes)}, ` +
-      `${ratio(m.app.ms, m.navigation.ms)}); price list ≤ 1.5× (now ${ratio(big, small)}).`,
+    `Goals: daily open ≤ 1.5× the bare app's repeat visit (now ${ratio(open.app, open.bare)}); ` +
+      `first visit ≤ 1.5× the bare app's time (now ${ratio(m.app.ms, m.bare.ms)}) and ≤ 2× its bytes ` +
+      `(now ${ratio(m.app.bytes, m.bare.bytes)}); layout shift < 0.1 (now ${m.app.cls.toFixed(3)}); ` +
+      `price list ≤ 1.5× (now ${ratio(big, small)}).`,
   );
 
   if (write) {

@@ -1,20 +1,36 @@
-// Builds the web app with `expo export` and writes brotli and gzip copies of its text files beside
-// them (x.js.br, x.js.gz), which the service sends by Accept-Encoding. One helper for build:web,
+// Builds the web app with `expo export`, writes its service worker (sw.js) and brotli and gzip
+// copies of its text files beside them (x.js.br, x.js.gz), which the service sends by
+// Accept-Encoding. One helper for build:web,
 // `npm start`, the browser suite and bench:web, so that every one of them serves the same files.
 //
-//   node scripts/build-web.mjs <out-dir>                 export, then compress
+//   node scripts/build-web.mjs <out-dir>                 export, console, worker, then compress
 //   node scripts/build-web.mjs --compress-only <dir>     compress a finished build
+//   node scripts/build-web.mjs --worker-only <dir>       service worker and copies of a finished build
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { generateSW } from 'workbox-build';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Pictures and WOFF2 fonts are compressed already; source maps are for developers only.
-const TEXT = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.xml', '.ico', '.ttf']);
+const TEXT = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.ico',
+  '.ttf',
+  '.webmanifest',
+]);
 const MIN_BYTES = 512;
 
 const brotli = promisify(zlib.brotliCompress);
@@ -69,8 +85,61 @@ export async function compressDir(dir) {
   await Promise.all(jobs);
 }
 
-/** `expo export --platform web` into `outDir` from the project at `cwd`, then the copies. */
-export async function buildWeb(outDir, { cwd = root, env = process.env, quiet = false } = {}) {
+// What the service answers itself (its API, its pages, the console, operations) is never the
+// app's page and never cached: the worker leaves those requests to the network.
+export const SERVICE_PATHS = /^\/(v\d+|admin|docs|health|ready|metrics)(\/|$)/;
+
+/**
+ * The service worker: the app's page and every script chunk precached, so that a repeat visit
+ * paints without the network and an address of the app opens offline; pictures and fonts cached
+ * as they are first shown (all densities up front would be most of the first visit's bytes). A
+ * new worker waits until the page asks it to take over, so a page never mixes two builds.
+ */
+export async function writeServiceWorker(dir) {
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    swDest: join(dir, 'sw.js'),
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      'manifest.webmanifest',
+      'favicon.ico',
+      'favicon.svg',
+      'icons/icon-192.png',
+    ],
+    // Hashed names change with their content; the browser's cache holds them for good.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.\w+$/,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    // Only navigations get the page from the cache: the app's own fetch of "/" (is a newer
+    // version deployed?) must reach the service.
+    directoryIndex: null,
+    navigateFallbackDenylist: [SERVICE_PATHS, /\.\w+$/],
+    runtimeCaching: [
+      {
+        urlPattern: /\/assets\/.+\.(png|jpe?g|webp|svg|woff2?|ttf)$/,
+        handler: 'CacheFirst',
+        options: { cacheName: 'corvane-assets', expiration: { maxEntries: 600 } },
+      },
+    ],
+    skipWaiting: false,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+}
+
+/**
+ * `expo export --platform web` into `outDir` from the project at `cwd`, then the worker (unless
+ * `worker` is false: the bench's bare apps) and the copies.
+ */
+export async function buildWeb(
+  outDir,
+  { cwd = root, env = process.env, quiet = false, worker = true } = {},
+) {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
@@ -79,16 +148,42 @@ export async function buildWeb(outDir, { cwd = root, env = process.env, quiet = 
   if (build.status !== 0) {
     throw new Error(`expo export --platform web failed (exit ${build.status ?? build.signal})`);
   }
+  // The console belongs to this project only, not to the bench's bare apps.
+  if (cwd === root) await buildAdmin(outDir, { cwd, env, quiet });
+  if (worker) await writeServiceWorker(outDir);
   await compressDir(outDir);
+}
+
+/** The operator console (react-admin on Vite), its own bundle, into `<outDir>/admin`. */
+export async function buildAdmin(outDir, { cwd = root, env = process.env, quiet = false } = {}) {
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'admin/vite.config.ts', '--logLevel', 'warn'],
+    {
+      cwd,
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+      env: { ...env, ADMIN_OUT_DIR: join(resolve(outDir), 'admin') },
+    },
+  );
+  if (build.status !== 0) {
+    throw new Error(
+      `vite build of the operator console failed (exit ${build.status ?? build.signal})`,
+    );
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const compressOnly = args.includes('--compress-only');
+  const workerOnly = args.includes('--worker-only');
   const dir = resolve(args.find((a) => !a.startsWith('--')) ?? 'dist');
   try {
-    if (compressOnly) await compressDir(dir);
-    else await buildWeb(dir);
+    if (compressOnly || workerOnly) {
+      if (workerOnly) await writeServiceWorker(dir);
+      // A finished app build from before the console: the console is added to it.
+      if (!existsSync(join(dir, 'admin', 'index.html'))) await buildAdmin(dir);
+      await compressDir(dir);
+    } else await buildWeb(dir);
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exit(1);

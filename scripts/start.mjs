@@ -18,6 +18,7 @@ const sources = [
   'babel.config.js',
   'metro.config.js',
   'public',
+  'admin',
 ];
 
 function newest(path) {
@@ -59,6 +60,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     ...process.env,
     PORT: process.env.PORT || '8080',
     SEED: process.env.SEED ?? '1',
+    // The demo approves new suppliers at once; a real installation reviews them.
+    APPROVE_SUPPLIERS: process.env.APPROVE_SUPPLIERS ?? '1',
     WEB_DIR: webDir,
     DATA_DIR: process.env.DATA_DIR || resolve(root, 'data'),
   },

@@ -1,7 +1,7 @@
 /**
- * Layers of the service: `domain/` and `lib/` hold the rules and know nothing of HTTP, the seed
- * writes data without going through routes, and nothing depends on itself in a circle.
- * Checked by `npm run lint:layers`.
+ * Layers of the service: `domain/`, `payments/` and `lib/` hold the rules and know nothing of
+ * HTTP, the seed writes data without going through routes, and nothing depends on itself in a
+ * circle. Checked by `npm run lint:layers`.
  */
 module.exports = {
   forbidden: [
@@ -16,7 +16,7 @@ module.exports = {
       name: 'domain-and-lib-know-no-http',
       severity: 'error',
       comment: 'The rules of the service raise their own refusals; HTTP is mapped in http/.',
-      from: { path: '^server/src/(domain|lib)/' },
+      from: { path: '^server/src/(domain|lib|payments)/' },
       to: { path: '^server/src/(http|routes|pages)/' },
     },
     {

@@ -1,23 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const root = resolve(__dirname, '..', '..');
+import { startService } from './startService';
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
+const root = resolve(__dirname, '..', '..');
 
 // The web app is built once per run, with the compressed copies the service sends; E2E_DIST
 // pointing at a finished build is reused (its copies are made if missing).
@@ -38,72 +26,44 @@ function webBuild(): { dir: string; temporary: boolean } {
   return { dir, temporary: !given };
 }
 
-export async function waitForService(baseURL: string, child: ChildProcess, timeoutMs: number) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`[e2e] the service exited (${child.exitCode})`);
-    try {
-      const answer = await fetch(`${baseURL}v1/category`);
-      const body = (await answer.json()) as { error?: boolean };
-      if (answer.ok && body.error === false) return;
-    } catch {
-      // not listening yet
+// The console's operators, made with the operator command before the service holds the folder.
+function makeOperators(dataDir: string) {
+  for (const [id, role, variable] of [
+    ['e2e-admin', [], 'E2E_OPERATOR_ADMIN_PW'],
+    ['e2e-support', ['--support'], 'E2E_OPERATOR_SUPPORT_PW'],
+  ] as const) {
+    const made = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/admin/addOperator.ts', id, ...role],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' },
+    );
+    const password = /One-time password: (\S+)/.exec(made.stdout ?? '')?.[1];
+    if (made.status !== 0 || !password) {
+      throw new Error(`[e2e] operator:add failed: ${made.stderr}`);
     }
-    await new Promise((r) => setTimeout(r, 250));
+    process.env[variable] = password;
   }
-  throw new Error(`[e2e] the service did not answer v1/category within ${timeoutMs} ms`);
 }
 
 // Builds the app, starts the reference service on a free port with a fresh database and the demo
-// data, and hands the address to the tests. The returned function is the teardown.
+// data, and hands the address (and the build, for journeys that start a service of their own) to
+// the tests. The returned function is the teardown.
 export default async function globalSetup() {
   const web = webBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-data-'));
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}/`;
-
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SEED: '1',
-      WEB_DIR: web.dir,
-      APP_ORIGINS: `http://127.0.0.1:${port}`,
-    },
-  });
-  const output: string[] = [];
-  const keep = (chunk: Buffer) => {
-    output.push(chunk.toString());
-    if (output.length > 200) output.shift();
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-
-  const teardown = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-    if (web.temporary) rmSync(web.dir, { recursive: true, force: true });
-  };
-
+  let service;
   try {
-    await waitForService(baseURL, child, 120_000);
+    service = await startService(web.dir, {}, makeOperators);
   } catch (e) {
-    console.error(output.join(''));
-    await teardown();
+    if (web.temporary) rmSync(web.dir, { recursive: true, force: true });
     throw e;
   }
-  console.log(`[e2e] service at ${baseURL} (web app from ${web.dir})`);
-  process.env.E2E_BASE_URL = baseURL;
-  // Journeys that serve a build of their own (a copy they change) start from this one.
+  console.log(`[e2e] service at ${service.baseURL} (web app from ${web.dir})`);
+  process.env.E2E_BASE_URL = service.baseURL;
+  // Journeys that serve a build of their own (a copy they change, another payment provider)
+  // start from this one.
   process.env.E2E_WEB_DIR = web.dir;
-  return teardown;
+  return async () => {
+    await service.stop();
+    if (web.temporary) rmSync(web.dir, { recursive: true, force: true });
+  };
 }

@@ -13,6 +13,7 @@ import Fastify, {
 } from 'fastify';
 import secureJson from 'secure-json-parse';
 
+import consoleRoutes from './admin/console';
 import { type Config } from './config';
 import { type Database } from './db/database';
 import { isDatabaseUnavailable } from './db/faults';
@@ -28,8 +29,12 @@ import { holdsNul, segmentsPlugin } from './http/params';
 import { namesWebFile } from './http/webFiles';
 import checkplusPage from './pages/checkplus';
 import paymentPage from './pages/payment';
+import providerPages from './pages/paymentProvider';
 import postcodePage from './pages/postcode';
 import servicePage from './pages/service';
+import { paymentProvider } from './payments/choose';
+import { LedgerWorker } from './payments/ledger';
+import { type PaymentProvider } from './payments/provider';
 import { PushHub } from './push/hub';
 import areaRoutes from './routes/area';
 import backOfficeRoutes from './routes/backOffice';
@@ -37,6 +42,7 @@ import cartRoutes from './routes/cart';
 import categoryRoutes from './routes/category';
 import exclusiveRoutes from './routes/exclusive';
 import orderRoutes from './routes/order';
+import payoutRoutes from './routes/payouts';
 import pricingRoutes from './routes/pricing';
 import pushRoutes from './routes/push';
 import storeRoutes from './routes/store';
@@ -51,6 +57,8 @@ export type BuildOptions = {
   logger?: boolean;
   /** Where the log goes (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** The payment provider, instead of the one the settings name (tests). */
+  paymentProvider?: PaymentProvider;
 };
 
 const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
@@ -66,7 +74,10 @@ const routePlugins: FastifyPluginAsync<RouteOptions>[] = [
   areaRoutes,
   supportRoutes,
   backOfficeRoutes,
+  consoleRoutes,
   paymentPage,
+  providerPages,
+  payoutRoutes,
   checkplusPage,
   postcodePage,
   servicePage,
@@ -82,6 +93,8 @@ const STATUS: Record<RefusalKind, number> = {
   notFound: 404,
   conflict: 409,
   tooMany: 429,
+  declined: 402,
+  unavailable: 503,
 };
 const BAD_SEGMENT = '잘못된 요청입니다.';
 const BAD_URL = '요청 주소가 올바르지 않습니다.';
@@ -115,7 +128,13 @@ function trustFunction(trust: Config['trustProxy']) {
   return (_address: string, hop: number) => hop < trust;
 }
 
-export function buildApp({ db, config, logger = false, logStream }: BuildOptions): FastifyInstance {
+export function buildApp({
+  db,
+  config,
+  logger = false,
+  logStream,
+  paymentProvider: provider = paymentProvider(config.payments),
+}: BuildOptions): FastifyInstance {
   const app = Fastify({
     // Failures are always logged; every request only when asked for. No body, no header.
     logger: {
@@ -163,6 +182,17 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
   app.decorate('config', config);
   app.decorate('push', new PushHub(db, { settings: config.push }));
   app.addHook('onClose', () => app.push.close());
+  const { payments } = config;
+  const worker = new LedgerWorker(db, {
+    provider,
+    attempts: payments.attempts,
+    retryMs: payments.retryMs,
+    leaseMs: payments.timeoutMs * 2 + 5_000,
+    log: (message) => app.log.error(message),
+  });
+  app.decorate('payments', { provider, worker });
+  app.addHook('onReady', async () => worker.start(payments.workerMs));
+  app.addHook('onClose', () => worker.stop());
 
   // An empty body (DELETE with a JSON content type and nothing after it) reads as no body.
   app.removeContentTypeParser('application/json');
@@ -287,6 +317,13 @@ export function buildApp({ db, config, logger = false, logStream }: BuildOptions
   app.register(operations);
   app.register(metrics);
   for (const plugin of routePlugins) app.register(plugin, { db, config });
+
+  // The operator console is one page at /admin (its routes after the '#'), its files beside it.
+  if (hasWeb && webDir && existsSync(resolve(webDir, 'admin', 'index.html'))) {
+    app.get('/admin', (_req, reply) =>
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html', resolve(webDir, 'admin')),
+    );
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const api = /^\/v\d+(\/|$)/.test(req.url);

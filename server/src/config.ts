@@ -1,5 +1,10 @@
 import { type UpkeepSettings } from './db/upkeep';
 import { normaliseProxyRanges, ProxyRangeError } from './lib/addressRanges';
+import {
+  loadPaymentSettings,
+  type PaymentSettings,
+  PaymentSettingsError,
+} from './payments/settings';
 import { loadPushSettings, type PushSettings } from './push/settings';
 
 export type Config = {
@@ -55,6 +60,17 @@ export type Config = {
   metricsToken?: string;
   /** Push senders for phones (FCM, APNs) and their retries. */
   push: PushSettings;
+  /** Key sealing the operators' second-factor secrets (main.ts keeps one in DATA_DIR when unset). */
+  operatorKey?: string;
+  /** An operator session ends after this long without a request. */
+  operatorIdleMs: number;
+  /** New suppliers are approved at sign-up instead of waiting for an operator's review. */
+  approveSuppliers: boolean;
+  /** The National Tax Service's business status API (odcloud); without a key: "확인 불가". */
+  ntsServiceKey?: string;
+  ntsUrl: string;
+  /** The payment provider, the ledger's worker and the platform's fee. */
+  payments: PaymentSettings;
 };
 
 // The Expo development server's origins, allowed by default only in development.
@@ -105,6 +121,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     metricsHost: env.METRICS_HOST || '127.0.0.1',
     metricsToken: env.METRICS_TOKEN || undefined,
     push: loadPushSettings(env),
+    operatorKey: env.OPERATOR_KEY || undefined,
+    operatorIdleMs: 30 * 60 * 1000,
+    approveSuppliers: flag(env.APPROVE_SUPPLIERS),
+    ntsServiceKey: env.NTS_SERVICE_KEY || undefined,
+    ntsUrl: env.NTS_URL || 'https://api.odcloud.kr/api/nts-businessman/v1/status',
+    payments: readPayments(env),
   };
 }
 
@@ -131,6 +153,14 @@ function readTimeouts(env: NodeJS.ProcessEnv) {
 /** A refused setting: the service does not start with it. */
 export class ConfigError extends Error {
   override name = 'ConfigError';
+}
+
+function readPayments(env: NodeJS.ProcessEnv): PaymentSettings {
+  try {
+    return loadPaymentSettings(env);
+  } catch (err) {
+    throw err instanceof PaymentSettingsError ? new ConfigError(err.message) : err;
+  }
 }
 
 function readTrustProxy(value: string | undefined): false | number | string[] {

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { keptOperatorKey } from './admin/secrets';
 import { buildApp } from './app';
 import { superviseWorkers, workerCount } from './cluster';
 import { ConfigError, loadConfig } from './config';
@@ -22,6 +23,8 @@ const config = (() => {
     process.exit(1);
   }
 })();
+// Without OPERATOR_KEY a one-instance installation keeps its own key beside its data.
+config.operatorKey ??= keptOperatorKey(config.dataDir);
 const DRAIN_MS = 1000;
 const poolSize = Number(process.env.DATABASE_POOL) || undefined;
 const open = () =>
@@ -57,6 +60,11 @@ function banner(seeded: boolean, pushLine: string) {
     `  workers:  ${workers.count}${workers.count > 1 ? ' (cluster, one port)' : ''}`,
     `  web app:  ${config.webDir && existsSync(join(config.webDir, 'index.html')) ? `served from ${config.webDir}` : 'not built, not served'}`,
     `  push:     ${pushLine}`,
+    `  payments: ${
+      config.payments.provider === 'toss'
+        ? `Toss Payments at ${config.payments.tossApiBase}`
+        : 'demo (no money moves)'
+    }`,
   ];
   if (config.seed) {
     lines.push(

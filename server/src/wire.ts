@@ -46,3 +46,28 @@ export type ExclusiveStore = {
   address1: string;
   address2: string;
 };
+
+/** One order behind a supplier's 정산: what it adds (its charge) and takes (its refunds). */
+export type PayoutOrder = {
+  order_seq: number;
+  /** The buyer. */
+  store_name: string;
+  regdate: string;
+  sales: number;
+  refunds: number;
+};
+
+/** A supplier's 정산 of a month: completed sales − refunds − the platform's fee. */
+export type PayoutMonth = {
+  month: string;
+  sales: number;
+  refunds: number;
+  fee: number;
+  amount: number;
+  /** Set while the payout is due; a paid one keeps the fee it was paid with. */
+  fee_percent?: number;
+  state: 'due' | 'paid';
+  /** "YYYY-MM-DD HH:MM:SS" once paid. */
+  paid_at: string | null;
+  orders: PayoutOrder[];
+};

@@ -73,9 +73,11 @@ const requests: Partial<
   STATEMENT_MONTHLY: { segments: ['2026-01'] },
   TRANSACTION_PERIOD: { segments: ['2026-01-01', '2026-01-31', 1], as: 'supplier' },
   DAY_SHEET: { segments: ['2026-01-01'], as: 'supplier' },
+  PAYOUT_MONTH: { segments: ['2026-01'], as: 'supplier' },
   INBOX_UNREAD: {},
   INBOX_LIST: { segments: [1] },
   INBOX_READ: { body: { seq: 1 } },
+  SITE_OPERATOR: {},
 };
 
 // Files, not envelopes (their refusals are envelopes; see backOffice.test.ts); sign-out ends the

@@ -14,6 +14,7 @@ import { seedDemo, seedReference } from '../src/db/seed/index';
 import { completeIdentityCheck } from '../src/domain/identity';
 import { placeOrder, priceLines, type RequestedLine } from '../src/domain/orders';
 import { type Envelope } from '../src/http/envelope';
+import { type PaymentProvider } from '../src/payments/provider';
 
 export type TestApp = {
   app: FastifyInstance;
@@ -25,12 +26,17 @@ export type TestApp = {
 };
 
 export function testConfig(overrides: Partial<Config> = {}): Config {
+  const base = loadConfig({});
   return {
-    ...loadConfig({}),
+    ...base,
     appOrigins: ['http://app.test'],
     scryptCost: 1024,
     pushHeartbeatMs: 60_000,
+    // As in the demo: suppliers made by a test are listed at once unless a test reviews them.
+    approveSuppliers: true,
     ...overrides,
+    // The ledger's worker runs when a test asks it to.
+    payments: { ...base.payments, workerMs: 0, ...overrides.payments },
   };
 }
 
@@ -39,7 +45,13 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
  * migrations run and, when asked, the demo data, and the app built on it.
  */
 export async function createTestApp(
-  options: { seed?: boolean; config?: Partial<Config>; poolSize?: number; dataDir?: string } = {},
+  options: {
+    seed?: boolean;
+    config?: Partial<Config>;
+    poolSize?: number;
+    dataDir?: string;
+    paymentProvider?: PaymentProvider;
+  } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
   const url = process.env.DATABASE_URL;
@@ -64,7 +76,7 @@ export async function createTestApp(
   const ids = options.seed
     ? await seedDemo(db, config)
     : { demoSupplierSeq: 0, demoBuyerSeq: 0, supplierSeqs: [], buyerSeqs: [] };
-  const app = buildApp({ db, config });
+  const app = buildApp({ db, config, paymentProvider: options.paymentProvider });
   await app.ready();
   return {
     app,

@@ -102,6 +102,7 @@ describe('metrics', () => {
     }
     expect(text).toMatch(/corvane_payment_movements\{kind="[^"]+"\} [1-9]/);
     expect(text).toMatch(/corvane_payment_amount_won\{kind="[^"]+"\} [1-9]/);
+    expect(text).toContain('corvane_refunds_not_done{state="failed"} 0');
     // No session token or member number in any label.
     expect(text).not.toContain(buyer);
     expect(text).not.toContain('not-a-session');

@@ -117,7 +117,11 @@ describe('picture maps', () => {
     '$file requires, for each name, the file of that name at @1x, @2x and @3x',
     ({ dir, file, map }) => {
       const source = readFileSync(path.join(dir, file), 'utf8');
-      const entries = [...source.matchAll(/^\s*'?([\w-]+)'?: require\('\.\/([\w-]+)\.png'\),$/gm)];
+      const entries = [
+        ...source.matchAll(
+          /^\s*'?([\w-]+)'?: atScreenDensity\(require\('\.\/([\w-]+)\.png'\)\),$/gm,
+        ),
+      ];
       expect(entries.map((m) => m[1])).toEqual(Object.keys(map));
       for (const [, key, target] of entries) {
         expect(target).toBe(key);

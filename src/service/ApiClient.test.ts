@@ -11,9 +11,11 @@ const BACK_OFFICE = [
   'TRANSACTION_PERIOD',
   'EXPORT_TRANSACTIONS',
   'DAY_SHEET',
+  'PAYOUT_MONTH',
   'INBOX_UNREAD',
   'INBOX_LIST',
   'INBOX_READ',
+  'SITE_OPERATOR',
 ];
 
 describe('EndpointTable', () => {

@@ -74,9 +74,12 @@ const rows = [
   ['TRANSACTION_PERIOD', 'transaction_period', 'get', 'v1/order/transaction', true],
   ['EXPORT_TRANSACTIONS', 'export_transactions', 'get', 'v1/export/transactions', true],
   ['DAY_SHEET', 'day_sheet', 'get', 'v1/order/daysheet', true],
+  ['PAYOUT_MONTH', 'payout_month', 'get', 'v1/payout', true],
   ['INBOX_UNREAD', 'inbox_unread', 'get', 'v1/inbox/unread', true],
   ['INBOX_LIST', 'inbox_list', 'get', 'v1/inbox', true],
   ['INBOX_READ', 'inbox_read', 'post', 'v1/inbox/read', true],
+  // The home footer's operator block as the operator's console saved it.
+  ['SITE_OPERATOR', 'site_operator', 'get', 'v1/site/operator', false],
 ] as const satisfies readonly (readonly [string, string, HttpMethod, string, boolean])[];
 
 export type EndpointKey = (typeof rows)[number][0];

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely';
 
+import type { ConsoleTables } from './schemaConsole';
 import type { ContentTables } from './schemaContent';
 
 type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
@@ -22,6 +23,9 @@ export interface MemberTable {
   address_bcode: string;
   di: string;
   regdate: Generated<Date>;
+  /** A supplier is listed to buyers only once approved; a suspended member cannot sign in. */
+  state: Generated<'pending' | 'approved' | 'suspended'>;
+  state_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface SessionTable {
@@ -65,6 +69,8 @@ export interface GoodsTable {
   price_type: number;
   /** 'exempt' (면세) or 'taxable' (과세). */
   tax_kind: Generated<'exempt' | 'taxable'>;
+  /** Retired goods are no longer offered to suppliers; price entries already made stay. */
+  retired_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
 }
 
 export interface PriceItemTable {
@@ -116,14 +122,59 @@ export interface OrderTable {
   pay_key: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+export type MovementState = 'pending' | 'sending' | 'done' | 'failed';
+
+/** One money movement of an order: a charge ('pay') or a refund, and how far it got. */
 export interface PaymentTable {
   seq: Generated<number>;
   order_seq: number;
+  /** 'pay', or a refund: 'cancel' (all), 'partial_cancel' (the settled difference), 'refund'. */
   kind: string;
   amount: number;
   /** The part of the amount that is 면세 (tax-free). */
   tax_free: Generated<number>;
   regdate: Generated<Date>;
+  state: Generated<MovementState>;
+  attempts: Generated<number>;
+  /** Sent with every try of the movement, so the provider carries it out once. */
+  idem_key: string | null;
+  payment_key: string | null;
+  transaction_key: string | null;
+  reason: Generated<string>;
+  next_at: Date | null;
+  last_error: string | null;
+  done_at: Date | null;
+  payout_seq: number | null;
+}
+
+/** A payment opened in the provider's window, until the service confirms it. */
+export interface CheckoutTable {
+  order_id: string;
+  buyer_seq: number;
+  store_seq: number;
+  pay_key: string;
+  items: string;
+  price: number;
+  tax_free: number;
+  order_name: string;
+  state: Generated<'open' | 'paid' | 'void'>;
+  payment_key: string | null;
+  order_seq: number | null;
+  created_at: Generated<Date>;
+}
+
+export interface PayoutTable {
+  seq: Generated<number>;
+  store_seq: number;
+  month: string;
+  sales: number;
+  refunds: number;
+  fee: number;
+  amount: number;
+  fee_percent: number;
+  bank_name: string | null;
+  bank_account: string | null;
+  paid_at: Generated<Date>;
 }
 
 export interface PushTokenTable {
@@ -144,6 +195,8 @@ export interface PushEventTable {
 export interface ExclusiveTable {
   seq: Generated<number>;
   store_seq: number;
+  /** A bound buyer member, shown with its current details; null for a company kept as text. */
+  buyer_seq: ColumnType<number | null, number | null | undefined, number | null>;
   name: string;
   owner_name: string;
   phone: string;
@@ -204,6 +257,8 @@ export interface CoreTables {
   cart_item: CartItemTable;
   orders: OrderTable;
   payment: PaymentTable;
+  checkout: CheckoutTable;
+  payout: PayoutTable;
   push_token: PushTokenTable;
   push_event: PushEventTable;
   exclusive: ExclusiveTable;
@@ -214,4 +269,4 @@ export interface CoreTables {
   login_attempt: LoginAttemptTable;
 }
 
-export type DB = CoreTables & ContentTables;
+export type DB = CoreTables & ContentTables & ConsoleTables;

@@ -1,6 +1,15 @@
 /** The kinds of refusal the service tells apart; the HTTP layer answers each with its status. */
 export type RefusalKind =
-  'invalid' | 'unauthorized' | 'forbidden' | 'notFound' | 'conflict' | 'tooMany';
+  | 'invalid'
+  | 'unauthorized'
+  | 'forbidden'
+  | 'notFound'
+  | 'conflict'
+  | 'tooMany'
+  /** The payment provider declined the payment. */
+  | 'declined'
+  /** The payment provider's outcome is unknown for now; the same request may be sent again. */
+  | 'unavailable';
 
 // A request refused by a rule of the service, with `data` when the refusal carries what the
 // client needs to go on (a new price).
@@ -25,3 +34,7 @@ export const notFound = (message = '요청하신 정보를 찾을 수 없습니�
 export const conflict = (message: string, data: unknown = null) =>
   new Refusal('conflict', message, data);
 export const tooMany = (message: string) => new Refusal('tooMany', message);
+export const declined = (message: string, data: unknown = null) =>
+  new Refusal('declined', message, data);
+export const unavailable = (message: string, data: unknown = null) =>
+  new Refusal('unavailable', message, data);

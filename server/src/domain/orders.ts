@@ -1,5 +1,5 @@
 import { badRequest, conflict, notFound } from './errors';
-import { BUYER, type Member, SESSION_MEMBER_CTE, SUPPLIER } from './members';
+import { BUYER, type Member, SESSION_MEMBER_CTE } from './members';
 import { type OrderNotice } from './notify';
 import {
   type ConfirmedLine,
@@ -12,6 +12,7 @@ import {
 } from './pricing';
 import { RecentEntries, type RecentEntry as Recent } from './recentEntries';
 import { refundSplit, splitLines, type TaxKind, taxKindOf, type TaxSplit } from './tax';
+import { listedSupplierSql } from './visibility';
 import { type Database, perDatabase, preparedQuery } from '../db/database';
 import { plainInt } from '../lib/plainNumbers';
 
@@ -107,7 +108,7 @@ const priceLinesSql = (store: string, entries: string) => `
   left join (price_item join goods on goods.seq = price_item.goods_seq)
     on price_item.store_seq = member.seq and price_item.seq = any(${entries}::int[])
       and price_item.price > 0
-  where member.seq = ${store}::int and member.type = ${SUPPLIER}`;
+  where member.seq = ${store}::int and ${listedSupplierSql('member')}`;
 const PRICE_LINES = priceLinesSql('$1', '$2');
 
 type PricedRow = { store_seq: number | null; store_name: string } & Omit<OrderItem, 'amount'> & {
@@ -276,7 +277,7 @@ const PLACE_RECALLED_ORDER = placeOrderSql(
     from unnest($11::int[], $12::text[], $13::text[]) as k(seq, item_version, goods_version)
     join price_item p on p.seq = k.seq and p.xmin::text = k.item_version
     join goods g on g.seq = p.goods_seq and g.xmin::text = k.goods_version
-    join member s on s.seq = p.store_seq and s.type = ${SUPPLIER}
+    join member s on s.seq = p.store_seq and ${listedSupplierSql('s')}
     where p.store_seq = $2::int and p.price > 0
   )`,
   `me.type = ${BUYER} and (select ok from fresh)`,
@@ -427,6 +428,37 @@ export async function placeOrder(
   // None placed: another request with the key placed its order in the meantime.
   const again = await read();
   return repeated(again.me, again.rows[0]) ?? Promise.reject(new Error('order of a key not found'));
+}
+
+/**
+ * Places an order at items and a total already quoted and paid (a payment the provider
+ * confirmed), inside the caller's transaction; null when the key had placed an order already.
+ */
+export async function placePaidOrder(
+  trx: Database,
+  p: {
+    buyerSeq: number;
+    storeSeq: number;
+    items: string;
+    price: number;
+    /** The total's tax-free part. */
+    taxFree: number;
+    key: string;
+    at?: Date;
+    notice?: Placement['notice'];
+  },
+): Promise<Placed | null> {
+  const rows = await preparedQuery<PlacedRow>(trx, 'place-order', PLACE_ORDER, [
+    p.buyerSeq,
+    p.storeSeq,
+    p.price,
+    p.items,
+    p.at ?? new Date(),
+    p.key,
+    ...noticeTexts(p.notice),
+    p.taxFree,
+  ]);
+  return placedFrom(rows, p.price, p.notice);
 }
 
 // The notice's type, title and body for a place statement, the company left to the database.

@@ -139,6 +139,24 @@ export default fp(async function metrics(app: FastifyInstance) {
   byKind('corvane_payment_movements', 'Payment movements recorded, by kind', 'n');
   byKind('corvane_payment_amount_won', 'Sum of the payment movements recorded, by kind', 'amount');
 
+  // Refunds the worker has yet to carry out, and those left to the operator (alert on `failed`).
+  new Gauge({
+    name: 'corvane_refunds_not_done',
+    help: 'Refunds not carried out by the payment provider yet, by state',
+    labelNames: ['state'] as const,
+    registers: [registry],
+    aggregator: 'first',
+    async collect() {
+      const { rows } = await sql<{ state: string; n: number }>`
+        select state, count(*)::int as n from payment
+        where kind <> 'pay' and state <> 'done' group by state`.execute(db);
+      this.reset();
+      for (const state of ['pending', 'sending', 'failed']) {
+        this.set({ state }, rows.find((r) => r.state === state)?.n ?? 0);
+      }
+    },
+  });
+
   const token = config.metricsToken;
   if (token) {
     const expected = Buffer.from(`Bearer ${token}`);

@@ -9,7 +9,13 @@ export type PageOptions = {
   /** The page's own script; it runs after the bridge, which defines window.CvPage. */
   script?: string;
   style?: string;
+  /** Scripts of other origins the page loads first (a payment provider's window). */
+  scripts?: string[];
+  /** Origins the page may frame (the provider's window on a desktop). */
+  frames?: string[];
 };
+
+const originOf = (url: string) => new URL(url).origin;
 
 export const escapeHtml = (text: string) =>
   text.replace(
@@ -103,7 +109,8 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, page: PageOpt
   const nonce = randomBytes(16).toString('base64');
   const csp = [
     "default-src 'none'",
-    `script-src 'nonce-${nonce}'`,
+    [`script-src 'nonce-${nonce}'`, ...(page.scripts ?? []).map(originOf)].join(' '),
+    ...(page.frames?.length ? [`frame-src ${page.frames.join(' ')}`] : []),
     `style-src 'nonce-${nonce}'`,
     "img-src 'self' data:",
     "connect-src 'self'",
@@ -122,6 +129,7 @@ export function sendPage(req: FastifyRequest, reply: FastifyReply, page: PageOpt
 <body>
 ${page.body}
 <script nonce="${nonce}">${bridge(origins)}</script>
+${(page.scripts ?? []).map((src) => `<script nonce="${nonce}" src="${escapeHtml(src)}"></script>`).join('\n')}
 ${page.script ? `<script nonce="${nonce}">${page.script}</script>` : ''}
 </body>
 </html>`;

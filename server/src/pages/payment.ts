@@ -2,13 +2,14 @@ import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 
-import { sendPage } from './page';
+import { scriptValue, sendPage } from './page';
 import { orderNotice, pushOrder } from '../domain/notify';
 import { orderTax, placeOrder, priceLines, readRequestedLines } from '../domain/orders';
 import { lineAmount } from '../domain/pricing';
-import { admitMember, BUYER, readFolded, sessionHash } from '../http/auth';
-import { badRequest, ok } from '../http/envelope';
+import { admitMember, BUYER, readFolded, sessionHash, signedIn } from '../http/auth';
+import { badRequest, conflict, ok } from '../http/envelope';
 import { IntField, intParam, jsonText, plainInt } from '../http/params';
+import { openCheckout } from '../payments/checkout';
 
 const QuoteBody = Type.Object({
   store_seq: IntField,
@@ -23,12 +24,25 @@ const OrderBody = Type.Object({
   key: Type.Optional(Type.Unknown()),
 });
 
+const PAY_IN_WINDOW = '결제창에서 결제해주세요. 결제 화면을 다시 열어주세요.';
+
 const KEY_RULE = /^[A-Za-z0-9_-]{16,64}$/;
 
-const body = `
+// What the page needs of the provider's window: the client key, which is public, and the script.
+type ProviderWindow = { clientKey: string; sdkUrl: string };
+
+// The window's own origin and Toss's, which it frames on a desktop.
+const providerFrames = (sdkUrl: string) => [
+  new URL(sdkUrl).origin,
+  'https://*.tosspayments.com',
+  'https://*.toss.im',
+];
+
+// The demonstration says so; with a provider the buyer pays in the provider's window.
+const body = (demo: boolean) => `
 <main>
   <h1>주문 결제</h1>
-  <p class="notice">시연용 결제 화면입니다. 실제 결제는 이루어지지 않습니다.</p>
+  ${demo ? '<p class="notice">시연용 결제 화면입니다. 실제 결제는 이루어지지 않습니다.</p>' : ''}
   <p id="status" class="muted" role="status">주문 정보를 불러오는 중입니다.</p>
   <section id="order" hidden>
     <p id="store" class="store"></p>
@@ -60,8 +74,9 @@ td small { display: block; color: #666; }
 .buttons button#pay { flex: 2; }
 `;
 
-const script = `
+const script = (providerWindow: ProviderWindow | null) => `
 (function () {
+  var provider = ${scriptValue(providerWindow)};
   var base = location.pathname.replace(/\\/+$/, '');
   var order = null;
   var quoted = null;
@@ -135,6 +150,63 @@ const script = `
       show(answer.data);
     });
   });
+  // Today's prices differ, or the answer was lost: the buyer sees the total (new, or as it
+  // was) and may pay again with the same key, which cannot charge twice.
+  function retryable(answer) {
+    var changed = answer.error && answer.data && typeof answer.data.price === 'number';
+    if (changed) show(answer.data);
+    $('status').hidden = true;
+    $('pay').disabled = false;
+    showError(answer.message);
+  }
+  // An answer that stops this press: a new total or a lost answer (the buyer may press again),
+  // or a refusal (the payment ends).
+  function refused(answer) {
+    var changed = answer.error && answer.data && typeof answer.data.price === 'number';
+    if (changed || (answer.error && answer.offline)) retryable(answer);
+    else if (answer.error) {
+      showError(answer.message);
+      finish('{PAYMENT_ERR}' + answer.message);
+    }
+    return answer.error;
+  }
+  // The provider's window: the checkout fixes the order id and the amount it may charge; the
+  // window comes back to the service's success or fail page.
+  function payInWindow(request) {
+    CvPage.api(base + '/checkout', request, order.token).then(function (answer) {
+      if (refused(answer)) return;
+      if (answer.data.paid) return finish('{PAYMENT_SUCCESS}');
+      withWindow(function () {
+        var back = location.origin + base;
+        window.TossPayments(provider.clientKey).requestPayment('카드', {
+          amount: answer.data.amount,
+          taxFreeAmount: answer.data.tax_free,
+          orderId: answer.data.order_id,
+          orderName: answer.data.order_name,
+          successUrl: back + '/success',
+          failUrl: back + '/fail',
+        }).catch(function (error) {
+          retryable({ message: (error && error.message) || '결제를 완료하지 못했습니다.' });
+        });
+      });
+    });
+  }
+  // The window's script, loaded with the page; when the provider was unreachable then, it is
+  // asked for again at the next press.
+  function withWindow(open) {
+    if (typeof window.TossPayments === 'function') return open();
+    var script = document.createElement('script');
+    script.src = provider.sdkUrl;
+    script.onload = function () {
+      if (typeof window.TossPayments === 'function') open();
+      else script.onerror();
+    };
+    script.onerror = function () {
+      script.remove();
+      retryable({ message: '결제 서비스에 연결할 수 없습니다. 잠시 후 다시 시도해주세요.' });
+    };
+    document.head.appendChild(script);
+  }
   $('pay').addEventListener('click', function () {
     if (!order || done) return;
     $('pay').disabled = true;
@@ -142,22 +214,9 @@ const script = `
     $('status').hidden = false;
     $('error').hidden = true;
     var request = { store_seq: order.store_seq, data: order.data, price: quoted, key: key };
+    if (provider) return payInWindow(request);
     CvPage.api(base + '/order', request, order.token).then(function (answer) {
-      var changed = answer.error && answer.data && typeof answer.data.price === 'number';
-      if (changed || (answer.error && answer.offline)) {
-        // Today's prices differ, or the answer was lost: the buyer sees the total (new, or as
-        // it was) and may pay again with the same key, which cannot charge twice.
-        if (changed) show(answer.data);
-        $('status').hidden = true;
-        $('pay').disabled = false;
-        showError(answer.message);
-        return;
-      }
-      if (answer.error) {
-        showError(answer.message);
-        finish('{PAYMENT_ERR}' + answer.message);
-        return;
-      }
+      if (refused(answer)) return;
       $('status').textContent = '결제가 완료되었습니다.';
       finish('{PAYMENT_SUCCESS}');
     });
@@ -180,9 +239,21 @@ export default async function paymentPage(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.get('/v1/payment', async (req, reply) =>
-    sendPage(req, reply, { title: '주문 결제', body, style, script }),
-  );
+  const { payments } = app.config;
+  const providerWindow: ProviderWindow | null =
+    payments.provider === 'toss'
+      ? { clientKey: payments.tossClientKey!, sdkUrl: payments.tossSdkUrl }
+      : null;
+  const page = {
+    title: '주문 결제',
+    body: body(providerWindow === null),
+    style,
+    script: script(providerWindow),
+    ...(providerWindow
+      ? { scripts: [payments.tossSdkUrl], frames: providerFrames(payments.tossSdkUrl) }
+      : {}),
+  };
+  app.get('/v1/payment', async (req, reply) => sendPage(req, reply, page));
 
   const read = (b: Static<typeof QuoteBody>) => ({
     storeSeq: intParam(b.store_seq),
@@ -206,6 +277,33 @@ export default async function paymentPage(instance: FastifyInstance) {
     },
   );
 
+  // What the payment asks for: the quote the page showed and the key of this attempt.
+  const readPayment = (b: Static<typeof OrderBody>) => {
+    const { storeSeq, lines } = read(b);
+    const quoted = plainInt(b.price);
+    if (quoted === null || quoted < 0) {
+      throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
+    }
+    const key = b.key;
+    if (typeof key !== 'string' || !KEY_RULE.test(key)) {
+      throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
+    }
+    return { storeSeq, lines, quoted, key };
+  };
+
+  // With a provider: the payment the window is to take, at the quote (or the order the key paid).
+  app.post(
+    '/v1/payment/checkout',
+    { onRequest: app.auth({ type: BUYER }), schema: { body: OrderBody } },
+    async (req) => {
+      const me = signedIn(req);
+      if (payments.provider === 'demo') throw conflict('결제창을 사용하지 않는 결제입니다.');
+      const opened = await openCheckout(db, { ...readPayment(req.body), buyerSeq: me.seq });
+      if ('placed' in opened) return ok({ paid: true, ...opened.placed });
+      return ok({ paid: false, ...opened.checkout });
+    },
+  );
+
   app.post(
     '/v1/payment/order',
     {
@@ -214,22 +312,8 @@ export default async function paymentPage(instance: FastifyInstance) {
       attachValidation: true,
     },
     async (req) => {
-      const placement = await readFolded(
-        req,
-        () => {
-          const { storeSeq, lines } = read(req.body);
-          const quoted = plainInt(req.body.price);
-          if (quoted === null || quoted < 0) {
-            throw badRequest('결제 금액을 확인할 수 없습니다. 결제 화면을 다시 열어주세요.');
-          }
-          const key = req.body.key;
-          if (typeof key !== 'string' || !KEY_RULE.test(key)) {
-            throw badRequest('결제 정보가 올바르지 않습니다. 결제 화면을 다시 열어주세요.');
-          }
-          return { storeSeq, lines, quoted, key };
-        },
-        { type: BUYER },
-      );
+      const placement = await readFolded(req, () => readPayment(req.body), { type: BUYER });
+      if (payments.provider !== 'demo') throw conflict(PAY_IN_WINDOW);
       // The session, the key's earlier order and the prices are read in one statement (or, right
       // after the quote, the order is placed in one).
       const order = await placeOrder(db, {

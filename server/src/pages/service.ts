@@ -78,6 +78,7 @@ ol li { display: flex; gap: 12px; margin-bottom: 16px; }
 .step p, .card p { margin: 0; color: #555; font-size: 14px; }
 .cards { background: #f5f7f8; }
 .card { background: #fff; border-radius: 8px; padding: 14px 16px; margin-bottom: 10px; }
+section.saved p { margin: 0 0 12px; line-height: 1.6; }
 footer { padding: 16px 20px 24px; color: #666; font-size: 12px; text-align: center; }
 `;
 
@@ -111,7 +112,23 @@ function render(intro: Intro): string {
 <footer>궁금한 점은 마이페이지의 1:1 문의로 남겨 주세요.</footer>`;
 }
 
-export default async function servicePage(instance: FastifyInstance, _opts: RouteOptions) {
+// A text the console saved replaces the built-in introduction: paragraphs split by blank lines.
+function renderSaved(role: string, text: string): string {
+  const paragraphs = text
+    .split(/\n\s*\n/)
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => `<p>${escapeHtml(p).replaceAll('\n', '<br>')}</p>`)
+    .join('');
+  return `
+<div class="hero">
+  <span class="badge">${escapeHtml(role)}</span>
+  <h1>수산물 &amp; 식자재 간편 주문 플랫폼</h1>
+</div>
+<section class="saved">${paragraphs}</section>`;
+}
+
+export default async function servicePage(instance: FastifyInstance, { db }: RouteOptions) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/v1/service/:type',
@@ -119,7 +136,15 @@ export default async function servicePage(instance: FastifyInstance, _opts: Rout
     async (req, reply) => {
       const type = req.params.type;
       if (type !== '0' && type !== '1') throw badRequest('잘못된 회원 유형입니다.');
-      return sendPage(req, reply, { title: '서비스 소개', body: render(intros[type]), style });
+      const saved = await db
+        .selectFrom('site_content')
+        .select('content')
+        .where('key', '=', `service_intro_${type}`)
+        .executeTakeFirst();
+      const body = saved?.content.trim()
+        ? renderSaved(intros[type].role, saved.content)
+        : render(intros[type]);
+      return sendPage(req, reply, { title: '서비스 소개', body, style });
     },
   );
 }

@@ -7,6 +7,8 @@ import { type Database, preparedQuery } from '../db/database';
 
 export type OrderEventType =
   'ORDER_RECEIVE' | 'ORDER_APPROVE' | 'ORDER_DENY' | 'ORDER_CONFIRM' | 'ORDER_COMPLETE';
+/** Notices beside the order events; the app shows them and opens nothing. */
+export type NoticeEventType = OrderEventType | 'CONTACT_REPLY';
 
 export type PushMessage = {
   id: number;
@@ -63,7 +65,7 @@ export class PushHub {
 
   async notifyOrder(
     memberSeq: number,
-    type: OrderEventType,
+    type: NoticeEventType,
     orderSeq: number,
     title: string,
     body: string,

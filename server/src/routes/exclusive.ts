@@ -25,12 +25,22 @@ export default async function exclusiveRoutes(instance: FastifyInstance) {
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .where('store_seq', '=', me.seq)
         .executeTakeFirstOrThrow();
+      // A bound member is shown as it stands now; a company kept as text as it was written.
       const rows = await db
         .selectFrom('exclusive')
-        .select(['seq', 'name', 'owner_name', 'phone', 'address_code', 'address1', 'address2'])
-        .where('store_seq', '=', me.seq)
+        .leftJoin('member as bound', 'bound.seq', 'exclusive.buyer_seq')
+        .select((eb) => [
+          'exclusive.seq',
+          eb.fn.coalesce('bound.store_name', 'exclusive.name').as('name'),
+          eb.fn.coalesce('bound.name', 'exclusive.owner_name').as('owner_name'),
+          eb.fn.coalesce('bound.phone', 'exclusive.phone').as('phone'),
+          eb.fn.coalesce('bound.address_code', 'exclusive.address_code').as('address_code'),
+          eb.fn.coalesce('bound.address1', 'exclusive.address1').as('address1'),
+          eb.fn.coalesce('bound.address2', 'exclusive.address2').as('address2'),
+        ])
+        .where('exclusive.store_seq', '=', me.seq)
         .orderBy('name')
-        .orderBy('seq')
+        .orderBy('exclusive.seq')
         .$call(inPage(page, config.pageSize))
         .execute();
       return pagedOk<ExclusiveStore[]>(rows, total, page);

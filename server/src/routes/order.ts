@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
 import { type Database } from '../db/database';
+import { cancelOrder } from '../domain/cancel';
 import { notifyOrder } from '../domain/notify';
 import { orderPage } from '../domain/orderPage';
 import { orderOf, ordersOf, SUMMARY_COLUMNS } from '../domain/orderRows';
@@ -32,6 +33,7 @@ import {
   TypeSegment,
 } from '../http/params';
 import { formatDateTime } from '../lib/dates';
+import { recordRefund } from '../payments/ledger';
 import { type OrderEventType } from '../push/hub';
 
 const SeqBody = Type.Object({ seq: IntField });
@@ -200,19 +202,14 @@ export default async function orderRoutes(instance: FastifyInstance) {
       throw conflict('주문 상태가 바뀌었습니다. 다시 확인해주세요.');
   };
 
-  const refund = (
-    trx: Database,
-    orderSeq: number,
-    kind: string,
-    amount: number,
-    taxFree: number,
-  ) =>
-    amount > 0
-      ? trx
-          .insertInto('payment')
-          .values({ order_seq: orderSeq, kind, amount, tax_free: taxFree })
-          .execute()
-      : Promise.resolve();
+  // The whole payment back: the refund goes to the ledger with the order change.
+  const refundAll = (trx: Database, order: { seq: number; price: number; items: string }) =>
+    recordRefund(trx, {
+      orderSeq: order.seq,
+      kind: 'cancel',
+      amount: order.price,
+      taxFree: orderTaxFree(order.items),
+    });
 
   for (const t of transitions) {
     app.post(
@@ -225,10 +222,9 @@ export default async function orderRoutes(instance: FastifyInstance) {
         await db.transaction().execute(async (trx) => {
           const refunded = t.to === STATE.DENIED ? order.price : undefined;
           await move(trx, order.seq, t.from, { state: t.to, refund_price: refunded });
-          if (refunded) {
-            await refund(trx, order.seq, 'cancel', refunded, orderTaxFree(order.items));
-          }
+          if (refunded) await refundAll(trx, order);
         });
+        if (t.to === STATE.DENIED) app.payments.worker.nudge();
         const to = t.by === SUPPLIER ? order.buyer_seq : order.store_seq;
         await notifyOrder(app, to, t.event, order.seq, me.store_name);
         return ok({ seq: order.seq, state: t.to }, { message: t.done });
@@ -249,13 +245,8 @@ export default async function orderRoutes(instance: FastifyInstance) {
             : '배송중인 주문은 취소할 수 없습니다. (콜센터 문의)',
         );
       }
-      await db.transaction().execute(async (trx) => {
-        await move(trx, order.seq, STATE.NEW, {
-          state: STATE.CANCELLED,
-          refund_price: order.price,
-        });
-        await refund(trx, order.seq, 'cancel', order.price, orderTaxFree(order.items));
-      });
+      await db.transaction().execute((trx) => cancelOrder(trx, order));
+      app.payments.worker.nudge();
       return ok(
         { seq: order.seq, state: STATE.CANCELLED },
         { message: '주문이 취소되었습니다. 결제 금액은 환불됩니다.' },
@@ -298,8 +289,14 @@ export default async function orderRoutes(instance: FastifyInstance) {
           complete_price: completePrice,
           refund_price: refundPrice,
         });
-        await refund(trx, order.seq, 'partial_cancel', refundPrice, refundFree);
+        await recordRefund(trx, {
+          orderSeq: order.seq,
+          kind: 'partial_cancel',
+          amount: refundPrice,
+          taxFree: refundFree,
+        });
       });
+      app.payments.worker.nudge();
       await notifyOrder(app, order.buyer_seq, 'ORDER_CONFIRM', order.seq, me.store_name);
       return ok(
         {

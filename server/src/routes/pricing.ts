@@ -257,6 +257,7 @@ export default async function pricingRoutes(instance: FastifyInstance) {
         .selectFrom('goods')
         .select(['seq', 'category_seq'])
         .where('seq', '=', intParam(req.body.seq))
+        .where('retired_at', 'is', null)
         .executeTakeFirst();
       if (!goods) throw notFound('물품을 찾을 수 없습니다.');
       const given = req.body.category_seq;
@@ -304,6 +305,7 @@ export default async function pricingRoutes(instance: FastifyInstance) {
         'goods.spec',
         'goods.unit',
       ])
+      .where('goods.retired_at', 'is', null)
       .where(({ not, exists, selectFrom }) =>
         not(
           exists(

@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { preparedQuery } from '../db/database';
 import { categoryLabels } from '../domain/labels';
 import { pricedItemColumns } from '../domain/pricing';
+import { listedSupplier, listedSupplierSql } from '../domain/visibility';
 import { BUYER, signedIn } from '../http/auth';
 import { notFound, ok } from '../http/envelope';
 import { inPage, pagedOk } from '../http/paging';
@@ -19,7 +20,7 @@ const STORE_DETAIL = `
   from price_item
   join goods on goods.seq = price_item.goods_seq
   join member on member.seq = price_item.store_seq
-  where price_item.store_seq = $1 and member.type = 0 and price_item.category_seq = $2
+  where price_item.store_seq = $1 and ${listedSupplierSql('member')} and price_item.category_seq = $2
     and price_item.price > 0
   order by goods.name, price_item.seq`;
 
@@ -42,7 +43,7 @@ export default async function storeRoutes(instance: FastifyInstance) {
       const base = db
         .selectFrom('member')
         .innerJoin('member_category', 'member_category.member_seq', 'member.seq')
-        .where('member.type', '=', 0)
+        .where(listedSupplier('member'))
         .where('member_category.category_seq', '=', category);
       const { total } = await base
         .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -129,7 +130,8 @@ export default async function storeRoutes(instance: FastifyInstance) {
       const base = db
         .selectFrom('favorite')
         .innerJoin('member', 'member.seq', 'favorite.store_seq')
-        .where('favorite.buyer_seq', '=', me.seq);
+        .where('favorite.buyer_seq', '=', me.seq)
+        .where(listedSupplier('member'));
       const { total } = await base
         .select((eb) => eb.fn.countAll<number>().as('total'))
         .executeTakeFirstOrThrow();

@@ -38,12 +38,12 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
 
   // Notices: public, newest first.
   async function notices(page: number) {
-    const { count } = await db
-      .selectFrom('notice')
+    // A notice published for a later time shows from then on.
+    const published = db.selectFrom('notice').where('regdate', '<=', sql<Date>`now()`);
+    const { count } = await published
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('notice')
+    const rows = await published
       .select(['seq', 'title', 'read', 'regdate'])
       .orderBy('regdate', 'desc')
       .orderBy('seq', 'desc')
@@ -67,6 +67,7 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
         .updateTable('notice')
         .set({ read: sql`read + 1` })
         .where('seq', '=', req.params.seq)
+        .where('regdate', '<=', sql<Date>`now()`)
         .returning(['seq', 'title', 'content', 'read', 'regdate'])
         .executeTakeFirst();
       if (!notice) throw notFound('공지사항을 찾을 수 없습니다.');
@@ -133,6 +134,20 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
     return ok({ seq }, { message: '1:1 문의가 등록되었습니다.' });
   });
 
+  // The operator block of the home footer as the console saved it (none: the app's own).
+  app.get('/v1/site/operator', async () => {
+    const row = await db
+      .selectFrom('site_content')
+      .select('content')
+      .where('key', '=', 'operator_block')
+      .executeTakeFirst();
+    const lines = (row?.content ?? '')
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
+    return ok({ lines });
+  });
+
   app.get('/v1/faq', async () =>
     ok<FaqEntry[]>(
       await db
@@ -144,7 +159,18 @@ export default async function supportRoutes(instance: FastifyInstance, opts: Rou
     ),
   );
 
+  // The version in effect now; the texts loaded at the start while none has been published.
   async function policy(type: 0 | 1, kind: 'agreement' | 'privacy') {
+    const current = await db
+      .selectFrom('policy_version')
+      .select('content')
+      .where('type', '=', type)
+      .where('kind', '=', kind)
+      .where('effective_at', '<=', sql<Date>`now()`)
+      .orderBy('effective_at', 'desc')
+      .orderBy('seq', 'desc')
+      .executeTakeFirst();
+    if (current) return current.content;
     const row = await db
       .selectFrom('agreement')
       .select('content')

@@ -5,7 +5,15 @@ import { Type } from 'typebox';
 import { IDENTITY_VALID_MS, phoneDigits, requireIdentity } from '../domain/identity';
 import { countOrders } from '../domain/tally';
 import { signedIn, SUPPLIER } from '../http/auth';
-import { badRequest, conflict, notFound, ok, tooMany, unauthorized } from '../http/envelope';
+import {
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  ok,
+  tooMany,
+  unauthorized,
+} from '../http/envelope';
 import { checkShownText, IntField, intParam } from '../http/params';
 import { isBusinessNumber } from '../lib/businessNumber';
 import { costOf, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
@@ -40,6 +48,8 @@ const JoinBody = Type.Object({
 const FindIdBody = Type.Object({ di: text(200) });
 const FindPwBody = Type.Object({ seq: IntField, di: text(200), pw: text(200) });
 
+export const SUSPENDED = '이용이 정지된 계정입니다. 고객센터로 문의해주세요.';
+
 const ID_RULE = /^[A-Za-z0-9._@-]{4,40}$/;
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -65,7 +75,7 @@ export default async function userRoutes(instance: FastifyInstance) {
     }
     const member = await db
       .selectFrom('member')
-      .select(['seq', 'pw_hash', 'name', 'phone', 'type'])
+      .select(['seq', 'pw_hash', 'name', 'phone', 'type', 'state'])
       .where('id', '=', id)
       .executeTakeFirst();
     const valid = await verifyPassword(pw, member?.pw_hash ?? (await decoyHash));
@@ -73,6 +83,7 @@ export default async function userRoutes(instance: FastifyInstance) {
       throw unauthorized('아이디 또는 비밀번호가 일치하지 않습니다.');
     }
     await limiter.clear(key);
+    if (member.state === 'suspended') throw forbidden(SUSPENDED);
     // A hash made with older settings is replaced now that the password is at hand.
     if (needsRehash(member.pw_hash, cost)) {
       const upgraded = await hashPassword(pw, cost);
@@ -182,6 +193,8 @@ export default async function userRoutes(instance: FastifyInstance) {
           address_code: b.address_code ?? '',
           address_bcode: b.address_bcode ?? '',
           di: b.di,
+          // A new supplier waits for an operator's review unless the setting approves at once.
+          state: type === SUPPLIER && !config.approveSuppliers ? 'pending' : 'approved',
         })
         .returning('seq')
         .executeTakeFirstOrThrow();

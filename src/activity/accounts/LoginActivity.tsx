@@ -12,6 +12,7 @@ import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { boldFace, colors, fonts } from '@/frame/theme';
 import { images } from '@/images/images';
 import { scale } from '@/lib/scale';
+import { webApp } from '@/platform/webApp';
 import { BannerHolder } from '@/service/BannerHolder';
 import { EndpointTable } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
@@ -20,6 +21,9 @@ import { useApi } from '@/service/useApi';
 type Props = StackScreenProps<RootParamList, 'LoginActivity'>;
 
 type LoginData = { seq: number; token: string; name: string; phone: string; type: number };
+
+export const SESSION_NOT_KEPT =
+  '보안 연결(HTTPS)이 아닌 주소에서는 로그인 상태가 저장되지 않아, 새로고침하면 다시 로그인해야 합니다.';
 
 export function LoginActivity({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -120,6 +124,12 @@ export function LoginActivity({ navigation }: Props) {
         >
           <Text style={styles.loginText}>로그인</Text>
         </Pressable>
+        {/* Without a secure context the browser gives no protected storage for the token. */}
+        {webApp.keepsSession() ? null : (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {SESSION_NOT_KEPT}
+          </Text>
+        )}
 
         <View style={styles.links}>
           <SmallButton text="아이디 찾기" onPress={() => navigation.navigate('FindIdActivity')} />
@@ -182,6 +192,17 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   loginText: { ...boldFace, fontSize: scale(16), color: colors.white },
+  notice: {
+    alignSelf: 'stretch',
+    marginTop: scale(14),
+    padding: scale(12),
+    borderRadius: scale(6),
+    backgroundColor: colors.grey1,
+    fontFamily: fonts.regular,
+    fontSize: scale(13),
+    lineHeight: scale(19),
+    color: colors.text,
+  },
   links: { flexDirection: 'row', alignItems: 'center', marginTop: scale(20) },
   small: {
     paddingHorizontal: scale(8),

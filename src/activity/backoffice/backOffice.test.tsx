@@ -13,6 +13,7 @@ import { setupScreenTests } from '@test/screenTests';
 
 import { DaySheetActivity } from './DaySheetActivity';
 import { InboxActivity, ORDER_GONE } from './InboxActivity';
+import { PayoutActivity } from './PayoutActivity';
 
 const mockDocuments = { save: jest.fn(), print: jest.fn() };
 jest.mock('@/frame/documents/tools', () => ({
@@ -157,6 +158,55 @@ describe('DaySheetActivity', () => {
       'v1/order/daysheet/2026-12-27',
     ]);
     expect(screen.getByText('이 날 수락한 주문이 없습니다.')).toBeTruthy();
+  });
+});
+
+describe('PayoutActivity', () => {
+  const payout = (month: string, state: 'due' | 'paid') => ({
+    month,
+    sales: 161000,
+    refunds: 20200,
+    fee: 14080,
+    amount: 126720,
+    state,
+    paid_at: state === 'paid' ? '2026-11-03 10:00:00' : null,
+    orders: [
+      {
+        order_seq: 41,
+        store_name: '한빛횟집',
+        regdate: '2026-10-31 23:59:00',
+        sales: 161000,
+        refunds: 20200,
+      },
+    ],
+  });
+
+  it('shows the month’s 정산 with the orders behind it, and steps to the month before', async () => {
+    service.on('PAYOUT_MONTH', ok(payout('2026-11', 'due')));
+    renderWithStore(PayoutActivity, {
+      preloadedState: asSupplier(),
+      navigation: {
+        name: 'PayoutActivity',
+        params: { month: '2026-11' },
+        screens: { StatementActivity: Detail },
+      },
+    });
+    await flushAnswers();
+    expect(service.last('PAYOUT_MONTH')?.path).toBe('v1/payout/2026-11');
+    expect(screen.getByTestId('payout-totals')).toHaveTextContent(
+      '판매 금액161,000원환불 금액- 20,200원수수료- 14,080원정산 금액126,720원상태지급 예정',
+    );
+    expect(screen.getByText('2026-10-31 23:59:00 · 판매 161,000원 · 환불 20,200원')).toBeTruthy();
+
+    service.on('PAYOUT_MONTH', ok(payout('2026-10', 'paid')));
+    fireEvent.press(screen.getByText('이전 달'));
+    await flushAnswers();
+    expect(service.last('PAYOUT_MONTH')?.path).toBe('v1/payout/2026-10');
+    expect(screen.getByTestId('payout-totals')).toHaveTextContent(
+      /상태지급 완료 \(2026-11-03 10:00:00\)$/,
+    );
+    fireEvent.press(screen.getByText('주문번호 41 · 한빛횟집'));
+    expect(screen.getByText('detail 41')).toBeTruthy();
   });
 });
 

@@ -5,6 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { CartAction } from '@/app/store/actions';
 import { useAppStore } from '@/app/store/hooks';
+import { useDeskColumns } from '@/frame/desk';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
 import { EventHub } from '@/frame/services/EventHub';
@@ -38,6 +39,7 @@ type Props = StackScreenProps<MainParamList, 'CartActivity'>;
 export function CartActivity({ navigation }: Props) {
   const store = useAppStore();
   const api = useApi();
+  const columns = useDeskColumns();
   const { list, loadPage, update } = usePagedList<CartEntry>(EndpointTable.CART_LIST);
   // The entry whose button was pressed last.
   const pressed = useRef<{ index: number; seq: number } | null>(null);
@@ -123,13 +125,19 @@ export function CartActivity({ navigation }: Props) {
       ) : (
         <FlatList
           testID="cart-list"
+          // On a desk two entries abreast.
+          key={columns}
+          numColumns={columns}
           data={list.rows}
           keyExtractor={(entry, index) => `${entry.seq}-${index}`}
           onEndReached={loadPage}
           onEndReachedThreshold={1}
           ItemSeparatorComponent={Band}
           renderItem={({ item, index }) => (
-            <View style={styles.entry} testID={`cart-entry-${item.seq}`}>
+            <View
+              style={[styles.entry, columns > 1 && styles.cell]}
+              testID={`cart-entry-${item.seq}`}
+            >
               <Text style={[text.title, styles.store]}>{item.store_name}</Text>
               <OrderTable items={Array.isArray(item.items) ? item.items : []} />
               <View style={styles.amount}>
@@ -168,6 +176,12 @@ function Band() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   entry: { paddingBottom: scale(16), backgroundColor: colors.white },
+  cell: {
+    flex: 1,
+    maxWidth: '50%',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.grey2,
+  },
   store: { paddingHorizontal: scale(16), paddingVertical: scale(14) },
   amount: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 
 import { CartAction } from '@/app/store/actions';
 import { useAppStore } from '@/app/store/hooks';
+import { useDesk } from '@/frame/desk';
 import { useHoldRepeat } from '@/frame/holdRepeat';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList } from '@/frame/navigation/params';
@@ -43,6 +44,7 @@ export function StoreDetailActivity({ navigation, route }: Props) {
   const store = useAppStore();
   const api = useApi();
   const layout = useWindowDimensions();
+  const desk = useDesk();
   const repeater = useHoldRepeat();
   // Fixed for the screen's life; the route's own parameters are rewritten for the header.
   const [opened] = useState(route.params);
@@ -228,15 +230,26 @@ export function StoreDetailActivity({ navigation, route }: Props) {
     [categories],
   );
   const items = held[currentCategory];
-  const listBottom = slidingVisible ? lowPanelHeight(contentHeight) : 0;
+  const listBottom = slidingVisible && !desk ? lowPanelHeight(contentHeight) : 0;
 
+  // On a desk two items abreast, with the selection beside them.
   const renderItems = () =>
     items && items.length > 0 ? (
       <FlatList
+        key={desk ? 'desk' : 'phone'}
         data={items}
+        numColumns={desk ? 2 : 1}
         keyExtractor={(item) => String(item.seq)}
         contentContainerStyle={{ paddingBottom: listBottom }}
-        renderItem={({ item }) => <ItemRow item={item} onStep={_onStep} repeater={repeater} />}
+        renderItem={({ item }) =>
+          desk ? (
+            <View style={styles.cell}>
+              <ItemRow item={item} onStep={_onStep} repeater={repeater} />
+            </View>
+          ) : (
+            <ItemRow item={item} onStep={_onStep} repeater={repeater} />
+          )
+        }
       />
     ) : (
       <EmptyLine text="판매 물품이 존재하지 않습니다." />
@@ -244,7 +257,10 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.content} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
+      <View
+        style={[styles.content, desk && styles.deskContent]}
+        onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+      >
         {routes.length > 0 ? (
           <TabView
             navigationState={{ index: tabIndex, routes }}
@@ -269,7 +285,23 @@ export function StoreDetailActivity({ navigation, route }: Props) {
         ) : (
           <EmptyLine text="판매 물품이 존재하지 않습니다." />
         )}
-        {slidingVisible ? (
+        {desk ? (
+          <View style={styles.side}>
+            {slidingVisible ? (
+              <SelectionPanel
+                docked
+                selection={selection}
+                maxHeight={contentHeight}
+                raised
+                onToggle={() => undefined}
+                onStep={_onStep}
+                repeater={repeater}
+              />
+            ) : (
+              <EmptyLine text="선택한 물품이 없습니다." />
+            )}
+          </View>
+        ) : slidingVisible ? (
           <SelectionPanel
             selection={selection}
             maxHeight={contentHeight}
@@ -306,6 +338,18 @@ export function StoreDetailActivity({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   content: { flex: 1, overflow: 'hidden', backgroundColor: colors.white },
+  deskContent: { flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    maxWidth: '50%',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.grey2,
+  },
+  side: {
+    width: scale(375),
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: colors.border,
+  },
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
   tab: { width: 'auto', minWidth: scale(80), paddingHorizontal: scale(12) },
   indicator: { backgroundColor: colors.brand, height: 3 },

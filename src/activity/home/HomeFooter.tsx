@@ -13,7 +13,14 @@ export function operatorLines(info: OperatorInfo): [string, string, string] {
 }
 
 // The captions are plain text: they do nothing when tapped.
-export function HomeFooter({ info = operatorInfo }: { info?: OperatorInfo }) {
+export function HomeFooter({
+  info = operatorInfo,
+  lines,
+}: {
+  info?: OperatorInfo;
+  /** The operator block as the console saved it, in place of the build's. */
+  lines?: string[] | null;
+}) {
   return (
     <View style={styles.footer}>
       <View style={styles.captions}>
@@ -21,7 +28,7 @@ export function HomeFooter({ info = operatorInfo }: { info?: OperatorInfo }) {
         <Text style={styles.bar}>|</Text>
         <Text style={styles.caption}>개인정보 처리방침</Text>
       </View>
-      {operatorLines(info).map((line) => (
+      {(lines ?? operatorLines(info)).map((line) => (
         <Text key={line} style={styles.line}>
           {line}
         </Text>

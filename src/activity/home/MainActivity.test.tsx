@@ -10,7 +10,7 @@ import { BannerHolder } from '@/service/BannerHolder';
 import { renderWithStore } from '@test/renderScreen';
 
 import { flushAnswers, installFakeService, type FakeService } from '../../../test/fakeService';
-import { fail, page } from '../../../test/fixtures/envelope';
+import { fail, ok, page } from '../../../test/fixtures/envelope';
 import { asBuyer, asSupplier } from '../../../test/fixtures/session';
 
 // The device's push service is not part of these tests.
@@ -180,6 +180,21 @@ describe('buyer', () => {
 it('sends nothing while nobody is signed in', async () => {
   await renderHome({ ...asBuyer(), Login: { ...asBuyer().Login, isLogged: false } });
   expect(service.requests).toHaveLength(0);
+});
+
+it.each([
+  [
+    'the saved block',
+    ok({ lines: ['운영 법인 | 대표 박운영', '고객센터 1600-0000'] }),
+    '고객센터 1600-0000',
+  ],
+  ['no saved block', ok({ lines: [] }), '코르베인 주식회사 | 대표'],
+  ['a failed read', fail('잠시 후 다시 시도해주세요.'), '코르베인 주식회사 | 대표'],
+])('shows %s in the footer', async (_case, answer, shown) => {
+  service.on('SITE_OPERATOR', answer).on('ORDER_MAIN_LIST', page([], 0, 1));
+  await renderHome(asBuyer());
+  expect(screen.getByText(new RegExp(`^${shown}`))).toBeTruthy();
+  expect(banner).not.toHaveBeenCalled();
 });
 
 it('builds the operator lines of the footer', () => {

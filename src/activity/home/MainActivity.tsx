@@ -8,6 +8,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
 import { usePushHandling } from '@/activity/home/push/usePushHandling';
+import { useOperatorBlock } from '@/activity/home/useOperatorBlock';
 import { useAppSelector, useAppStore } from '@/app/store/hooks';
 import { SetParams } from '@/frame/navigation/actions';
 import type { MainParamList, TabParamList } from '@/frame/navigation/params';
@@ -33,6 +34,7 @@ export function MainActivity({ navigation }: Props) {
   // Push handling lives exactly as long as the home screen.
   usePushHandling();
   useInboxCount();
+  const operatorBlock = useOperatorBlock();
 
   // Sent for either account type; only suppliers see it.
   const orders = useDatedOrderList({
@@ -61,12 +63,12 @@ export function MainActivity({ navigation }: Props) {
           controller={orders}
           emptyText="진행중인 주문이 없습니다."
           addressLine="store"
-          ListFooterComponent={<HomeFooter />}
+          ListFooterComponent={<HomeFooter lines={operatorBlock} />}
         />
       ) : (
         <ScrollView style={styles.fill}>
           <HomeShortcuts onPress={_onShortcutPress} />
-          <HomeFooter />
+          <HomeFooter lines={operatorBlock} />
         </ScrollView>
       )}
       <LoadingOverlay />

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 
 import {
   CaptionLine,
@@ -21,7 +22,9 @@ import {
   type PriceRow,
 } from '@/activity/supplier/logic/priceAccordion';
 import { useStateRef } from '@/activity/supplier/logic/useStateRef';
+import { PriceManageDetailActivity } from '@/activity/supplier/PriceManageDetailActivity';
 import { AccordionHeader } from '@/frame/AccordionHeader';
+import { paneProps, SplitView, useDesk } from '@/frame/desk';
 import type { MainParamList } from '@/frame/navigation/params';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { useTopic } from '@/frame/services/useTopic';
@@ -38,6 +41,9 @@ type Props = StackScreenProps<MainParamList, 'PriceManageActivity'>;
 
 export function PriceManageActivity({ navigation, route }: Props) {
   const api = useApi();
+  const desk = useDesk();
+  // On a desk the entry being edited, beside its category's entries.
+  const [editing, setEditing] = useState<PriceItem['seq'] | null>(null);
   const [state, stateRef, setState] = useStateRef(initialAccordion);
   // The category to open once the categories are here: the route's, or one published later
   // that the list did not hold yet.
@@ -92,12 +98,19 @@ export function PriceManageActivity({ navigation, route }: Props) {
 
   const _onHeaderPress = (position: number) => {
     const category = stateRef.current.categories[position];
+    // Beside the entries a category stays open until another is chosen.
+    if (desk && category && stateRef.current.open === position) return;
     if (!category || stateRef.current.open === position) setState(closeCategory(stateRef.current));
-    else _onOpen(category.seq, false);
+    else {
+      setEditing(null);
+      _onOpen(category.seq, false);
+    }
   };
 
   const _onItemPress = (item: PriceItem) =>
-    navigation.navigate('PriceManageDetailActivity', { seq: item.seq });
+    desk
+      ? setEditing(item.seq)
+      : navigation.navigate('PriceManageDetailActivity', { seq: item.seq });
 
   // One virtualised list of headers and rows: a category of thousands of entries opens as fast
   // as a short one, since only the rows near the screen are drawn.
@@ -105,28 +118,77 @@ export function PriceManageActivity({ navigation, route }: Props) {
   const handlers = useRef({ _onHeaderPress, _onItemPress });
   handlers.current = { _onHeaderPress, _onItemPress };
   const renderRow = useCallback(
-    ({ item: row }: { item: PriceRow }) => <PriceRowView row={row} handlers={handlers.current} />,
-    [],
+    ({ item: row }: { item: PriceRow }) => (
+      <PriceRowView row={row} handlers={handlers.current} desk={desk} />
+    ),
+    [desk],
+  );
+  const listOf = (data: PriceRow[]) => (
+    <FlatList
+      style={styles.list}
+      data={data}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      initialNumToRender={24}
+      maxToRenderPerBatch={24}
+      windowSize={7}
+    />
+  );
+  const addButton = (
+    <Pressable
+      style={styles.button}
+      onPress={() => navigation.navigate('PriceManageAddActivity')}
+      role="button"
+    >
+      <Text style={styles.buttonText}>물품 추가</Text>
+    </Pressable>
   );
 
+  if (!desk) {
+    return (
+      <View style={styles.screen}>
+        {listOf(rows)}
+        {addButton}
+        <LoadingOverlay />
+      </View>
+    );
+  }
+  const entries = rows.filter((row) => row.kind !== 'header');
   return (
     <View style={styles.screen}>
-      <FlatList
-        style={styles.list}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderRow}
-        initialNumToRender={24}
-        maxToRenderPerBatch={24}
-        windowSize={7}
+      <SplitView
+        testID="price-split"
+        listWidth={scale(200)}
+        list={
+          <>
+            {listOf(rows.filter((row) => row.kind === 'header'))}
+            {addButton}
+          </>
+        }
+        placeholder="카테고리를 선택해주세요."
+        detail={
+          state.open === null ? null : (
+            <SplitView
+              testID="price-entries"
+              list={listOf(entries)}
+              placeholder="수정할 물품을 선택해주세요."
+              detail={
+                editing === null ? null : (
+                  <PriceManageDetailActivity
+                    key={String(editing)}
+                    {...paneProps<MainParamList, 'PriceManageDetailActivity'>(
+                      navigation as unknown as StackNavigationProp<ParamListBase>,
+                      'PriceManageDetailActivity',
+                      { seq: editing },
+                      () => setEditing(null),
+                    )}
+                  />
+                )
+              }
+            />
+          )
+        }
       />
-      <Pressable
-        style={styles.button}
-        onPress={() => navigation.navigate('PriceManageAddActivity')}
-        role="button"
-      >
-        <Text style={styles.buttonText}>물품 추가</Text>
-      </Pressable>
       <LoadingOverlay />
     </View>
   );
@@ -135,9 +197,11 @@ export function PriceManageActivity({ navigation, route }: Props) {
 function PriceRowView({
   row,
   handlers,
+  desk,
 }: {
   row: PriceRow;
   handlers: { _onHeaderPress: (position: number) => void; _onItemPress: (item: PriceItem) => void };
+  desk: boolean;
 }) {
   if (row.kind === 'caption') return <CaptionLine captions={priceCaptions} />;
   if (row.kind === 'item') {
@@ -159,13 +223,13 @@ function PriceRowView({
     <AccordionHeader
       underlayColor={colors.grey2}
       onPress={() => handlers._onHeaderPress(row.position)}
-      accessibilityState={{ expanded: row.active }}
+      accessibilityState={desk ? { selected: row.active } : { expanded: row.active }}
     >
-      <View style={styles.header}>
+      <View style={[styles.header, desk && row.active && styles.headerChosen]}>
         <Text style={styles.headerText}>{row.category.name}</Text>
         <Image
-          source={images.arrow_down}
-          style={[styles.arrow, row.active && styles.arrowUp]}
+          source={desk ? images.arrow_right : images.arrow_down}
+          style={[styles.arrow, !desk && row.active && styles.arrowUp]}
           resizeMode="contain"
         />
       </View>
@@ -186,6 +250,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  headerChosen: { backgroundColor: colors.grey1 },
   headerText: { ...text.bold, fontSize: scale(15) },
   arrow: { width: scale(14), height: scale(14) },
   arrowUp: { transform: [{ rotate: '180deg' }] },

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Dimensions,
   FlatList,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -33,8 +35,12 @@ const DOT_CURRENT = '#f7ec33';
 export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
   const list = useRef<FlatList<SlideKey>>(null);
   const [width, setWidth] = useState(layoutWidth);
-  // Slides are as tall as the pager: a horizontal list does not stretch its items by itself.
-  const [height, setHeight] = useState<number | undefined>(undefined);
+  // Slides are as tall as the pager: a horizontal list does not stretch its items by itself. The
+  // pager fills the window, so the first frame is drawn at that height and does not jump once
+  // the pager has measured itself.
+  const [height, setHeight] = useState<number | undefined>(() =>
+    Platform.OS === 'web' ? Dimensions.get('window').height : undefined,
+  );
   const [index, setIndex] = useState(0);
   const last = SLIDES.length - 1;
   // A slide's pictures are drawn once it is the current one or next to it, so a first visit

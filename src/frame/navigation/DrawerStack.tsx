@@ -9,6 +9,7 @@ import {
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDesk } from '@/frame/desk';
 import { isDrawerLocked } from '@/frame/navigation/headers';
 import { MainAppNav2 } from '@/frame/navigation/MainAppNav2';
 import type { DrawerParamList } from '@/frame/navigation/params';
@@ -16,6 +17,7 @@ import { drawerRouter } from '@/frame/navigation/routers';
 import { drawerScreens } from '@/frame/navigation/screens';
 import { colors, text } from '@/frame/theme';
 import { useInert } from '@/frame/useInert';
+import { PHONE_MAX_WIDTH } from '@/lib/scale';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -25,6 +27,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
 }
 
 export function DrawerStack() {
+  const desk = useDesk();
   return (
     <Drawer.Navigator
       id={undefined}
@@ -34,7 +37,8 @@ export function DrawerStack() {
         headerShown: false,
         drawerType: 'front',
         drawerPosition: 'left',
-        drawerStyle: styles.fullWidth,
+        // On a desk the categories open as a phone-wide panel, not over the whole width.
+        drawerStyle: desk ? styles.deskWidth : styles.fullWidth,
         overlayAccessibilityLabel: '카테고리 닫기',
       }}
     >
@@ -89,6 +93,7 @@ function DrawerPlaceholder({ navigation }: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   fullWidth: { width: '100%' },
+  deskWidth: { width: PHONE_MAX_WIDTH },
   fill: { flex: 1 },
   placeholder: { flex: 1, backgroundColor: colors.white },
   bar: {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useIsFocused } from '@react-navigation/native';
 
+import { phoneColumnLayout } from '@/frame/desk';
 import { useInert } from '@/frame/useInert';
 
 // A tab screen that is not in front stays mounted under the one that is; it must not take the
@@ -16,8 +17,19 @@ export function InertWhenHidden({ children }: { children: ReactNode }) {
   );
 }
 
-export const inertWhenHidden = ({ children }: { children: ReactNode }) => (
-  <InertWhenHidden>{children}</InertWhenHidden>
+const TabColumn = phoneColumnLayout('page');
+
+// Tab screens not made for the desk also keep their phone column there.
+export const inertWhenHidden = ({
+  route,
+  children,
+}: {
+  route: { name: string };
+  children: ReactNode;
+}) => (
+  <InertWhenHidden>
+    <TabColumn route={route}>{children}</TabColumn>
+  </InertWhenHidden>
 );
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

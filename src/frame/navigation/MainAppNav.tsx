@@ -12,6 +12,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
 import { useRouteTracking } from '@/app/useRouteTracking';
+import { phoneColumnLayout } from '@/frame/desk';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { BlankScreen } from '@/frame/navigation/BlankScreen';
 import { DrawerStackScreen } from '@/frame/navigation/drawerStackScreen';
@@ -24,6 +25,7 @@ import { installBackButton, setBackFallback } from '@/platform/backButton';
 import { setHistoryGuard } from '@/platform/browserHistory';
 
 const RootStack = createStackNavigator<RootParamList>();
+const screenLayout = phoneColumnLayout('brand');
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -94,6 +96,7 @@ export function MainAppNav() {
         initialRouteName="TutorialActivity"
         UNSTABLE_router={rootStackRouter}
         screenOptions={({ route }) => headerOptions(route.name, route.params as object)}
+        screenLayout={screenLayout}
       >
         <RootStack.Screen
           name="TutorialActivity"

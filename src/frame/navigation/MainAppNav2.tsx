@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { phoneColumnLayout } from '@/frame/desk';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { MainTabStack } from '@/frame/navigation/MainTabStack';
 import type { MainParamList } from '@/frame/navigation/params';
@@ -7,6 +8,7 @@ import { mainStackRouter } from '@/frame/navigation/routers';
 import { mainScreens } from '@/frame/navigation/screens';
 
 const MainStack = createStackNavigator<MainParamList>();
+const screenLayout = phoneColumnLayout('page');
 
 export function MainAppNav2() {
   return (
@@ -15,6 +17,7 @@ export function MainAppNav2() {
       initialRouteName="RootMain"
       UNSTABLE_router={mainStackRouter}
       screenOptions={({ route }) => headerOptions(route.name, route.params as object)}
+      screenLayout={screenLayout}
     >
       <MainStack.Screen name="RootMain" component={MainTabStack} />
       {Object.entries(mainScreens).map(([name, component]) => (

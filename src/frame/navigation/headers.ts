@@ -66,6 +66,7 @@ export const headerTable: Record<RootRouteName | MainRouteName, HeaderEntry | nu
   StatementActivity: backText('거래명세서'),
   MonthlyStatementActivity: backText('월별 거래명세서'),
   DaySheetActivity: backText('오늘 주문'),
+  PayoutActivity: backText('정산 내역'),
 };
 
 // A screen with a back button cannot have the drawer pulled open over it.

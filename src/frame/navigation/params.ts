@@ -76,6 +76,7 @@ export type MainParamList = {
   StatementActivity: { seq: number | string };
   MonthlyStatementActivity: { month?: string; counterpart_seq?: number | string } | undefined;
   DaySheetActivity: undefined;
+  PayoutActivity: { month?: string } | undefined;
 };
 
 export type TabParamList = {
@@ -147,6 +148,7 @@ export const mainRouteNames = [
   'StatementActivity',
   'MonthlyStatementActivity',
   'DaySheetActivity',
+  'PayoutActivity',
 ] as const satisfies readonly MainRouteName[];
 
 export const tabRouteNames = [

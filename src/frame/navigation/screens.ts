@@ -12,6 +12,7 @@ import { PostCodeActivity } from '@/activity/accounts/PostCodeActivity';
 import { DaySheetActivity } from '@/activity/backoffice/DaySheetActivity';
 import { InboxActivity } from '@/activity/backoffice/InboxActivity';
 import { MonthlyStatementActivity } from '@/activity/backoffice/MonthlyStatementActivity';
+import { PayoutActivity } from '@/activity/backoffice/PayoutActivity';
 import { StatementActivity } from '@/activity/backoffice/StatementActivity';
 import { CartActivity } from '@/activity/buying/CartActivity';
 import { FavoriteActivity } from '@/activity/buying/FavoriteActivity';
@@ -88,6 +89,7 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     StatementActivity,
     MonthlyStatementActivity,
     DaySheetActivity,
+    PayoutActivity,
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {

@@ -57,6 +57,7 @@ export const mainScreens: Partial<Record<Exclude<MainRouteName, 'RootMain'>, Com
     StatementActivity: lazyScreen(backoffice, 'StatementActivity'),
     MonthlyStatementActivity: lazyScreen(backoffice, 'MonthlyStatementActivity'),
     DaySheetActivity: lazyScreen(backoffice, 'DaySheetActivity'),
+    PayoutActivity: lazyScreen(backoffice, 'PayoutActivity'),
   };
 
 export const tabScreens: Partial<Record<TabRouteName, ComponentType<any>>> = {

@@ -39,6 +39,7 @@ const backHeaders: [string, string | null, string][] = [
   ['StatementActivity', null, '거래명세서'],
   ['MonthlyStatementActivity', null, '월별 거래명세서'],
   ['DaySheetActivity', null, '오늘 주문'],
+  ['PayoutActivity', null, '정산 내역'],
 ];
 
 describe('header table', () => {

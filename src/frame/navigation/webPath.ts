@@ -43,4 +43,5 @@ export const webPaths: Partial<Record<RouteName, string>> = {
   StatementActivity: '/statement',
   MonthlyStatementActivity: '/statements/monthly',
   DaySheetActivity: '/day-sheet',
+  PayoutActivity: '/payouts',
 };

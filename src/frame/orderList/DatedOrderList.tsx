@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useNavigation } from '@react-navigation/native';
@@ -23,6 +23,9 @@ type ViewProps = {
   ListFooterComponent?: ReactElement | null;
   style?: StyleProp<ViewStyle>;
   rowAction?: (order: OrderSummary) => RowAction | null;
+  // On a desk the order opens beside the list instead of over it.
+  onOrderPress?: (order: OrderSummary) => void;
+  selectedSeq?: OrderSummary['seq'] | null;
 };
 
 // A paged order list grouped by date: loads page 1 when created and reloads on its topic.
@@ -40,14 +43,19 @@ export function DatedOrderListView({
   ListFooterComponent,
   style,
   rowAction,
+  onOrderPress,
+  selectedSeq,
 }: ViewProps & { controller: DatedOrderListController }) {
   const navigation = useNavigation();
   const accountType = useAppSelector((s) => s.Login._type);
   const showAddress = addressLine === 'store' && accountType === 0;
   const { list, loadNext } = controller;
+  const extraData = useMemo(() => ({ list, selectedSeq }), [list, selectedSeq]);
 
   const _onOrderPress = (order: OrderSummary) =>
-    navigation.navigate('OrderDetailActivity', { seq: order.seq });
+    onOrderPress
+      ? onOrderPress(order)
+      : navigation.navigate('OrderDetailActivity', { seq: order.seq });
 
   return (
     <FlatList
@@ -55,7 +63,7 @@ export function DatedOrderListView({
       contentContainerStyle={styles.content}
       data={list.rows}
       // The rows grow in place; the list object is new with every page.
-      extraData={list}
+      extraData={extraData}
       // Rows are keyed by their position.
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) =>
@@ -67,6 +75,9 @@ export function DatedOrderListView({
             showAddress={showAddress}
             onPress={_onOrderPress}
             action={rowAction?.(item)}
+            selected={
+              selectedSeq === undefined ? undefined : String(item.seq) === String(selectedSeq)
+            }
           />
         )
       }

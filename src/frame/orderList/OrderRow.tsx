@@ -20,10 +20,20 @@ type Props = {
   onPress: (order: OrderSummary) => void;
   // A button of its own under the row (never inside the row's own button).
   action?: RowAction | null;
+  // The order shown beside the list on a desk.
+  selected?: boolean;
 };
 
-export function OrderRow({ order, showAddress, onPress, action }: Props) {
-  const row = <RowBody order={order} showAddress={showAddress} onPress={onPress} boxed={!action} />;
+export function OrderRow({ order, showAddress, onPress, action, selected }: Props) {
+  const row = (
+    <RowBody
+      order={order}
+      showAddress={showAddress}
+      onPress={onPress}
+      boxed={!action}
+      selected={selected}
+    />
+  );
   if (!action) return row;
   return (
     <View style={styles.row}>
@@ -40,13 +50,18 @@ export function OrderRow({ order, showAddress, onPress, action }: Props) {
   );
 }
 
-function RowBody({ order, showAddress, onPress, boxed }: Props & { boxed: boolean }) {
+function RowBody({ order, showAddress, onPress, boxed, selected }: Props & { boxed: boolean }) {
   const items = itemLine(order);
   return (
     <Pressable
       onPress={() => onPress(order)}
       accessibilityRole="button"
-      style={({ pressed }) => [boxed ? styles.row : styles.body, pressed && styles.pressed]}
+      aria-current={selected ? 'true' : undefined}
+      style={({ pressed }) => [
+        boxed ? styles.row : styles.body,
+        selected && styles.selected,
+        pressed && styles.pressed,
+      ]}
       testID={`order-row-${order.seq}`}
     >
       <Image source={images.order_list_top_icon} style={styles.corner} resizeMode="contain" />
@@ -106,6 +121,7 @@ const styles = StyleSheet.create({
   },
   actionText: { fontFamily: fonts.bold, fontSize: scale(13), color: colors.brandText },
   pressed: { backgroundColor: colors.grey1 },
+  selected: { borderColor: colors.brand, borderWidth: 2 },
   corner: { position: 'absolute', top: 0, right: 0, width: scale(22), height: scale(22) },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   side: { flex: 1 },

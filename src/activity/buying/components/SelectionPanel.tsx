@@ -33,6 +33,8 @@ type Props = {
   onToggle: () => void;
   onStep: (categorySeq: number, seq: number, step: Step) => void;
   repeater: Repeater;
+  // On a desk: beside the list, always showing the selected items; nothing slides.
+  docked?: boolean;
 };
 
 // The summary of the selection, sliding up from under the bottom bar; raised it lists the
@@ -44,6 +46,7 @@ export function SelectionPanel({
   onToggle,
   onStep,
   repeater,
+  docked = false,
 }: Props) {
   const window = useWindowDimensions();
   const low = lowPanelHeight(maxHeight);
@@ -61,9 +64,14 @@ export function SelectionPanel({
     }).start();
   }, [offset, raised, lowered]);
 
+  const open = raised || docked;
   return (
     <Animated.View
-      style={[styles.panel, { height: high, transform: [{ translateY: offset }] }]}
+      style={
+        docked
+          ? styles.docked
+          : [styles.panel, { height: high, transform: [{ translateY: offset }] }]
+      }
       testID="selection-panel"
     >
       <View style={styles.summary}>
@@ -81,18 +89,22 @@ export function SelectionPanel({
           </View>
           <Text style={[text.title, styles.price]}>{getPrice(selection.selectedPrice)}원</Text>
         </View>
-        <Pressable onPress={onToggle} accessibilityRole="button" style={styles.toggleTarget}>
-          <View style={styles.toggle}>
-            <Text style={[text.bold, styles.toggleText]}>{raised ? '목록 닫기' : '목록 열기'}</Text>
-          </View>
-        </Pressable>
+        {docked ? null : (
+          <Pressable onPress={onToggle} accessibilityRole="button" style={styles.toggleTarget}>
+            <View style={styles.toggle}>
+              <Text style={[text.bold, styles.toggleText]}>
+                {raised ? '목록 닫기' : '목록 열기'}
+              </Text>
+            </View>
+          </Pressable>
+        )}
       </View>
-      {raised ? (
+      {open ? (
         <FlatList
           style={styles.list}
           data={selection.selectedItems}
           keyExtractor={(item) => `${item.category_seq}-${item.seq}`}
-          contentContainerStyle={{ paddingBottom: scale(200) }}
+          contentContainerStyle={{ paddingBottom: docked ? scale(16) : scale(200) }}
           renderItem={({ item }) => <ItemRow item={item} onStep={onStep} repeater={repeater} />}
         />
       ) : null}
@@ -101,6 +113,7 @@ export function SelectionPanel({
 }
 
 const styles = StyleSheet.create({
+  docked: { flex: 1, backgroundColor: colors.white },
   panel: {
     position: 'absolute',
     left: 0,

@@ -8,7 +8,7 @@ describe('mypageMenus', () => {
   it('gives a supplier the order tools, the back office and the supplier tools', () => {
     expect(labels(0)).toEqual([
       ['주문 관리', '거래 내역', '1:1 문의'],
-      ['알림함', '오늘 주문', '월별 거래명세서'],
+      ['알림함', '오늘 주문', '월별 거래명세서', '정산 내역'],
       ['배달 범위 관리', '가격 관리', '전속 업체 목록'],
       common,
     ]);
@@ -40,6 +40,7 @@ describe('menuAction', () => {
     ['inbox', { kind: 'open', route: 'InboxActivity' }],
     ['monthly_statement', { kind: 'open', route: 'MonthlyStatementActivity' }],
     ['day_sheet', { kind: 'open', route: 'DaySheetActivity' }],
+    ['payout', { kind: 'open', route: 'PayoutActivity' }],
   ] as const)('%s → %o', (key, action) => {
     expect(menuAction(key)).toEqual(action);
   });

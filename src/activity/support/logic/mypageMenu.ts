@@ -16,7 +16,8 @@ export type MenuKey =
   | 'privacy'
   | 'inbox'
   | 'monthly_statement'
-  | 'day_sheet';
+  | 'day_sheet'
+  | 'payout';
 
 // `null` is the logout row, which has no key of its own.
 export type MenuEntry = { key: MenuKey | null; label: string; icon: ImageName };
@@ -35,7 +36,8 @@ type OpenedRoute =
   | 'PrivacyActivity'
   | 'InboxActivity'
   | 'MonthlyStatementActivity'
-  | 'DaySheetActivity';
+  | 'DaySheetActivity'
+  | 'PayoutActivity';
 
 const entry = (key: MenuKey | null, label: string, icon: ImageName): MenuEntry => ({
   key,
@@ -59,7 +61,12 @@ const supplierSecond = [
 // The back office: notices, statements and, for a supplier, the day's picking sheet.
 const inbox = entry('inbox', '알림함', 'menu_notice');
 const monthly = entry('monthly_statement', '월별 거래명세서', 'menu_transaction');
-const supplierOffice = [inbox, entry('day_sheet', '오늘 주문', 'menu_order_manage'), monthly];
+const supplierOffice = [
+  inbox,
+  entry('day_sheet', '오늘 주문', 'menu_order_manage'),
+  monthly,
+  entry('payout', '정산 내역', 'menu_transaction'),
+];
 const buyerOffice = [inbox, monthly];
 const common = [
   entry('service', '서비스 소개', 'menu_service'),
@@ -94,6 +101,7 @@ const actions: Record<MenuKey, MenuAction> = {
   inbox: { kind: 'open', route: 'InboxActivity' },
   monthly_statement: { kind: 'open', route: 'MonthlyStatementActivity' },
   day_sheet: { kind: 'open', route: 'DaySheetActivity' },
+  payout: { kind: 'open', route: 'PayoutActivity' },
 };
 
 export function menuAction(key: MenuKey): MenuAction {

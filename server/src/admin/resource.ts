@@ -1,0 +1,47 @@
+import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { audit } from './audit';
+import { requireOperator } from './auth';
+import { IdParams } from './rest';
+import { type Database } from '../db/database';
+import { type OperatorRole } from '../db/schemaConsole';
+import { notFound } from '../http/envelope';
+
+/**
+ * What every resource file of the console starts from: the typed instance, the hooks for
+ * reading (any operator) and for changing (`admin`, or `support` where support staff may), the
+ * record route, and changes written together with their audit entry.
+ */
+export function resource(app: FastifyInstance, tag: string) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  const guard = (role: OperatorRole) => ({ onRequest: requireOperator(app, role) });
+  const tags = [tag];
+  const security = [{ operator: [] }];
+
+  /** GET `<path>/:id`: the record `one` reads, for operators of `role`. */
+  const readOne = (path: string, role: OperatorRole, one: (id: number) => Promise<unknown>) =>
+    r.get(`${path}/:id`, { ...guard(role), schema: { tags, security, params: IdParams } }, (req) =>
+      one(req.params.id),
+    );
+
+  /** Runs a change and writes its audit entry in one transaction; answers what `change` returns. */
+  const audited = <T>(
+    req: FastifyRequest,
+    entry: { action: string; id?: string | number; before?: unknown; after?: unknown },
+    change: (trx: Database) => Promise<T>,
+  ) =>
+    app.db.transaction().execute(async (trx) => {
+      const result = await change(trx);
+      const id = entry.id ?? (result as string | number);
+      await audit(trx, req.operator!, entry.action, tag, id, entry.before, entry.after);
+      return result;
+    });
+
+  return { r, db: app.db, guard, tags, security, readOne, audited };
+}
+
+export function found<T>(row: T | undefined): T {
+  if (!row) throw notFound();
+  return row;
+}
