@@ -78,7 +78,8 @@ describe('a streamed export', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('store_seq', '=', t.ids.demoSupplierSeq)
       .where('state', '=', 5)
-      .where('regdate', '>=', new Date(Date.now() - 4 * 24 * 3600 * 1000))
+      .where('regdate', '>=', period.range[0])
+      .where('regdate', '<', period.range[1])
       .executeTakeFirstOrThrow();
     const seqs = streamed.body
       .trim()
