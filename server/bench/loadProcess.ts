@@ -9,7 +9,8 @@ export function loadFrom(options: object): Promise<LoadFigures> {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) =>
+    // 'close', not 'exit': the figures may still be in the pipe when the process has exited.
+    child.on('close', (code) =>
       code === 0 ? done(JSON.parse(out)) : fail(new Error(`load generator exit ${code}`)),
     );
   });

@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import { type Database } from '../src/db/database';
 import { rebuildTally } from '../src/domain/tally';
 
-const ITEMS = JSON.stringify([
+/** The items of a benchmark order: one sold by weight, one by the piece. */
+export const BENCH_ITEMS = JSON.stringify([
   {
     seq: 1,
     name: '광어',
@@ -48,7 +49,7 @@ export async function loadBenchOrders(
       address2, regdate, updated_at)
     select (${sql.val(ids.buyerSeqs)}::int[])[1 + g % ${ids.buyerSeqs.length}],
       (${sql.val(stores)}::int[])[1 + g % ${stores.length}],
-      g % 6, 179000, ${ITEMS}, '06232', '서울특별시 강남구 테헤란로 152', '1층',
+      g % 6, 179000, ${BENCH_ITEMS}, '06232', '서울특별시 강남구 테헤란로 152', '1층',
       now() - (g || ' minutes')::interval * 5, now()
     from generate_series(1, ${count}) as g
   `.execute(db);

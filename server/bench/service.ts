@@ -1,14 +1,14 @@
 // Load test of the service: 100,000 orders in the database, then requests per second and p99
 // latency for ORDER_LIST, STORE_DETAIL and LOGIN beside a bare Fastify route, in one run. The
 // load comes from a separate process (bench/load.mjs), as it would from clients.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
 import { sql } from 'kysely';
-import { format, resolveConfig } from 'prettier';
 
+import { loginOver, writeReadmeTable } from './helpers';
 import { loadFrom } from './loadProcess';
 import { loadBenchOrders } from './orders';
 import { buildApp } from '../src/app';
@@ -76,14 +76,7 @@ const port = (server: { server: { address(): unknown } }) =>
   (server.server.address() as { port: number }).port;
 const base = `http://127.0.0.1:${port(app)}`;
 
-const login = async (id: string) => {
-  const res = await fetch(`${base}/v1/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ id, pw: config.demoPassword }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-};
+const login = (id: string) => loginOver(base, id, config.demoPassword);
 const supplierToken = await login(config.demoSupplierId);
 const json = { accept: 'application/json', 'content-type': 'application/json' };
 
@@ -127,16 +120,4 @@ const table = [
 ].join('\n');
 console.log(`\n${table}\n`);
 
-if (write) {
-  const readme = new URL('../README.md', import.meta.url);
-  const text = readFileSync(readme, 'utf8');
-  const updated = text.replace(
-    /<!-- bench:start -->[\s\S]*?<!-- bench:end -->/,
-    () => `<!-- bench:start -->\n${table}\n<!-- bench:end -->`,
-  );
-  if (updated === text) console.warn('No bench markers found in server/README.md.');
-  // Kept as Prettier writes it, so the formatting check stays green.
-  const options = (await resolveConfig(readme)) ?? {};
-  writeFileSync(readme, await format(updated, { ...options, parser: 'markdown' }));
-  console.log('Figures written to server/README.md.');
-}
+if (write) await writeReadmeTable('bench', table);

@@ -1,3 +1,4 @@
+import { type UpkeepSettings } from './db/upkeep';
 import { normaliseProxyRanges, ProxyRangeError } from './lib/addressRanges';
 import {
   loadPaymentSettings,
@@ -11,6 +12,10 @@ export type Config = {
   host: string;
   databaseUrl?: string;
   dataDir: string;
+  /** PGlite flushes its writes to the disk (DATABASE_FSYNC=0 turns it off, for throwaway data). */
+  databaseFsync: boolean;
+  /** Pruning of old notices and, on PGlite, VACUUM ANALYZE and checkpoints. */
+  upkeep: UpkeepSettings;
   /** Origins other than the service's own that may frame the pages and receive their messages. */
   appOrigins: string[];
   seed: boolean;
@@ -23,6 +28,8 @@ export type Config = {
   webDir?: string;
   timeZone: string;
   pageSize: number;
+  /** Rows an export (a CSV, a statement) reads from the database at a time. */
+  exportBatchSize: number;
   /**
    * Proxies whose X-Forwarded-For names the client: their addresses or ranges, or the number of
    * proxy hops in front of the service. Behind a TLS proxy the login limit would otherwise see
@@ -76,6 +83,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: env.DATA_DIR || './data',
+    databaseFsync: !(env.DATABASE_FSYNC === '0' || env.DATABASE_FSYNC === 'off'),
+    upkeep: {
+      noticeMonths: wholeSetting(env, 'NOTICE_MONTHS', 12),
+      everyMs: wholeSetting(env, 'UPKEEP_HOURS', 6) * 3_600_000,
+      checkMs: 60_000,
+      walBytes: 32 * 1024 * 1024,
+    },
     appOrigins: env.APP_ORIGINS
       ? env.APP_ORIGINS.split(',')
           .map((o) => o.trim().replace(/\/+$/, ''))
@@ -91,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR || undefined,
     timeZone: env.TIME_ZONE || 'Asia/Seoul',
     pageSize: 20,
+    exportBatchSize: 50,
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     ...readTimeouts(env),
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 256),
@@ -173,4 +188,13 @@ function readTrustProxy(value: string | undefined): false | number | string[] {
         '(TRUST_PROXY=10.0.0.2,10.1.0.0/16) or their number of hops (TRUST_PROXY=1).',
     );
   }
+}
+
+// A whole number of at least 1, or the default when unset.
+function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a whole number from 1`);
+  return n;
 }

@@ -10,6 +10,7 @@ import { answerBackupRequests } from './db/backup';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { isEmpty, seedDemo, seedReference } from './db/seed/index';
+import { startUpkeep } from './db/upkeep';
 import { serveMetrics } from './http/metrics';
 
 const config = (() => {
@@ -30,7 +31,7 @@ const open = () =>
   openDatabase(
     config.databaseUrl
       ? { databaseUrl: config.databaseUrl, poolSize }
-      : { dataDir: config.dataDir },
+      : { dataDir: config.dataDir, fsync: config.databaseFsync },
   );
 const workers = workerCount(process.env, Boolean(config.databaseUrl));
 if (workers.note) console.log(workers.note);
@@ -81,6 +82,7 @@ async function serve(prepared: boolean | undefined) {
   const app = buildApp({ db, config, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ port: config.port, host: config.host });
   if (!cluster.isWorker) banner(seeded, app.push.senders.describe());
+  const stopUpkeep = startUpkeep(db, config.upkeep, app.log);
   // `npm run db:backup` asks this process for the embedded database's copy.
   const endBackups = config.databaseUrl ? () => {} : answerBackupRequests(db, config.dataDir);
   if (cluster.isWorker) {
@@ -115,6 +117,7 @@ async function serve(prepared: boolean | undefined) {
     }
     // Before the streams end: events from now on wait for the clients' next streams.
     app.push.pause();
+    await stopUpkeep();
     await app.close();
     endBackups();
     await db.destroy();

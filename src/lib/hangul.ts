@@ -53,3 +53,24 @@ export function matchesInitials(text: string, query: string): boolean {
 export function initialsPattern(query: string): string {
   return `%${searchInitials(query).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+const INITIALS = 'ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ';
+const SYLLABLES_PER_INITIAL = 21 * 28;
+
+/**
+ * A PostgreSQL regular expression that matches a name, with its blanks taken out and in lower
+ * case, exactly when matchesInitials() does: a consonant letter stands for itself or any syllable
+ * beginning with it, anything else for itself.
+ */
+export function initialsRegex(query: string): string {
+  return searchForm(query)
+    .map((ch) => {
+      const index = INITIALS.indexOf(ch);
+      // Every character a regular expression treats specially is ASCII punctuation.
+      if (index < 0) return /[!-/:-@[-`{-~]/.test(ch) ? `\\${ch}` : ch;
+      const first = 0xac00 + index * SYLLABLES_PER_INITIAL;
+      const last = first + SYLLABLES_PER_INITIAL - 1;
+      return `[${ch}${String.fromCodePoint(first)}-${String.fromCodePoint(last)}]`;
+    })
+    .join('');
+}

@@ -17,7 +17,23 @@ export type OpenOptions = {
   schema?: string;
   /** Connections in the pool of a PostgreSQL server (each worker process has its own). */
   poolSize?: number;
+  /** PGlite in a data folder: whether writes are flushed to the disk (default on). */
+  fsync?: boolean;
 };
+
+// PGlite's own start parameters, but with fsync left on ("-F" turns it off) unless asked: a data
+// folder must survive a power cut. With no checkpointer, the log is kept near max_wal_size by the
+// upkeep's checkpoints.
+const EMBEDDED_START = [
+  '--single',
+  '-O',
+  '-j',
+  ...['search_path=public', 'exit_on_error=false', 'log_checkpoints=false']
+    .concat(['max_worker_processes=0', 'max_parallel_workers=0'])
+    .concat(['max_parallel_workers_per_gather=0', 'max_parallel_maintenance_workers=0'])
+    .concat(['io_method=sync', 'max_wal_size=64MB', 'min_wal_size=32MB'])
+    .flatMap((setting) => ['-c', setting]),
+];
 
 // int8 (money, counts, sums) and numeric come back as text (pg) or as a BigInt past 2^53
 // (PGlite); every such value here fits a double (orders are bounded far below), so both drivers
@@ -77,6 +93,9 @@ export async function preparedQuery<R>(
   return (await db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
 }
 
+/** Whether the database is the embedded PGlite (one backend, no background workers). */
+export const isEmbedded = (db: Kysely<any>) => !pools.has(db);
+
 export function openDatabase(options: OpenOptions = {}): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
@@ -93,7 +112,13 @@ export function openDatabase(options: OpenOptions = {}): Database {
     return db;
   }
   if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
-  const pglite = new PGlite(options.dataDir, { parsers: PGLITE_PARSERS });
+  const pglite = new PGlite(options.dataDir, {
+    parsers: PGLITE_PARSERS,
+    // In memory there is nothing to flush.
+    ...(options.dataDir
+      ? { startParams: options.fsync === false ? [...EMBEDDED_START, '-F'] : EMBEDDED_START }
+      : {}),
+  });
   const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
   embedded.set(db, pglite);
   return db;

@@ -226,6 +226,13 @@ export interface InboxTable {
   regdate: Generated<Date>;
 }
 
+export interface InboxTallyTable {
+  member_seq: number;
+  stripe: number;
+  total: number;
+  unread: number;
+}
+
 export interface LoginAttemptTable {
   key: string;
   attempts: number;
@@ -258,6 +265,7 @@ export interface CoreTables {
   app_version: AppVersionTable;
   order_tally: OrderTallyTable;
   inbox: InboxTable;
+  inbox_tally: InboxTallyTable;
   login_attempt: LoginAttemptTable;
 }
 

@@ -9,44 +9,68 @@ const STATE_TEXTS = Array.from(
   (_, state) => STATE_TEXT[state] ?? '',
 );
 
-// One page of the orders of the member `me`, newest first.
-const pageRows = (own: string, other: string, columns: string) => `
+// One page of the orders of the member `me`, newest first, from the cursor `c`: after the row
+// (c.at, c.seq) and past c.skip more. The states are written into the statement (one statement a
+// list), so that PostgreSQL can prove a list's partial index usable even in its generic plan.
+const pageRows = (own: string, other: string, states: string, columns: string) => `
   from (
     select ${columns} from orders
-    where ${own} = me.seq and state = any($2::int[])
+    where ${own} = me.seq and state in (${states}) and (regdate, seq) < (c.at, c.seq)
     order by regdate desc, seq desc
-    limit $4 offset $5
+    limit $3 offset c.skip
   ) o
   join member other on other.seq = o.${other}`;
 
 // The order list is the app's busiest request (the apps ask for it again whenever a list is
-// shown), so one round trip reads the session's member, the count (from the tally) and the
-// page's versions: the member and, for each order on the page, its number and the row versions
-// (xmin) of the order and of the member on the other side, which are all the page is made of.
-// Only when these differ from the page this instance last answered ($7) does the database
-// write the page, as compact JSON, in base64 (decoded to bytes far faster than the same JSON as
-// text, and sent as they are), after the versions and a ';'. The date text is made in the
-// service's zone. Written once per side. Every part stays a subquery of the lateral select, so
-// that PostgreSQL keeps one generic plan for the statement instead of planning it each time.
-const pageSql = (own: 'store_seq' | 'buyer_seq', other: 'store_seq' | 'buyer_seq', side: 0 | 1) => `
+// shown), so one round trip reads the session's member, the count and version of the list (from
+// the tally: a row of it changes whenever an order enters or leaves the list) and the page's
+// versions: the member and, for each order on the page, its number and the row versions (xmin)
+// of the order and of the member on the other side, which are all the page is made of. Only when
+// these differ from the page this instance last answered ($6) does the database write the page,
+// as compact JSON, in base64 (decoded to bytes far faster than the same JSON as text, and sent as
+// they are), after the versions, the page's last row and a ';'. A page past the end reads no
+// order at all. A deep page starts after the last row of the page before ($7, $8) when the list
+// is still the one that row was read from ($9), instead of counting its way down through every
+// row above it. The date text is made in the service's zone. Every part stays a subquery of the
+// lateral select, so that PostgreSQL keeps one generic plan for the statement instead of
+// planning it each time.
+const pageSql = (
+  own: 'store_seq' | 'buyer_seq',
+  other: 'store_seq' | 'buyer_seq',
+  side: 0 | 1,
+  states: string,
+) => `
   with ${SESSION_MEMBER_CTE}
-  select me.*, page.total, page.rows from me left join lateral (
-    select
-      (select coalesce(sum(n), 0)::int from order_tally
-        where member_seq = me.seq and side = ${side} and state = any($2::int[])) as total,
-      (select case when v.versions = $7 then '' else v.versions || ';' || (
+  select me.*, page.total, page.list, page.keyset, page.rows from me left join lateral (
+    select t.total, t.list, c.keyset,
+      case when $4::int >= t.total then '' else (select case when v.versions = $6
+          then v.versions || ';' || v.last || ';' else v.versions || ';' || v.last || ';' || (
           select encode(convert_to('[' || coalesce(string_agg(row_to_json(p)::text, ','
             order by o.regdate desc, o.seq desc), '') || ']', 'UTF8'), 'base64')
-          ${pageRows(own, other, '*')}
-          cross join lateral (select ${summarySql('o', '$3')},
-            coalesce(($6::text[])[o.state + 1], '') as state_txt) p) end
+          ${pageRows(own, other, states, '*')}
+          cross join lateral (select ${summarySql('o', '$2')},
+            coalesce(($5::text[])[o.state + 1], '') as state_txt) p) end
         from (select me.seq || '/' || coalesce(string_agg(o.seq || ':' || o.xmin || ':' ||
-            other.xmin, ',' order by o.regdate desc, o.seq desc), '') as versions
-          ${pageRows(own, other, `seq, xmin, regdate, ${other}`)}) v) as rows
+            other.xmin, ',' order by o.regdate desc, o.seq desc), '') as versions,
+            coalesce((array_agg(o.regdate::text || '|' || o.seq
+              order by o.regdate, o.seq))[1], '') as last
+          ${pageRows(own, other, states, `seq, xmin, regdate, ${other}`)}) v) end as rows
+    from (select coalesce(sum(n), 0)::int as total,
+        coalesce(string_agg(xmin::text, ',' order by state, stripe), '') as list
+      from order_tally where member_seq = me.seq and side = ${side} and state in (${states})) t
+    cross join lateral (select t.list = $9::text as keyset,
+      case when t.list = $9 then $7::timestamptz else 'infinity'::timestamptz end as at,
+      case when t.list = $9 then $8::int else 2147483647 end as seq,
+      case when t.list = $9 then 0 else $4::int end as skip) c
   ) page on me.type = ${side}`;
 
-const SUPPLIER_PAGE = pageSql('store_seq', 'buyer_seq', 0);
-const BUYER_PAGE = pageSql('buyer_seq', 'store_seq', 1);
+/** The order list's statement for an account type and a list's states: its name and text. */
+export function orderPageStatement(type: 0 | 1, states: readonly number[]) {
+  const list = states.map((state) => Math.trunc(state)).join(',');
+  return type === 0
+    ? { name: `order-page-supplier-${list}`, text: pageSql('store_seq', 'buyer_seq', 0, list) }
+    : { name: `order-page-buyer-${list}`, text: pageSql('buyer_seq', 'store_seq', 1, list) };
+}
 
 type Answered = { versions: string; rows: Buffer };
 
@@ -115,6 +139,23 @@ export function answeredFrom(text: string): Answered {
 
 const answeredPages = perDatabase(() => new AnsweredPages());
 
+/** Where a session stands in a list: the last row of its latest page and of the page before. */
+type Cursor = { page: number; list: string; before: string; last: string };
+
+// One entry per session and list; the sessions least lately seen go first.
+const MAX_CURSORS = 20_000;
+const cursors = perDatabase(() => new Map<string, Cursor>());
+
+// The cursor that serves `page`: the last row of the page before it, when that is known.
+function startOf(cursor: Cursor | undefined, page: number): { list: string; key: string } | null {
+  if (!cursor || page === 1) return null;
+  if (cursor.page === page - 1 && cursor.last) return { list: cursor.list, key: cursor.last };
+  if (cursor.page === page && cursor.before) return { list: cursor.list, key: cursor.before };
+  return null;
+}
+
+const EMPTY_PAGE = Buffer.from('[]');
+
 /** The order list pages this instance keeps for a database (for its figures). */
 export const keptOrderPages = (db: Database): { entries: number; bytes: number } => {
   const pages = answeredPages(db);
@@ -127,6 +168,8 @@ export type OrderPage = {
   /** The total of the member's orders in the states and one page of them as UTF-8 JSON, newest
    * first; null when the member is not of the list's account type. */
   page: { total: number; rows: Buffer } | null;
+  /** Whether the page was read on from the page before rather than counted down to. */
+  keyset: boolean;
 };
 
 /** One page of the orders of the session's member in `states`, for the list of account `type`. */
@@ -134,33 +177,61 @@ export async function orderPage(
   db: Database,
   sessionHash: string,
   type: 0 | 1,
-  states: number[],
+  states: readonly number[],
   options: { timeZone: string; pageSize: number; page: number },
 ): Promise<OrderPage> {
   const pages = answeredPages(db);
-  const key = `${sessionHash}|${type}|${states.join(',')}|${options.page}|${options.pageSize}|${options.timeZone}`;
+  const listKey = `${sessionHash}|${type}|${states.join(',')}|${options.pageSize}|${options.timeZone}`;
+  const key = `${listKey}|${options.page}`;
   const answered = pages.get(key);
-  const [found] = await preparedQuery<Member & { total: number | null; rows: string | null }>(
-    db,
-    type === 0 ? 'order-page-supplier' : 'order-page-buyer',
-    type === 0 ? SUPPLIER_PAGE : BUYER_PAGE,
-    [
-      sessionHash,
-      states,
-      options.timeZone,
-      options.pageSize,
-      (options.page - 1) * options.pageSize,
-      STATE_TEXTS,
-      // Versions never contain ';', so this matches no page.
-      answered?.versions ?? ';',
-    ],
-  );
-  if (!found) return { member: null, page: null };
-  const { total, rows, ...member } = found;
-  if (rows === null) return { member, page: null };
-  const page = rows === '' && answered ? answered : answeredFrom(rows);
-  // A page past the last one is empty for everybody: answered, never kept.
-  const last = Math.max(1, Math.ceil(Number(total) / options.pageSize));
-  if (options.page <= last) pages.keep(key, page);
-  return { member, page: { total: Number(total), rows: page.rows } };
+  const cursor = cursors(db).get(listKey);
+  const start = startOf(cursor, options.page);
+  const cut = start ? start.key.lastIndexOf('|') : -1;
+  const statement = orderPageStatement(type, states);
+  const [found] = await preparedQuery<
+    Member & {
+      total: number | null;
+      list: string | null;
+      keyset: boolean | null;
+      rows: string | null;
+    }
+  >(db, statement.name, statement.text, [
+    sessionHash,
+    options.timeZone,
+    options.pageSize,
+    (options.page - 1) * options.pageSize,
+    STATE_TEXTS,
+    // Versions never contain ';', so this matches no page.
+    answered?.versions ?? ';',
+    start ? start.key.slice(0, cut) : null,
+    start ? Number(start.key.slice(cut + 1)) : null,
+    // A tally version is never ';' either.
+    start ? start.list : ';',
+  ]);
+  if (!found) return { member: null, page: null, keyset: false };
+  const { total, list, keyset, rows, ...member } = found;
+  if (rows === null) return { member, page: null, keyset: false };
+  // Past the end: nothing was read, nothing is kept.
+  if (rows === '')
+    return { member, page: { total: Number(total), rows: EMPTY_PAGE }, keyset: false };
+  const lastCut = rows.indexOf(';', rows.indexOf(';') + 1);
+  const last = rows.slice(rows.indexOf(';') + 1, lastCut);
+  const page: Answered =
+    lastCut === rows.length - 1 && answered
+      ? answered
+      : answeredFrom(rows.slice(0, rows.indexOf(';') + 1) + rows.slice(lastCut + 1));
+  pages.keep(key, page);
+  remember(cursors(db), listKey, {
+    page: options.page,
+    list: list ?? '',
+    before: keyset && start ? start.key : '',
+    last,
+  });
+  return { member, page: { total: Number(total), rows: page.rows }, keyset: Boolean(keyset) };
+}
+
+function remember(map: Map<string, Cursor>, key: string, cursor: Cursor): void {
+  map.delete(key);
+  map.set(key, cursor);
+  if (map.size > MAX_CURSORS) map.delete(map.keys().next().value!);
 }

@@ -1,5 +1,8 @@
+import { type ExpressionBuilder, sql } from 'kysely';
+
 import { type Member, SUPPLIER } from './members';
 import { type Database } from '../db/database';
+import { type DB } from '../db/schema';
 
 // The company of an order a member is on, and the one on the other side: a buyer sees its
 // supplier, a supplier its buyer.
@@ -54,3 +57,15 @@ export function summarySql(order: string, zone: string): string {
       : `${from}.${column}`;
   }).join(', ');
 }
+
+// The order date to the microsecond (a Date keeps milliseconds), to read on after a row.
+export const regdateKey = sql<string>`orders.regdate::text`.as('regdate_key');
+
+/** The orders after `last` in the order of (regdate, seq), for a query that selects regdateKey. */
+export const afterOrder =
+  (last: { regdate_key: string; seq: number }) => (eb: ExpressionBuilder<DB, 'orders'>) =>
+    eb(
+      eb.refTuple('orders.regdate', 'orders.seq'),
+      '>',
+      eb.tuple(sql<Date>`${last.regdate_key}::timestamptz`, last.seq),
+    );

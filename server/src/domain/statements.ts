@@ -3,14 +3,16 @@ import { type Member, SUPPLIER } from './members';
 import {
   orderOf,
   ordersOf as memberOrders,
+  regdateKey,
   otherSide,
   ownSide,
   SUMMARY_COLUMNS,
 } from './orderRows';
 import { type OrderItem, STATE, STATE_TEXT } from './orders';
 import { rangeTop, sizeText, unitAmount } from './pricing';
+import { listVersion } from './tally';
 import { addSplits, amountInWords, splitVat, type TaxKind, taxKindOf, type TaxSplit } from './tax';
-import { type Database } from '../db/database';
+import { type Database, perDatabase } from '../db/database';
 import { formatDateTime } from '../lib/dates';
 import { type Day, dayRange, monthRange } from '../lib/zonedDays';
 import { type OrderTotals } from '../wire';
@@ -321,6 +323,9 @@ export const SETTLED_COLUMNS = [
   'orders.refund_price',
 ] as const;
 
+const MAX_KEPT_TOTALS = 10_000;
+const keptTotals = perDatabase(() => new Map<string, { version: string; totals: Totals }>());
+
 /** A page of the period's 거래 완료 orders with their totals, and the 확정 대기 ones apart. */
 export async function transactionPage(
   db: Database,
@@ -332,9 +337,26 @@ export async function transactionPage(
 ) {
   const done = ordersOf(db, me, period, [STATE.COMPLETED]);
   const amounts = ['orders.price', 'orders.complete_price', 'orders.refund_price'] as const;
-  // The totals are sums over the rows, in the service, as every document adds them.
-  const [all, rows, waiting] = await Promise.all([
-    done.select(amounts).execute(),
+  // The totals are sums over the rows, in the service, as every document adds them; once per
+  // period while the member's transactions stay as they were (the tally's version), not on
+  // every page.
+  const version = await listVersion(db, me, [STATE.COMPLETED]);
+  const key = `${me.seq}|${me.type}|${period ? period.range.map((d) => d.getTime()).join('-') : ''}`;
+  const kept = keptTotals(db);
+  const found = kept.get(key);
+  const [totals, rows, waiting] = await Promise.all([
+    found?.version === version
+      ? found.totals
+      : done
+          .select(amounts)
+          .execute()
+          .then((all) => {
+            const counted = sums(all);
+            kept.delete(key);
+            kept.set(key, { version, totals: counted });
+            if (kept.size > MAX_KEPT_TOTALS) kept.delete(kept.keys().next().value!);
+            return counted;
+          }),
     done
       .select(SUMMARY_COLUMNS)
       .orderBy('orders.regdate', 'desc')
@@ -355,18 +377,21 @@ export async function transactionPage(
   });
   return {
     data: rows.map(present),
-    totals: sums(all),
+    totals,
     pending: { ...sums(waiting), orders: waiting.map(present) },
   };
 }
 
-/** The period's 거래 완료 orders, oldest first, for the export. */
-export const transactionRows = (db: Database, me: Member, period: Period) =>
+/** The period's 거래 완료 orders, oldest first, for the export: the query, to read in batches. */
+export const transactionQuery = (db: Database, me: Member, period: Period) =>
   ordersOf(db, me, period, [STATE.COMPLETED])
-    .select([...SETTLED_COLUMNS, 'other.store_name'])
+    .select([...SETTLED_COLUMNS, 'other.store_name', regdateKey])
     .orderBy('orders.regdate')
-    .orderBy('orders.seq')
-    .execute();
+    .orderBy('orders.seq');
+
+/** The period's 거래 완료 orders, oldest first, read whole. */
+export const transactionRows = (db: Database, me: Member, period: Period) =>
+  transactionQuery(db, me, period).execute();
 
 // ---- the month ----
 

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { type Database } from '../db/database';
 
 /** How many orders of the given states the member has, as a supplier (type 0) or a buyer. */
@@ -41,4 +43,23 @@ export async function rebuildTally(db: Database): Promise<void> {
         .execute();
     }
   });
+}
+
+/**
+ * A version of the member's list of orders in the given states: the row versions of its tally
+ * rows, one of which changes whenever an order enters or leaves the list.
+ */
+export async function listVersion(
+  db: Database,
+  member: { seq: number; type: number },
+  states: readonly number[],
+): Promise<string> {
+  const row = await db
+    .selectFrom('order_tally')
+    .select(sql<string>`coalesce(string_agg(xmin::text, ',' order by state, stripe), '')`.as('v'))
+    .where('member_seq', '=', member.seq)
+    .where('side', '=', member.type === 0 ? 0 : 1)
+    .where('state', 'in', states)
+    .executeTakeFirstOrThrow();
+  return row.v;
 }

@@ -20,6 +20,21 @@ export function* csvChunks(header: string[], rows: Iterable<Cell[]>): Generator<
   for (const row of rows) yield stringify([row.map((c) => c ?? '')], OPTIONS);
 }
 
+/** The same CSV from rows that come in batches, one chunk per batch, as they come. */
+export async function* csvBatches(
+  header: string[],
+  batches: AsyncIterable<Cell[][]>,
+): AsyncGenerator<string, void, undefined> {
+  yield `\ufeff${stringify([header], OPTIONS)}`;
+  for await (const rows of batches) {
+    if (rows.length)
+      yield stringify(
+        rows.map((row) => row.map((c) => c ?? '')),
+        OPTIONS,
+      );
+  }
+}
+
 /** The whole CSV as UTF-8. */
 export const csv = (header: string[], rows: Iterable<Cell[]>): Buffer =>
   Buffer.from([...csvChunks(header, rows)].join(''), 'utf8');

@@ -1,13 +1,14 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { type FastifyInstance } from 'fastify';
-import { type Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import { Type } from 'typebox';
 
-import { initialsPattern, matchesInitials } from '../../../src/lib/hangul';
+import { initialsPattern, initialsRegex } from '../../../src/lib/hangul';
+import { perDatabase } from '../db/database';
 import { type DB } from '../db/schema';
 import { type Member, signedIn, SUPPLIER } from '../http/auth';
 import { badRequest, conflict, notFound, ok } from '../http/envelope';
-import { pagedOk, slicePage } from '../http/paging';
+import { inPage, pagedOk } from '../http/paging';
 import { IntField, intParam, plainInt, IdSegment, PageSegment } from '../http/params';
 
 const MAX_PRICE = 100_000_000;
@@ -46,6 +47,41 @@ async function dropEmptyCarts(trx: Transaction<DB>, storeSeq: number): Promise<v
     )
     .execute();
 }
+
+/** Price list answers by supplier and category, with the version they were made from. */
+class KeptLists {
+  private readonly byKey = new Map<string, { version: string; body: Buffer }>();
+  private bytes = 0;
+
+  get(key: string, version: string): Buffer | undefined {
+    const kept = this.byKey.get(key);
+    if (kept?.version !== version) return undefined;
+    // Lately read lists stay longest.
+    this.byKey.delete(key);
+    this.byKey.set(key, kept);
+    return kept.body;
+  }
+
+  keep(key: string, version: string, body: Buffer): void {
+    this.drop(key);
+    this.byKey.set(key, { version, body });
+    this.bytes += body.length;
+    for (const oldest of this.byKey.keys()) {
+      if (this.bytes <= MAX_KEPT_BYTES) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(key: string): void {
+    const kept = this.byKey.get(key);
+    if (!kept) return;
+    this.byKey.delete(key);
+    this.bytes -= kept.body.length;
+  }
+}
+
+const MAX_KEPT_BYTES = 32 * 1024 * 1024;
+const keptLists = perDatabase(() => new KeptLists());
 
 export default async function pricingRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -112,16 +148,35 @@ export default async function pricingRoutes(instance: FastifyInstance) {
       onRequest: app.auth({ type: SUPPLIER }),
       schema: { params: Type.Object({ category: IdSegment }) },
     },
-    async (req) => {
+    async (req, reply) => {
       const me = signedIn(req);
       const category = req.params.category;
-      const rows = await priceItems()
+      const lists = keptLists(db);
+      const key = `${me.seq}|${category}`;
+      // The entries' and their goods' row versions: the answer is made again only when one of
+      // them changed or an entry came or went.
+      const { version } = await db
+        .selectFrom('price_item')
+        .innerJoin('goods', 'goods.seq', 'price_item.goods_seq')
+        .select(
+          sql<string>`md5(coalesce(string_agg(price_item.seq || ':' || price_item.xmin || ':' ||
+            goods.xmin, ',' order by price_item.seq), ''))`.as('version'),
+        )
         .where('price_item.store_seq', '=', me.seq)
         .where('price_item.category_seq', '=', category)
-        .orderBy('goods.name')
-        .orderBy('price_item.seq')
-        .execute();
-      return ok(rows, { category_seq: category });
+        .executeTakeFirstOrThrow();
+      let body = lists.get(key, version);
+      if (!body) {
+        const rows = await priceItems()
+          .where('price_item.store_seq', '=', me.seq)
+          .where('price_item.category_seq', '=', category)
+          .orderBy('goods.name')
+          .orderBy('price_item.seq')
+          .execute();
+        body = Buffer.from(JSON.stringify(ok(rows, { category_seq: category })));
+        lists.keep(key, version, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -261,12 +316,25 @@ export default async function pricingRoutes(instance: FastifyInstance) {
           ),
         ),
       );
-    if (q) candidates = candidates.where('goods.initials', 'like', initialsPattern(q));
-    const rows = (await candidates.orderBy('goods.name').orderBy('goods.seq').execute()).filter(
-      (g) => matchesInitials(g.name, q),
-    );
-    const size = config.pageSize;
-    return pagedOk(slicePage(rows, page, size), rows.length, page);
+    if (q) {
+      candidates = candidates
+        .where('goods.initials', 'like', initialsPattern(q))
+        .where(
+          sql<boolean>`regexp_replace(lower(goods.name), '\s', '', 'g') ~ ${initialsRegex(q)}`,
+        );
+    }
+    const [counted, rows] = await Promise.all([
+      candidates
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+      candidates
+        .orderBy('goods.name')
+        .orderBy('goods.seq')
+        .$call(inPage(page, config.pageSize))
+        .execute(),
+    ]);
+    return pagedOk(rows, counted.n, page);
   };
 
   app.get(

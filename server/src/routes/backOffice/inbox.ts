@@ -19,15 +19,19 @@ export default async function inboxRoutes(instance: FastifyInstance) {
   const tz = config.timeZone;
   const text = (d: Date) => formatDateTime(new Date(d), tz);
 
-  const unread = async (me: Member) => {
+  // Kept by the inbox's triggers: a count never reads the notices.
+  const counts = async (me: Member) => {
     const row = await db
-      .selectFrom('inbox')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .selectFrom('inbox_tally')
+      .select([
+        sql<number>`coalesce(sum(total), 0)::int`.as('total'),
+        sql<number>`coalesce(sum(unread), 0)::int`.as('unread'),
+      ])
       .where('member_seq', '=', me.seq)
-      .where('read_at', 'is', null)
       .executeTakeFirstOrThrow();
-    return Number(row.n);
+    return row;
   };
+  const unread = async (me: Member) => (await counts(me)).unread;
 
   app.get('/v1/inbox/unread', { onRequest: app.auth() }, async (req) => {
     const me = signedIn(req);
@@ -40,11 +44,9 @@ export default async function inboxRoutes(instance: FastifyInstance) {
     async (req) => {
       const me = signedIn(req);
       const page = req.params.page;
-      const { n } = await db
-        .selectFrom('inbox')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('member_seq', '=', me.seq)
-        .executeTakeFirstOrThrow();
+      const { total, unread } = await counts(me);
+      // Past the end nothing is read.
+      if (page > Math.ceil(total / config.pageSize)) return { ...pagedOk([], total, page), unread };
       const rows = await db
         .selectFrom('inbox')
         .select(['seq', 'type', 'title', 'body', 'order_seq', 'read_at', 'regdate'])
@@ -57,7 +59,7 @@ export default async function inboxRoutes(instance: FastifyInstance) {
         read: read_at ? 1 : 0,
         regdate: text(regdate),
       }));
-      return { ...pagedOk(data, n, page), unread: await unread(me) };
+      return { ...pagedOk(data, total, page), unread };
     },
   );
 

@@ -12,7 +12,7 @@ export const SeqBody = Type.Object({ seq: Type.Integer() });
 // The printable pages are plain documents: their own styles, nothing else.
 export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
-const documentHeaders = (reply: FastifyReply) =>
+export const documentHeaders = (reply: FastifyReply) =>
   reply.header('Cache-Control', 'no-store').header('Content-Security-Policy', PAGE_POLICY);
 
 /** A printable page. */

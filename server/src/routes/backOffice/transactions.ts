@@ -1,21 +1,24 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
-import { sendFile } from './shared';
+import { documentHeaders } from './shared';
+import { rowBatches } from '../../db/batches';
 import { badRequest } from '../../domain/errors';
 import { type Member } from '../../domain/members';
+import { afterOrder } from '../../domain/orderRows';
 import { TRANSACTION_HEADER, transactionCsvRows } from '../../domain/statementCsv';
 import {
   monthPeriod,
   type Period,
   transactionPage,
-  transactionRows,
+  transactionQuery,
 } from '../../domain/statements';
 import { signedIn } from '../../http/auth';
 import { pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
-import { csv } from '../../lib/csv';
+import { sendExport } from '../../http/streamed';
+import { attachment, type Cell, csvBatches } from '../../lib/csv';
 import { dayParam, periodRange } from '../../lib/zonedDays';
 
 type PeriodParams = { period?: string; from?: string; to?: string };
@@ -86,16 +89,25 @@ export default async function transactionRoutes(instance: FastifyInstance) {
     },
   );
 
-  const exportOf = async (me: Member, params: PeriodParams) => {
+  // Read in batches and written as they come: a year of orders is never held whole.
+  const exportOf = async (reply: FastifyReply, me: Member, params: PeriodParams) => {
     const period = periodOf(params);
-    const rows = await transactionRows(db, me, period);
     const days = period ? `${period.from}_${period.to}` : 'all';
-    return {
-      type: 'text/csv; charset=utf-8',
-      name: `거래내역_${period ? days : '전체'}.csv`,
-      fallback: `transactions_${days}.csv`,
-      body: csv(TRANSACTION_HEADER, transactionCsvRows(rows, tz)),
-    };
+    const batches = rowBatches(
+      transactionQuery(db, me, period),
+      (q, last) => q.where(afterOrder(last)),
+      config.exportBatchSize,
+    );
+    async function* rows(): AsyncGenerator<Cell[][]> {
+      for await (const batch of batches) yield [...transactionCsvRows(batch, tz)];
+    }
+    documentHeaders(reply)
+      .type('text/csv; charset=utf-8')
+      .header(
+        'Content-Disposition',
+        attachment(`거래내역_${period ? days : '전체'}.csv`, `transactions_${days}.csv`),
+      );
+    return sendExport(reply, me.seq, csvBatches(TRANSACTION_HEADER, rows()));
   };
 
   app.get(
@@ -104,12 +116,12 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       onRequest: app.auth(),
       schema: { params: Type.Object({ from: Type.String(), to: Type.String() }) },
     },
-    async (req, reply) => sendFile(reply, await exportOf(signedIn(req), req.params)),
+    async (req, reply) => exportOf(reply, signedIn(req), req.params),
   );
 
   app.get(
     '/v1/export/transactions/:period',
     { onRequest: app.auth(), schema: { params: Type.Object({ period: Type.String() }) } },
-    async (req, reply) => sendFile(reply, await exportOf(signedIn(req), req.params)),
+    async (req, reply) => exportOf(reply, signedIn(req), req.params),
   );
 }

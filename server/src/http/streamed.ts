@@ -1,0 +1,75 @@
+import { Readable } from 'node:stream';
+
+import { type FastifyReply } from 'fastify';
+
+import { tooMany } from '../domain/errors';
+
+// The exports a member may have in flight at once in this process; a third is refused rather
+// than queued, so that one member's downloads never hold the database from everybody else.
+const EXPORTS_PER_MEMBER = 2;
+const inFlight = new Map<number, number>();
+
+// Every export of the process makes its next chunk in turn, one at a time: a request that comes
+// in meanwhile waits for at most one batch of an export, however many are running, instead of
+// one of each (PGlite serves one statement at a time, on the service's own thread).
+let lane: Promise<unknown> = Promise.resolve();
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = lane.then(work);
+  lane = turn.catch(() => {}).then(() => new Promise((resolve) => setImmediate(resolve)));
+  return turn;
+}
+
+/**
+ * Sends `chunks` as the reply's body while they are made: the next chunk is asked for only when
+ * the connection has taken the one before, so a slow client holds back the reading instead of the
+ * service holding the whole file. The member's export slot is taken before the first chunk and
+ * given back when the body ends, fails or the client goes away.
+ */
+export async function sendExport(
+  reply: FastifyReply,
+  memberSeq: number,
+  chunks: AsyncIterable<string | Buffer>,
+): Promise<FastifyReply> {
+  const held = inFlight.get(memberSeq) ?? 0;
+  if (held >= EXPORTS_PER_MEMBER) {
+    throw tooMany('내려받기가 이미 두 건 진행 중입니다. 끝난 뒤에 다시 시도해 주세요.');
+  }
+  inFlight.set(memberSeq, held + 1);
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    const left = (inFlight.get(memberSeq) ?? 1) - 1;
+    if (left > 0) inFlight.set(memberSeq, left);
+    else inFlight.delete(memberSeq);
+  };
+  // The first chunk is made before the answer starts, so that a refusal or a failure of the first
+  // read is still an error envelope rather than a cut-off file.
+  const source = chunks[Symbol.asyncIterator]();
+  let first: IteratorResult<string | Buffer>;
+  try {
+    first = await inTurn(() => source.next());
+  } catch (err) {
+    release();
+    throw err;
+  }
+  async function* rest() {
+    if (first.done) return;
+    yield first.value;
+    for (let next = await inTurn(() => source.next()); !next.done;) {
+      yield next.value;
+      next = await inTurn(() => source.next());
+    }
+  }
+  const body = Readable.from(rest(), { objectMode: false, highWaterMark: 64 * 1024 });
+  body.once('close', () => {
+    release();
+    // A client that went away ends the reading too.
+    void source.return?.();
+  });
+  reply.raw.once('close', release);
+  return reply.send(body);
+}
+
+/** Exports in flight for a member in this process. */
+export const exportsInFlight = (memberSeq: number) => inFlight.get(memberSeq) ?? 0;
