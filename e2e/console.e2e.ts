@@ -64,6 +64,38 @@ async function newMember(request: APIRequestContext, storeName: string, type: 0 
   return { id, seq: joined.data.seq as number };
 }
 
+// A supplier under review has made itself ready to sell, as a real one would: a delivery area
+// that covers the demo buyer (서울특별시 as a whole) and one priced entry of its category 1.
+async function readyToSell(request: APIRequestContext, id: string) {
+  const { token } = await call<{ token: string }>(request, 'post', 'v1/user', {
+    body: { id, pw: 'fresh-pass1' },
+  });
+  const regions = await call<{ idx: number; name: string }[]>(request, 'get', 'v1/area/0/1', {
+    token,
+  });
+  const seoul = regions.find((r) => r.name.startsWith('서울'))!;
+  await call(request, 'post', 'v1/area', {
+    token,
+    body: { items: JSON.stringify([{ idx: seoul.idx }]) },
+  });
+  const goods = await call<{ seq: number; category_seq: number }[]>(
+    request,
+    'get',
+    'v1/store/pricing/search/1',
+    { token },
+  );
+  const pick = goods.find((g) => g.category_seq === 1)!;
+  const added = await call<{ seq: number }>(request, 'post', 'v1/store/pricing', {
+    token,
+    body: { seq: pick.seq, category_seq: 1 },
+  });
+  const priced = await request.put('v1/store/pricing', {
+    headers: { token, 'Content-Type': 'application/json' },
+    data: JSON.stringify({ seq: added.seq, price: 10000 }),
+  });
+  expect((await priced.json()).error).toBe(false);
+}
+
 // One browser page for the admin's journeys: a TOTP code is taken once per time step, so the
 // admin signs in once and works on.
 test.describe.serial('an admin runs the platform', () => {
@@ -84,6 +116,7 @@ test.describe.serial('an admin runs the platform', () => {
   test('approves a new supplier, who then appears to buyers', async ({ request }) => {
     const storeName = `심사수산${Date.now().toString(36)}`;
     const supplier = await newMember(request, storeName, 0);
+    await readyToSell(request, supplier.id);
     const buyer = await signIn(request, demoAccounts.buyer.id);
     const listed = async () => {
       const rows = await call<{ seq: number }[]>(request, 'get', 'v1/store/1/1', {

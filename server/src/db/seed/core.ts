@@ -204,10 +204,14 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
     .where('store_seq', '=', storeSeq)
     .orderBy('seq')
     .execute();
-  const today = new Date();
+  const now = Date.now();
+  const today = new Date(now);
   today.setHours(0, 0, 0, 0);
+  // Nothing is dated after the moment the demo data is made (early in the day, this morning's
+  // hours are still ahead): the next order a buyer places must be the newest in every list.
+  const past = (t: number, n = 0) => new Date(Math.min(t, now - n * 60_000));
   for (const [n, [days, hour, buyer, state]] of demoOrders.entries()) {
-    const at = new Date(today.getTime() - days * 24 * HOUR + hour * HOUR);
+    const at = past(today.getTime() - days * 24 * HOUR + hour * HOUR, n + 1);
     const picks = [n, n + 3, n + 7]
       .slice(0, 1 + (n % 3))
       .map((i, k) => ({ seq: items[i % items.length]!.seq, amount: 1 + ((n + k) % 3) }));
@@ -252,8 +256,8 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
         complete_items: completeItems,
         complete_price: completePrice,
         refund_price: refundPrice,
-        updated_at: new Date(at.getTime() + HOUR),
-        accepted_at: refund ? null : new Date(at.getTime() + HOUR / 2),
+        updated_at: past(at.getTime() + HOUR),
+        accepted_at: refund ? null : past(at.getTime() + HOUR / 2),
       })
       .where('seq', '=', order.seq)
       .execute();
@@ -265,7 +269,7 @@ async function seedOrders(db: Database, storeSeq: number, buyerSeqs: number[]) {
           kind: refund ? 'cancel' : 'partial_cancel',
           amount: refundPrice,
           tax_free: refundFree,
-          regdate: new Date(at.getTime() + HOUR),
+          regdate: past(at.getTime() + HOUR),
         })
         .execute();
     }
