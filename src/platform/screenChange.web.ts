@@ -11,6 +11,7 @@ const isShown = (el: HTMLElement) =>
 export function showScreen(title: string, moveFocus: boolean): void {
   document.title = title;
   if (!moveFocus) return;
+  const before = document.activeElement;
   // Once the new screen is in (its own field may take the focus when it shows).
   setTimeout(() => {
     // Only a focus that would be lost moves: one left on the page body or in the screen that went
@@ -18,6 +19,16 @@ export function showScreen(title: string, moveFocus: boolean): void {
     // tab just pressed).
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body && isShown(active)) return;
+    // Nor does a focus the person moved away meanwhile from a control still in view (a click on
+    // the page's background): where they put it is theirs.
+    if (
+      active !== before &&
+      before instanceof HTMLElement &&
+      before.isConnected &&
+      isShown(before)
+    ) {
+      return;
+    }
     const titles = Array.from(document.querySelectorAll<HTMLElement>(TITLE)).filter(isShown);
     const shown = titles.at(-1);
     if (!shown) return;
