@@ -4,19 +4,23 @@
 // them, from the page before; and as a jump), the running list with 3 running orders, the period
 // list, the inbox, the year's CSV (time and the service's peak memory) and another member's
 // order-list latency while three exports run. Prints the growth between sizes beside the goals.
+// On PGlite in a folder of its own; with DATABASE_URL, on that PostgreSQL server in a database of
+// its own per size, dropped afterwards.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { loginOver, writeReadmeTable } from './helpers';
 import { loadFrom } from './loadProcess';
 import { BENCH_ITEMS } from './orders';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { type Database, openDatabase } from '../src/db/database';
+import { type Database, isEmbedded, openDatabase } from '../src/db/database';
 import { migrateToLatest } from '../src/db/migrate';
 import { seedDemo } from '../src/db/seed/index';
 import { maintainEmbedded } from '../src/db/upkeep';
@@ -29,6 +33,43 @@ const SIZES = process.env.BENCH_SIZES
   : [1_000, 10_000, 100_000, ...(full ? [1_000_000] : [])];
 const REPEAT = Number(process.env.BENCH_REPEAT) || 30;
 const PAGE = 20;
+const serverUrl = process.env.DATABASE_URL;
+
+// A fresh database for one size, and how to throw it away.
+async function freshDatabase(): Promise<{ db: Database; drop: () => Promise<void> }> {
+  if (!serverUrl) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvane-growth-'));
+    // A throwaway folder: no need to flush it.
+    const db = openDatabase({ dataDir, fsync: false });
+    return {
+      db,
+      drop: async () => {
+        await db.destroy();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  }
+  const name = `corvane_growth_${process.pid}_${Date.now()}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = openDatabase({ databaseUrl: url.toString() });
+  return {
+    db,
+    drop: async () => {
+      await db.destroy();
+      await admin.query(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+// PGlite keeps itself through the service's upkeep; a PostgreSQL server through autovacuum,
+// which a bulk load outruns: its statistics are taken at once.
+const settle = (db: Database) =>
+  isEmbedded(db) ? maintainEmbedded(db) : sql`vacuum analyze`.execute(db).then(() => {});
 
 // `count` orders of the demo supplier over the last year, with every buyer of the demo data: all
 // settled, refused or cancelled but the 3 newest of them, which are running; one notice each in
@@ -77,14 +118,33 @@ function curl(url: string, token: string): Promise<number> {
   });
 }
 
+// Downloads fetched over and over by a process of their own (bench/downloads.mjs), started once:
+// starting a process blocks the one that starts it, which must not be the service measured.
+async function downloadsFrom(downloads: { url: string; token: string }[]) {
+  const child = spawn(
+    process.execPath,
+    [new URL('./downloads.mjs', import.meta.url).pathname, JSON.stringify(downloads)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const ended = new Promise<void>((done) => child.on('close', () => done()));
+  await new Promise<void>((started, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('started') && started());
+    void ended.then(() => fail(new Error('the downloads ended before they started')));
+  });
+  return {
+    stop: async () => {
+      child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
 async function runSize(size: number) {
   const config = { ...loadConfig({}), seed: true };
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-growth-'));
-  // A throwaway folder: no need to flush it.
-  const db = openDatabase({ dataDir, fsync: false });
+  const { db, drop } = await freshDatabase();
   await migrateToLatest(db);
   const ids = await seedDemo(db, config);
-  await maintainEmbedded(db);
+  await settle(db);
   const bytes = async () =>
     Number(
       (
@@ -95,7 +155,7 @@ async function runSize(size: number) {
     );
   const before = await bytes();
   await loadYear(db, ids.demoSupplierSeq, ids.buyerSeqs, size);
-  await maintainEmbedded(db);
+  await settle(db);
   const storage = ((await bytes()) - before) / (size / 10_000);
 
   const app = buildApp({ db, config });
@@ -197,17 +257,18 @@ async function runSize(size: number) {
       headers: { token: buyer },
     });
   const idleProbe = await probe();
-  let busy = true;
-  const exporting = [supplier, supplier, other].map(async (token) => {
-    while (busy) await curl(exportUrl, token);
-  });
+  const exporting = await downloadsFrom(
+    [supplier, supplier, other].map((token) => ({ url: exportUrl, token })),
+  );
+  // The service's own event loop meanwhile: how long a callback ready to run had to wait.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
   const busyProbe = await probe();
-  busy = false;
-  await Promise.all(exporting);
+  loop.disable();
+  await exporting.stop();
 
   await app.close();
-  await db.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await drop();
   return {
     figures,
     csvMs,
@@ -216,6 +277,7 @@ async function runSize(size: number) {
     csvPeakRssMb: (peak.rss - idle.rss) / 1e6,
     idleP99: idleProbe.p99,
     busyP99: busyProbe.p99,
+    loopP99: loop.percentile(99) / 1e6,
     storage,
   };
 }
@@ -232,12 +294,14 @@ for (const size of SIZES) {
 const f1 = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1));
 const head = SIZES.map((s) => s.toLocaleString('en-US'));
 const first = results[0]!;
-const at1e5 = results[SIZES.indexOf(100_000)]!;
+// 10⁵ (or the largest measured, when fewer sizes were asked for).
+const top = SIZES.includes(100_000) ? SIZES.indexOf(100_000) : SIZES.length - 1;
+const at1e5 = results[top]!;
 const rows: string[] = [];
 const names = Object.keys(first.figures);
 for (const [i, name] of names.entries()) {
   const values = results.map((r) => Object.values(r.figures)[i]!);
-  const growth = values[SIZES.indexOf(100_000)]! / values[0]!;
+  const growth = values[top]! / values[0]!;
   const jump = name.includes('as a jump');
   const goal = jump
     ? 'none (OFFSET; the app never jumps)'
@@ -249,7 +313,7 @@ for (const [i, name] of names.entries()) {
 const csvOk = results.every((r) => r.csvPeakMb <= 50);
 const p99Ok = results.every((r) => r.busyP99 <= 2 * r.idleP99);
 const table = [
-  `PGlite, Node ${process.version}, median of ${REPEAT} requests over HTTP (ms):`,
+  `${serverUrl ? 'PostgreSQL' : 'PGlite'}, Node ${process.version}, median of ${REPEAT} requests over HTTP (ms):`,
   '',
   `| request | ${head.join(' | ')} | 10³→10⁵ | goal |`,
   `|---|${SIZES.map(() => '---:').join('|')}|---:|---|`,
@@ -260,8 +324,9 @@ const table = [
   `| year's CSV: peak process RSS above idle (MB) | ${results.map((r) => f1(r.csvPeakRssMb)).join(' | ')} | | — |`,
   `| another member's list p99, idle (ms) | ${results.map((r) => f1(r.idleP99)).join(' | ')} | | — |`,
   `| the same while three exports run (ms) | ${results.map((r) => f1(r.busyP99)).join(' | ')} | | ≤ 2× idle ${p99Ok ? '✓' : '✗'} |`,
+  `| the service's event loop delay p99 meanwhile (ms) | ${results.map((r) => f1(r.loopP99)).join(' | ')} | | — |`,
   `| storage per 10⁴ orders, with their notices (MB) | ${results.map((r) => f1(r.storage / 1e6)).join(' | ')} | | — |`,
 ].join('\n');
 console.log(`\n${table}\n`);
 
-if (write) await writeReadmeTable('growth', table);
+if (write) await writeReadmeTable(serverUrl ? 'growth-postgres' : 'growth', table);

@@ -23,3 +23,16 @@ export async function* rowBatches<Q extends SelectQueryBuilder<any, any, any>>(
 }
 
 type Row<Q> = Q extends SelectQueryBuilder<any, any, infer R> ? R : never;
+
+/**
+ * The rows of `batches` again, in pieces of at most `size`: what is made of each piece (a few
+ * lines of a file) is then a short turn of the event loop, however many rows one read brings.
+ */
+export async function* inPieces<T>(
+  batches: AsyncIterable<T[]>,
+  size: number,
+): AsyncGenerator<T[], void, undefined> {
+  for await (const batch of batches) {
+    for (let i = 0; i < batch.length; i += size) yield batch.slice(i, i + size);
+  }
+}

@@ -9,6 +9,13 @@ import { tooMany } from '../domain/errors';
 const EXPORTS_PER_MEMBER = 2;
 const inFlight = new Map<number, number>();
 
+/**
+ * Rows an export turns into its file in one go: a batch read from the database is written in
+ * pieces of this many, each a turn of its own, so that a request waiting meanwhile waits for a
+ * piece (well under a millisecond) rather than for a whole batch.
+ */
+export const EXPORT_PIECE = 10;
+
 // Every export of the process makes its next chunk in turn, one at a time: a request that comes
 // in meanwhile waits for at most one batch of an export, however many are running, instead of
 // one of each (PGlite serves one statement at a time, on the service's own thread).

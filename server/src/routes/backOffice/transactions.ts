@@ -3,7 +3,7 @@ import { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 
 import { documentHeaders } from './shared';
-import { rowBatches } from '../../db/batches';
+import { inPieces, rowBatches } from '../../db/batches';
 import { badRequest } from '../../domain/errors';
 import { type Member } from '../../domain/members';
 import { afterOrder } from '../../domain/orderRows';
@@ -17,7 +17,7 @@ import {
 import { signedIn } from '../../http/auth';
 import { pagedOk } from '../../http/paging';
 import { PageSegment } from '../../http/params';
-import { sendExport } from '../../http/streamed';
+import { EXPORT_PIECE, sendExport } from '../../http/streamed';
 import { attachment, type Cell, csvBatches } from '../../lib/csv';
 import { dayParam, periodRange } from '../../lib/zonedDays';
 
@@ -99,7 +99,8 @@ export default async function transactionRoutes(instance: FastifyInstance) {
       config.exportBatchSize,
     );
     async function* rows(): AsyncGenerator<Cell[][]> {
-      for await (const batch of batches) yield [...transactionCsvRows(batch, tz)];
+      for await (const piece of inPieces(batches, EXPORT_PIECE))
+        yield [...transactionCsvRows(piece, tz)];
     }
     documentHeaders(reply)
       .type('text/csv; charset=utf-8')
