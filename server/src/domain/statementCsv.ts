@@ -1,4 +1,10 @@
-import { type DaySheet, lineSize, settledLines, type transactionRows } from './statements';
+import {
+  type DaySheet,
+  lineSize,
+  type SheetOrder,
+  settledLines,
+  type transactionRows,
+} from './statements';
 import { type Cell } from '../lib/csv';
 import { formatDateTime } from '../lib/dates';
 
@@ -73,28 +79,33 @@ export const DAY_SHEET_HEADER = [
   '최대 예상 중량',
 ];
 
+/** The rows of one order of the day sheet: one per ordered line, with the day and the supplier. */
+export function* sheetOrderCsvRows(
+  d: Pick<DaySheet, 'date' | 'supplier'>,
+  b: { store_name: string; phone: string },
+  o: SheetOrder,
+): Generator<Cell[]> {
+  for (const i of o.items) {
+    yield [
+      d.date,
+      d.supplier,
+      b.store_name,
+      b.phone,
+      o.order_seq,
+      o.accepted,
+      o.state_txt,
+      `(${o.address_code}) ${o.address1} ${o.address2}`.trim(),
+      i.name,
+      i.origin,
+      i.spec,
+      i.amount,
+      i.unit2,
+      i.weight === null ? null : `${i.weight} ${i.unit}`.trim(),
+    ];
+  }
+}
+
 /** One row per ordered line, each with the day and the supplier, so that sheets can be merged. */
 export function* daySheetCsvRows(d: DaySheet): Generator<Cell[]> {
-  for (const b of d.buyers) {
-    for (const o of b.orders) {
-      for (const i of o.items) {
-        yield [
-          d.date,
-          d.supplier,
-          b.store_name,
-          b.phone,
-          o.order_seq,
-          o.accepted,
-          o.state_txt,
-          `(${o.address_code}) ${o.address1} ${o.address2}`.trim(),
-          i.name,
-          i.origin,
-          i.spec,
-          i.amount,
-          i.unit2,
-          i.weight === null ? null : `${i.weight} ${i.unit}`.trim(),
-        ];
-      }
-    }
-  }
+  for (const b of d.buyers) for (const o of b.orders) yield* sheetOrderCsvRows(d, b, o);
 }

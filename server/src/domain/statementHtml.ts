@@ -3,7 +3,10 @@ import {
   type DaySheet,
   lineSize,
   type Monthly,
+  type MonthlyHead,
+  type MonthlyOrder,
   round2,
+  type SheetOrder,
   type Statement,
   type StatementLine,
 } from './statements';
@@ -60,11 +63,14 @@ function partyHtml(title: string, c: Company) {
   }${row('연락처', c.phone)}</dl></section>`;
 }
 
-function page(title: string, body: string) {
-  return `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(
+// A page in the pieces it may be written in: its start, its body, its end.
+const pageStart = (title: string) =>
+  `<!doctype html><html lang="ko"><head><meta charset="utf-8"><title>${escapeHtml(
     title,
-  )}</title><meta name="viewport" content="width=device-width, initial-scale=1"><style>${PRINT_CSS}</style></head><body>${body}</body></html>`;
-}
+  )}</title><meta name="viewport" content="width=device-width, initial-scale=1"><style>${PRINT_CSS}</style></head><body>`;
+const PAGE_END = '</body></html>';
+
+const page = (title: string, body: string) => pageStart(title) + body + PAGE_END;
 
 const taxRows = (t: TaxSplit, total: number) => `
 <tr><td>공급가액</td><td class="n">${won(t.supply)}</td></tr>
@@ -110,40 +116,46 @@ ${
   return page(`거래명세서 ${s.order_seq}`, COPIES.map(copy).join(''));
 }
 
-export function monthlyHtml(m: Monthly): string {
-  const rows = m.orders
-    .map(
-      (o) =>
-        `<tr${o.pending ? ' class="pending"' : ''}><td class="n">${o.seq}</td><td>${escapeHtml(
-          o.regdate,
-        )}${o.pending ? ' · 확정 대기' : ''}</td><td>${o.items
-          .map((l) => `${escapeHtml(l.name)} ${l.amount} ${escapeHtml(l.unit2)}`)
-          .join('<br>')}</td><td class="n">${plain(o.tax.supply)}</td><td class="n">${plain(
-          o.tax.vat,
-        )}</td><td class="n">${plain(o.tax.exempt)}</td><td class="n">${plain(
-          o.complete_price,
-        )}</td><td class="n">${plain(o.refund_price)}</td></tr>`,
-    )
-    .join('');
-  const body = `<h1>월별 거래명세서</h1><div class="sub">${escapeHtml(m.month)} · 거래 완료 ${m.totals.count}건${
+/** A listed order of the monthly statement. */
+export const monthlyOrderHtml = (o: MonthlyOrder) =>
+  `<tr${o.pending ? ' class="pending"' : ''}><td class="n">${o.seq}</td><td>${escapeHtml(
+    o.regdate,
+  )}${o.pending ? ' · 확정 대기' : ''}</td><td>${o.items
+    .map((l) => `${escapeHtml(l.name)} ${l.amount} ${escapeHtml(l.unit2)}`)
+    .join('<br>')}</td><td class="n">${plain(o.tax.supply)}</td><td class="n">${plain(
+    o.tax.vat,
+  )}</td><td class="n">${plain(o.tax.exempt)}</td><td class="n">${plain(
+    o.complete_price,
+  )}</td><td class="n">${plain(o.refund_price)}</td></tr>`;
+
+/** The monthly statement's page up to its first order. */
+export const monthlyHtmlHead = (m: MonthlyHead) =>
+  pageStart(`월별 거래명세서 ${m.month}`) +
+  `<h1>월별 거래명세서</h1><div class="sub">${escapeHtml(m.month)} · 거래 완료 ${m.totals.count}건${
     m.pending.count ? ` · 확정 대기 ${m.pending.count}건 (합계 제외)` : ''
   }</div>
 <div class="words">합계 금액: ${escapeHtml(m.amount_words)} (${won(m.totals.complete_price)})</div>
 <div class="parties">${partyHtml('공급자', m.supplier)}${partyHtml('공급받는자', m.buyer)}</div>
 <table><thead><tr><th>주문번호</th><th>주문일시</th><th>품목</th><th>공급가액</th><th>세액</th><th>면세</th><th>확정 금액</th><th>환불 금액</th></tr></thead>
-<tbody>${rows}</tbody></table>
+<tbody>`;
+
+/** The monthly statement's page after its last order: the sums. */
+export const monthlyHtmlFoot = (m: Pick<Monthly, 'tax' | 'totals' | 'pending'>) =>
+  `</tbody></table>
 <table class="totals"><tbody>${taxRows(m.tax, m.totals.complete_price)}
 <tr><td>결제 금액 합계</td><td class="n">${won(m.totals.price)}</td></tr>
 <tr><td>환불 금액 합계</td><td class="n">${won(m.totals.refund_price)}</td></tr>
 ${m.pending.count ? `<tr><td>확정 대기 (합계 제외)</td><td class="n">${m.pending.count}건 · ${won(m.pending.complete_price)}</td></tr>` : ''}
-</tbody></table>`;
-  return page(`월별 거래명세서 ${m.month}`, body);
-}
+</tbody></table>${PAGE_END}`;
+
+export const monthlyHtml = (m: Monthly): string =>
+  monthlyHtmlHead(m) + m.orders.map(monthlyOrderHtml).join('') + monthlyHtmlFoot(m);
 
 const weightText = (w: number | null, unit: string) =>
   w === null ? '' : `${round2(w)} ${escapeHtml(unit)}`;
 
-export function daySheetHtml(d: DaySheet): string {
+/** The day sheet's page up to its first buyer's block: the day's items added up. */
+export function daySheetHtmlHead(d: Omit<DaySheet, 'buyers'>): string {
   const itemRows = d.items
     .map(
       (i) =>
@@ -155,27 +167,35 @@ export function daySheetHtml(d: DaySheet): string {
         )}</td></tr>`,
     )
     .join('');
-  const blocks = d.buyers
-    .map(
-      (
-        b,
-      ) => `<h2 class="block">${escapeHtml(b.store_name)} · ${escapeHtml(b.phone)} · ${b.orders.length}건</h2>
-<table><thead><tr><th>주문번호</th><th>수락 시각</th><th>상태</th><th>배송지</th><th>물품</th></tr></thead><tbody>${b.orders
-        .map(
-          (o) =>
-            `<tr><td class="n">${o.order_seq}</td><td>${escapeHtml(o.accepted.slice(11))}</td><td>${escapeHtml(
-              o.state_txt,
-            )}</td><td>(${escapeHtml(o.address_code)}) ${escapeHtml(o.address1)} ${escapeHtml(
-              o.address2,
-            )}</td><td>${o.items
-              .map((i) => `${escapeHtml(i.name)} ${i.amount} ${escapeHtml(i.unit2)}`)
-              .join('<br>')}</td></tr>`,
-        )
-        .join('')}</tbody></table>`,
-    )
-    .join('');
-  const body = `<h1>오늘 주문</h1><div class="sub">${d.date} · ${escapeHtml(d.supplier)} · 수락한 주문 ${d.orders}건</div>
+  return `${pageStart(`오늘 주문 ${d.date}`)}<h1>오늘 주문</h1><div class="sub">${d.date} · ${escapeHtml(d.supplier)} · 수락한 주문 ${d.orders}건</div>
 <table><thead><tr><th>물품</th><th>규격</th><th>총 수량</th><th>최대 예상 중량</th></tr></thead><tbody>${itemRows}</tbody></table>
-${blocks}`;
-  return page(`오늘 주문 ${d.date}`, body);
+`;
 }
+
+/** The start of a buyer's block, which lists `count` orders. */
+export const buyerBlockHtml = (b: { store_name: string; phone: string }, count: number) =>
+  `<h2 class="block">${escapeHtml(b.store_name)} · ${escapeHtml(b.phone)} · ${count}건</h2>
+<table><thead><tr><th>주문번호</th><th>수락 시각</th><th>상태</th><th>배송지</th><th>물품</th></tr></thead><tbody>`;
+
+export const BUYER_BLOCK_END = '</tbody></table>';
+
+export const sheetOrderHtml = (o: SheetOrder) =>
+  `<tr><td class="n">${o.order_seq}</td><td>${escapeHtml(o.accepted.slice(11))}</td><td>${escapeHtml(
+    o.state_txt,
+  )}</td><td>(${escapeHtml(o.address_code)}) ${escapeHtml(o.address1)} ${escapeHtml(
+    o.address2,
+  )}</td><td>${o.items
+    .map((i) => `${escapeHtml(i.name)} ${i.amount} ${escapeHtml(i.unit2)}`)
+    .join('<br>')}</td></tr>`;
+
+export const DAY_SHEET_END = PAGE_END;
+
+export const daySheetHtml = (d: DaySheet): string =>
+  daySheetHtmlHead(d) +
+  d.buyers
+    .map(
+      (b) =>
+        buyerBlockHtml(b, b.orders.length) + b.orders.map(sheetOrderHtml).join('') + BUYER_BLOCK_END,
+    )
+    .join('') +
+  PAGE_END;

@@ -12,7 +12,11 @@ import { type OrderItem, STATE, STATE_TEXT } from './orders';
 import { rangeTop, sizeText, unitAmount } from './pricing';
 import { listVersion } from './tally';
 import { addSplits, amountInWords, splitVat, type TaxKind, taxKindOf, type TaxSplit } from './tax';
+import { type ExpressionBuilder, sql } from 'kysely';
+
+import { rowBatches } from '../db/batches';
 import { type Database, perDatabase } from '../db/database';
+import { type DB } from '../db/schema';
 import { formatDateTime } from '../lib/dates';
 import { type Day, dayRange, monthRange } from '../lib/zonedDays';
 import { type OrderTotals } from '../wire';
@@ -455,17 +459,31 @@ export type Monthly = {
   amount_words: string;
 };
 
+/** What a monthly statement prints above its orders; its orders and their tax split follow. */
+export type MonthlyHead = Omit<Monthly, 'orders' | 'tax'>;
+
+/** The month's orders with one counterpart, oldest first: the query, to read in batches. */
+const monthlyQuery = (db: Database, me: Member, period: NonNullable<Period>, counterpart: number) =>
+  ordersOf(db, me, period, MONTH_STATES)
+    .where(`orders.${otherSide(me)}`, '=', counterpart)
+    .select([...SETTLED_COLUMNS, 'orders.state', regdateKey])
+    .orderBy('orders.regdate')
+    .orderBy('orders.seq');
+
+type MonthlyRow = Awaited<ReturnType<ReturnType<typeof monthlyQuery>['execute']>>[number];
+
 /**
- * A monthly statement with one counterpart: a member the caller has traded with (any order
- * between them); for anyone else nothing is shown, not even whether the member exists.
+ * The month with one counterpart: a member the caller has traded with (any order between them);
+ * for anyone else nothing is shown, not even whether the member exists. Its companies, and the
+ * query of its orders.
  */
-export async function monthlyOf(
+async function monthWith(
   db: Database,
-  timeZone: string,
   me: Member,
   month: { y: number; m: number },
   counterpartSeq: number,
-): Promise<Monthly> {
+  timeZone: string,
+) {
   const traded = await db
     .selectFrom('orders')
     .select('seq')
@@ -487,43 +505,120 @@ export async function monthlyOf(
     .where('seq', '=', me.seq)
     .executeTakeFirstOrThrow();
   const period = periodOfMonth(month, timeZone);
-  const rows = await ordersOf(db, me, period, MONTH_STATES)
-    .where(`orders.${otherSide(me)}`, '=', counterpart.seq)
-    .select([...SETTLED_COLUMNS, 'orders.state'])
-    .orderBy('orders.regdate')
-    .orderBy('orders.seq')
-    .execute();
   const supplierSeq = me.type === SUPPLIER ? me.seq : counterpart.seq;
   const item = await businessItem(db, supplierSeq);
   const mine = companyOf(self, me.type === SUPPLIER ? item : '');
   const other = companyOf(counterpart, me.type === SUPPLIER ? '' : item);
-  const orders: MonthlyOrder[] = rows.map((r) => {
-    const items = settledLines(r.items, r.complete_items);
-    return {
-      seq: r.seq,
-      regdate: formatDateTime(new Date(r.regdate), timeZone),
-      state: r.state,
-      state_txt: r.state === STATE.COMPLETED ? stateText(r.state) : PENDING,
-      pending: r.state !== STATE.COMPLETED,
-      items,
-      price: r.price,
-      complete_price: r.complete_price,
-      refund_price: r.refund_price,
-      tax: addSplits(items),
-    };
-  });
-  const done = orders.filter((o) => !o.pending);
-  const totals = sums(done);
   return {
     month: `${month.y}-${pad(month.m)}`,
     supplier: me.type === SUPPLIER ? mine : other,
     buyer: me.type === SUPPLIER ? other : mine,
+    query: monthlyQuery(db, me, period, counterpart.seq),
+  };
+}
+
+/** A listed order of a monthly statement. */
+export function monthlyOrderOf(r: MonthlyRow, timeZone: string): MonthlyOrder {
+  const items = settledLines(r.items, r.complete_items);
+  return {
+    seq: r.seq,
+    regdate: formatDateTime(new Date(r.regdate), timeZone),
+    state: r.state,
+    state_txt: r.state === STATE.COMPLETED ? stateText(r.state) : PENDING,
+    pending: r.state !== STATE.COMPLETED,
+    items,
+    price: r.price,
+    complete_price: r.complete_price,
+    refund_price: r.refund_price,
+    tax: addSplits(items),
+  };
+}
+
+/** A monthly statement with one counterpart, read whole. */
+export async function monthlyOf(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  month: { y: number; m: number },
+  counterpartSeq: number,
+): Promise<Monthly> {
+  const { query, ...companies } = await monthWith(db, me, month, counterpartSeq, timeZone);
+  const orders = (await query.execute()).map((r) => monthlyOrderOf(r, timeZone));
+  const done = orders.filter((o) => !o.pending);
+  const totals = sums(done);
+  return {
+    ...companies,
     orders,
     totals,
     tax: addSplits(done.map((o) => o.tax)),
     pending: sums(orders.filter((o) => o.pending)),
     amount_words: amountInWords(totals.complete_price),
   };
+}
+
+const NO_ORDERS: Totals = { count: 0, price: 0, complete_price: 0, refund_price: 0 };
+
+// Sums of integers come back as text (bigint).
+const summed = (row: Record<keyof Totals, string> | undefined): Totals =>
+  row
+    ? {
+        count: Number(row.count),
+        price: Number(row.price),
+        complete_price: Number(row.complete_price),
+        refund_price: Number(row.refund_price),
+      }
+    : NO_ORDERS;
+
+/**
+ * A monthly statement with one counterpart, to write as its orders are read: what it prints
+ * above them (its totals added up in the database first) and the query of its orders.
+ */
+export async function monthlyStream(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  month: { y: number; m: number },
+  counterpartSeq: number,
+): Promise<{ head: MonthlyHead; query: ReturnType<typeof monthlyQuery> }> {
+  const { query, ...companies } = await monthWith(db, me, month, counterpartSeq, timeZone);
+  const grouped = await query
+    .clearSelect()
+    .clearOrderBy()
+    .select((eb) => [
+      sql<boolean>`orders.state = ${STATE.COMPLETED}`.as('done'),
+      eb.fn.countAll<string>().as('count'),
+      eb.fn.sum<string>('orders.price').as('price'),
+      eb.fn.sum<string>('orders.complete_price').as('complete_price'),
+      eb.fn.sum<string>('orders.refund_price').as('refund_price'),
+    ])
+    .groupBy(sql`1`)
+    .execute();
+  const totals = summed(grouped.find((g) => g.done));
+  return {
+    head: {
+      ...companies,
+      totals,
+      pending: summed(grouped.find((g) => !g.done)),
+      amount_words: amountInWords(totals.complete_price),
+    },
+    query,
+  };
+}
+
+/** The month's orders' amounts and tax split, added up as they are written. */
+export class MonthlySums {
+  totals: Totals = { ...NO_ORDERS };
+  pending: Totals = { ...NO_ORDERS };
+  tax: TaxSplit = addSplits([]);
+
+  add(o: MonthlyOrder) {
+    const into = o.pending ? this.pending : this.totals;
+    into.count += 1;
+    into.price += o.price;
+    into.complete_price += o.complete_price;
+    into.refund_price += o.refund_price;
+    if (!o.pending) this.tax = addSplits([this.tax, o.tax]);
+  }
 }
 
 // ---- the supplier's day sheet ----
@@ -561,15 +656,16 @@ const sheetItem = (l: OrderItem): DaySheetItem => ({
   weight: l.price_type === 1 ? round2(l.amount * (rangeTop(l.spec) ?? 1)) : null,
 });
 
-/** Every order the supplier accepted on the day, whatever state it moved to since. */
-export async function daySheetOf(
-  db: Database,
-  timeZone: string,
-  me: Member,
-  day: Day,
-): Promise<DaySheet> {
+/** An order of the day sheet, as its buyer's block lists it. */
+export type SheetOrder = DaySheet['buyers'][number]['orders'][number];
+
+/**
+ * The orders the supplier accepted on the day, by buyer and then as accepted: the query, to read
+ * in batches (after `afterSheetOrder`) or whole.
+ */
+export function daySheetQuery(db: Database, timeZone: string, me: Member, day: Day) {
   const [from, to] = dayRange(day, timeZone);
-  const orders = await db
+  return db
     .selectFrom('orders')
     .innerJoin('member as buyer', 'buyer.seq', 'orders.buyer_seq')
     .select([
@@ -583,6 +679,8 @@ export async function daySheetOf(
       'orders.address_code',
       'orders.address1',
       'orders.address2',
+      // Microseconds, which a Date drops, for reading on after a row.
+      sql<string>`orders.accepted_at::text`.as('accepted_key'),
     ])
     .where('orders.store_seq', '=', me.seq)
     .where('orders.accepted_at', '>=', from)
@@ -590,41 +688,120 @@ export async function daySheetOf(
     .orderBy('buyer.store_name')
     .orderBy('orders.buyer_seq')
     .orderBy('orders.accepted_at')
-    .orderBy('orders.seq')
-    .execute();
-  const items = new Map<number, DaySheetItem>();
-  const buyers = new Map<number, DaySheet['buyers'][number]>();
-  for (const o of orders) {
-    const lines = parseList<OrderItem>(o.items).map(sheetItem);
+    .orderBy('orders.seq');
+}
+
+type SheetRow = Awaited<ReturnType<ReturnType<typeof daySheetQuery>['execute']>>[number];
+
+/** The day sheet's orders after `last`, in its order. */
+export const afterSheetOrder =
+  (last: Pick<SheetRow, 'store_name' | 'buyer_seq' | 'accepted_key' | 'seq'>) =>
+  (eb: ExpressionBuilder<DB & { buyer: DB['member'] }, 'orders' | 'buyer'>) =>
+    eb(
+      eb.refTuple('buyer.store_name', 'orders.buyer_seq', 'orders.accepted_at', 'orders.seq'),
+      '>',
+      eb.tuple(
+        last.store_name,
+        last.buyer_seq,
+        sql<Date>`${last.accepted_key}::timestamptz`,
+        last.seq,
+      ),
+    );
+
+/** The lines of a day sheet's order. */
+export const sheetLines = (items: string) => parseList<OrderItem>(items).map(sheetItem);
+
+export const sheetOrderOf = (o: SheetRow, lines: DaySheetItem[], timeZone: string): SheetOrder => ({
+  order_seq: o.seq,
+  state: o.state,
+  state_txt: stateText(o.state),
+  accepted: formatDateTime(new Date(o.accepted_at!), timeZone),
+  address_code: o.address_code,
+  address1: o.address1,
+  address2: o.address2,
+  items: lines,
+});
+
+/** The day's items added up, each under the texts it first came with; listed by name. */
+export class SheetItems {
+  private readonly bySeq = new Map<number, DaySheetItem>();
+
+  add(lines: DaySheetItem[]) {
     for (const l of lines) {
-      const entry = items.get(l.seq) ?? { ...l, amount: 0, weight: l.weight === null ? null : 0 };
+      const entry = this.bySeq.get(l.seq) ?? {
+        ...l,
+        amount: 0,
+        weight: l.weight === null ? null : 0,
+      };
       entry.amount += l.amount;
       if (entry.weight !== null) entry.weight = round2(entry.weight + (l.weight ?? 0));
-      items.set(l.seq, entry);
+      this.bySeq.set(l.seq, entry);
     }
+  }
+
+  list(): DaySheetItem[] {
+    return [...this.bySeq.values()].sort((a, b) => a.name.localeCompare(b.name, 'ko'));
+  }
+}
+
+/** What a day sheet prints above its buyers' blocks, and each buyer's count of orders. */
+export type SheetHead = Omit<DaySheet, 'buyers'> & { counts: Map<number, number> };
+
+/**
+ * The head of the day sheet from a first reading of its orders in batches (the day's items are
+ * added up in the order the sheet lists them, so that they come out as the whole sheet's do).
+ */
+export async function daySheetHead(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  day: Day,
+  batchSize: number,
+): Promise<SheetHead> {
+  const items = new SheetItems();
+  const counts = new Map<number, number>();
+  let orders = 0;
+  const keys = daySheetQuery(db, timeZone, me, day)
+    .clearSelect()
+    .select(['orders.seq', 'orders.buyer_seq', 'orders.items', 'buyer.store_name'])
+    .select(sql<string>`orders.accepted_at::text`.as('accepted_key'));
+  for await (const batch of rowBatches(keys, (q, last) => q.where(afterSheetOrder(last)), batchSize)) {
+    for (const o of batch) {
+      items.add(sheetLines(o.items));
+      counts.set(o.buyer_seq, (counts.get(o.buyer_seq) ?? 0) + 1);
+    }
+    orders += batch.length;
+  }
+  return { date: dayText(day), supplier: me.store_name, orders, items: items.list(), counts };
+}
+
+/** Every order the supplier accepted on the day, whatever state it moved to since. */
+export async function daySheetOf(
+  db: Database,
+  timeZone: string,
+  me: Member,
+  day: Day,
+): Promise<DaySheet> {
+  const orders = await daySheetQuery(db, timeZone, me, day).execute();
+  const items = new SheetItems();
+  const buyers = new Map<number, DaySheet['buyers'][number]>();
+  for (const o of orders) {
+    const lines = sheetLines(o.items);
+    items.add(lines);
     const block = buyers.get(o.buyer_seq) ?? {
       buyer_seq: o.buyer_seq,
       store_name: o.store_name,
       phone: phoneText(o.phone),
       orders: [],
     };
-    block.orders.push({
-      order_seq: o.seq,
-      state: o.state,
-      state_txt: stateText(o.state),
-      accepted: formatDateTime(new Date(o.accepted_at!), timeZone),
-      address_code: o.address_code,
-      address1: o.address1,
-      address2: o.address2,
-      items: lines,
-    });
+    block.orders.push(sheetOrderOf(o, lines, timeZone));
     buyers.set(o.buyer_seq, block);
   }
   return {
     date: dayText(day),
     supplier: me.store_name,
     orders: orders.length,
-    items: [...items.values()].sort((a, b) => a.name.localeCompare(b.name, 'ko')),
+    items: items.list(),
     buyers: [...buyers.values()],
   };
 }
