@@ -21,7 +21,9 @@ async function loop({ url, token }) {
     if (!res.ok) throw new Error(`${url}: ${res.status}`);
     if (first && ++begun === downloads.length) process.stdout.write('started\n');
     first = false;
-    for await (const chunk of res.body) if (!running) break;
+    const reader = res.body.getReader();
+    while (!(await reader.read()).done) if (!running) break;
+    await reader.cancel();
   }
 }
 

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import Fastify from 'fastify';
 import { type KyselyPlugin, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -6,8 +8,15 @@ import { createTestApp, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { buildApp } from '../src/app';
 import { type Member } from '../src/domain/members';
-import { TRANSACTION_HEADER, transactionCsvRows } from '../src/domain/statementCsv';
-import { transactionRows } from '../src/domain/statements';
+import {
+  DAY_SHEET_HEADER,
+  daySheetCsvRows,
+  TRANSACTION_HEADER,
+  transactionCsvRows,
+} from '../src/domain/statementCsv';
+import { daySheetHtml, monthlyHtml } from '../src/domain/statementHtml';
+import { monthlyPdf } from '../src/domain/statementPdf';
+import { daySheetOf, monthlyOf, transactionRows } from '../src/domain/statements';
 import { exportsInFlight, sendExport } from '../src/http/streamed';
 import { csv, csvBatches } from '../src/lib/csv';
 import { dayParam, periodRange } from '../src/lib/zonedDays';
@@ -109,6 +118,133 @@ describe('a streamed export', () => {
     for await (const chunk of csvBatches(header, batches())) written += chunk;
     expect(Buffer.from(written, 'utf8').equals(csv(header, rows))).toBe(true);
   });
+});
+
+describe('the day sheet and the monthly statement, streamed', () => {
+  let t: TestApp;
+  const day = '2025-03-14';
+  const month = { y: 2025, m: 3 };
+
+  beforeAll(async () => {
+    t = await createTestApp({ seed: true });
+    await loadBenchOrders(t.db, t.ids, 600);
+    const supplier = t.ids.demoSupplierSeq;
+    // Settled, awaiting confirmation and running orders of the demo pair and others, over a
+    // month past; accepted on one day in the same hour or microseconds apart, which the reading
+    // on after a row must tell apart; some refunds.
+    await sql`update orders set
+        buyer_seq = case when (seq / 6) % 2 = 0 then ${t.ids.demoBuyerSeq} else buyer_seq end,
+        state = case when seq % 5 = 0 then 4 when seq % 5 in (1, 2) then 5 else (seq % 2) * 3 end,
+        regdate = timestamptz '2025-03-01 00:30:00+09' + seq * interval '50 minutes'
+          + (seq % 2) * interval '1 microsecond',
+        accepted_at = timestamptz '2025-03-14 06:00:00+09' + (seq % 7) * interval '1 hour'
+          + (seq % 3) * interval '1 microsecond',
+        complete_items = '[{"seq":1,"spec":2.1,"price":27000}]',
+        refund_price = seq % 7 * 100
+      where store_seq = ${supplier}`.execute(t.db);
+  });
+  afterAll(() => t.close());
+
+  // The documents as the service serves them, reading 7 rows at a time.
+  async function streamed(paths: string[], token: string) {
+    const small = largestResult();
+    const batched = buildApp({
+      db: t.db.withPlugin(small.plugin),
+      config: { ...t.config, exportBatchSize: 7 },
+    });
+    await batched.ready();
+    const answers = [];
+    for (const url of paths) answers.push(await batched.inject({ url, headers: { token } }));
+    await batched.close();
+    return { answers, largest: small.seen.rows };
+  }
+
+  const pdfText = (pdf: Buffer) =>
+    execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf, encoding: 'utf8' });
+
+  it('writes the day sheet as the one made whole, byte for byte, a batch at a time', async () => {
+    const me = {
+      seq: t.ids.demoSupplierSeq,
+      type: 0,
+      store_name: await storeName(t.ids.demoSupplierSeq),
+    } as Member;
+    const sheetOf = (date: string) => daySheetOf(t.db, t.config.timeZone, me, dayParam(date));
+    const sheet = await sheetOf(day);
+    expect(sheet.orders).toBeGreaterThan(7 * 5);
+    expect(sheet.buyers.length).toBeGreaterThan(1);
+    const token = await login(t.app, 'supplier');
+    const {
+      answers: [page, file],
+      largest,
+    } = await streamed([`/v1/order/daysheet/${day}/html`, `/v1/order/daysheet/${day}/csv`], token);
+    expect(page!.statusCode).toBe(200);
+    expect(page!.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page!.body).toBe(daySheetHtml(sheet));
+    expect(file!.statusCode).toBe(200);
+    expect(file!.headers['content-disposition']).toContain(`daysheet_${day}.csv`);
+    expect(file!.rawPayload.equals(csv(DAY_SHEET_HEADER, daySheetCsvRows(sheet)))).toBe(true);
+    expect(largest).toBeLessThanOrEqual(7);
+    // A day without orders is the empty sheet.
+    const empty = await streamed(['/v1/order/daysheet/2025-02-01/html'], token);
+    expect(empty.answers[0]!.body).toBe(daySheetHtml(await sheetOf('2025-02-01')));
+  });
+
+  it('writes the monthly statement as the one made whole, on either side, a batch at a time', async () => {
+    const sides = [
+      {
+        id: 'supplier' as const,
+        me: { seq: t.ids.demoSupplierSeq, type: 0 },
+        other: t.ids.demoBuyerSeq,
+      },
+      {
+        id: 'buyer' as const,
+        me: { seq: t.ids.demoBuyerSeq, type: 1 },
+        other: t.ids.demoSupplierSeq,
+      },
+    ];
+    for (const side of sides) {
+      const whole = await monthlyOf(t.db, t.config.timeZone, side.me as Member, month, side.other);
+      expect(whole.totals.count).toBeGreaterThan(7 * 3);
+      expect(whole.pending.count).toBeGreaterThan(0);
+      const token = await login(t.app, side.id);
+      const base = `/v1/statement/monthly/2025-03/${side.other}`;
+      const {
+        answers: [page, pdf],
+        largest,
+      } = await streamed([`${base}/html`, `${base}/pdf`], token);
+      expect(page!.statusCode, side.id).toBe(200);
+      expect(page!.body, side.id).toBe(monthlyHtml(whole));
+      expect(pdf!.statusCode, side.id).toBe(200);
+      expect(pdf!.headers['content-type']).toBe('application/pdf');
+      const text = pdfText(pdf!.rawPayload);
+      // Several pages, each with its table's header again.
+      expect(text.split('\f').filter((p) => p.includes('주문번호')).length).toBeGreaterThan(1);
+      expect(text, side.id).toBe(pdfText(await monthlyPdf(whole)));
+      expect(largest).toBeLessThanOrEqual(7);
+    }
+  });
+
+  it('refuses what the whole documents refuse, before writing anything', async () => {
+    const token = await login(t.app, 'supplier');
+    const { answers } = await streamed(
+      [`/v1/statement/monthly/2025-03/999999/html`, `/v1/order/daysheet/2025-13-40/csv`],
+      token,
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([404, 400]);
+    expect(answers[0]!.json()).toMatchObject({
+      error: true,
+      message: '거래처를 찾을 수 없습니다.',
+    });
+  });
+
+  const storeName = async (seq: number) =>
+    (
+      await t.db
+        .selectFrom('member')
+        .select('store_name')
+        .where('seq', '=', seq)
+        .executeTakeFirstOrThrow()
+    ).store_name;
 });
 
 describe('exports in flight', () => {

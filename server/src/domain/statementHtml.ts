@@ -195,7 +195,9 @@ export const daySheetHtml = (d: DaySheet): string =>
   d.buyers
     .map(
       (b) =>
-        buyerBlockHtml(b, b.orders.length) + b.orders.map(sheetOrderHtml).join('') + BUYER_BLOCK_END,
+        buyerBlockHtml(b, b.orders.length) +
+        b.orders.map(sheetOrderHtml).join('') +
+        BUYER_BLOCK_END,
     )
     .join('') +
   PAGE_END;

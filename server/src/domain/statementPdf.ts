@@ -1,7 +1,15 @@
 import { fileURLToPath } from 'node:url';
 
 import { COPIES, plain, won } from './statementHtml';
-import { type Company, lineSize, type Monthly, type Statement } from './statements';
+import {
+  type Company,
+  lineSize,
+  type Monthly,
+  type MonthlyHead,
+  type MonthlyOrder,
+  MonthlySums,
+  type Statement,
+} from './statements';
 import { type TaxSplit } from './tax';
 import { type Column, PdfWriter } from '../lib/pdf';
 
@@ -162,8 +170,19 @@ const MONTH_COLUMNS: Column[] = [
   { title: '환불 금액', width: 48, align: 'right' },
 ];
 
-/** The monthly statement as a PDF; 확정 대기 orders are listed, marked, and left out of the sums. */
-export async function monthlyPdf(m: Monthly): Promise<Buffer> {
+const monthlyRow = (o: MonthlyOrder) => [
+  String(o.seq),
+  o.pending ? `${o.regdate} 확정 대기` : o.regdate,
+  o.items.map((l) => `${l.name} ${l.amount} ${l.unit2}`.trim()).join(', '),
+  plain(o.tax.supply),
+  plain(o.tax.vat),
+  plain(o.tax.exempt),
+  plain(o.complete_price),
+  plain(o.refund_price),
+];
+
+// The monthly statement's PDF up to its table of orders, whose header it draws.
+function monthlyTop(m: MonthlyHead) {
   const pdf = new PdfWriter(`월별 거래명세서 ${m.month}`, FONTS);
   title(
     pdf,
@@ -175,19 +194,11 @@ export async function monthlyPdf(m: Monthly): Promise<Buffer> {
   );
   words(pdf, `합계 금액: ${m.amount_words} (${won(m.totals.complete_price)})`);
   parties(pdf, m.supplier, m.buyer);
-  pdf.table(
-    MONTH_COLUMNS,
-    m.orders.map((o) => [
-      String(o.seq),
-      o.pending ? `${o.regdate} 확정 대기` : o.regdate,
-      o.items.map((l) => `${l.name} ${l.amount} ${l.unit2}`.trim()).join(', '),
-      plain(o.tax.supply),
-      plain(o.tax.vat),
-      plain(o.tax.exempt),
-      plain(o.complete_price),
-      plain(o.refund_price),
-    ]),
-  );
+  return { pdf, table: pdf.tableOf(MONTH_COLUMNS) };
+}
+
+// The sums under the table.
+const monthlyTotals = (pdf: PdfWriter, m: Pick<Monthly, 'tax' | 'totals' | 'pending'>) =>
   totals(pdf, [
     ...taxTotals(m.tax, m.totals.complete_price),
     ['결제 금액 합계', won(m.totals.price)],
@@ -199,5 +210,34 @@ export async function monthlyPdf(m: Monthly): Promise<Buffer> {
         ][])
       : []),
   ]);
+
+/** The monthly statement as a PDF; 확정 대기 orders are listed, marked, and left out of the sums. */
+export async function monthlyPdf(m: Monthly): Promise<Buffer> {
+  const { pdf, table } = monthlyTop(m);
+  for (const o of m.orders) table.row(monthlyRow(o));
+  monthlyTotals(pdf, m);
   return pdf.end();
+}
+
+/**
+ * The same PDF written as its orders come (in pieces), the sums under them added up meanwhile;
+ * what is written is handed over after each piece.
+ */
+export async function* monthlyPdfChunks(
+  head: MonthlyHead,
+  orders: AsyncIterable<MonthlyOrder[]>,
+): AsyncGenerator<Buffer, void, undefined> {
+  const { pdf, table } = monthlyTop(head);
+  async function* draw() {
+    const sums = new MonthlySums();
+    for await (const piece of orders) {
+      for (const o of piece) {
+        table.row(monthlyRow(o));
+        sums.add(o);
+      }
+      yield;
+    }
+    monthlyTotals(pdf, sums);
+  }
+  yield* pdf.chunks(draw());
 }

@@ -1,3 +1,5 @@
+import { type ExpressionBuilder, sql } from 'kysely';
+
 import { notFound, conflict } from './errors';
 import { type Member, SUPPLIER } from './members';
 import {
@@ -12,9 +14,7 @@ import { type OrderItem, STATE, STATE_TEXT } from './orders';
 import { rangeTop, sizeText, unitAmount } from './pricing';
 import { listVersion } from './tally';
 import { addSplits, amountInWords, splitVat, type TaxKind, taxKindOf, type TaxSplit } from './tax';
-import { type ExpressionBuilder, sql } from 'kysely';
-
-import { rowBatches } from '../db/batches';
+import { inPieces, rowBatches } from '../db/batches';
 import { type Database, perDatabase } from '../db/database';
 import { type DB } from '../db/schema';
 import { formatDateTime } from '../lib/dates';
@@ -285,7 +285,7 @@ export const sums = (rows: Amounts[]): Totals => ({
 export type Period = { from: string; to: string; range: readonly [Date, Date] } | null;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = ({ y, m, d }: Day) => `${y}-${pad(m)}-${pad(d)}`;
+export const dayText = ({ y, m, d }: Day) => `${y}-${pad(m)}-${pad(d)}`;
 
 /** This month or last month on the service's calendar, at `now`. */
 export function monthPeriod(now: Date, timeZone: string, by: 0 | -1): NonNullable<Period> {
@@ -748,16 +748,17 @@ export class SheetItems {
 export type SheetHead = Omit<DaySheet, 'buyers'> & { counts: Map<number, number> };
 
 /**
- * The head of the day sheet from a first reading of its orders in batches (the day's items are
- * added up in the order the sheet lists them, so that they come out as the whole sheet's do).
+ * The head of the day sheet from a first reading of its orders in batches, read a piece at a time
+ * (a step each): the day's items are added up in the order the sheet lists them, so that they
+ * come out as the whole sheet's do.
  */
-export async function daySheetHead(
+export async function* daySheetHead(
   db: Database,
   timeZone: string,
   me: Member,
   day: Day,
-  batchSize: number,
-): Promise<SheetHead> {
+  reading: { batchSize: number; piece: number },
+): AsyncGenerator<void, SheetHead, undefined> {
   const items = new SheetItems();
   const counts = new Map<number, number>();
   let orders = 0;
@@ -765,12 +766,14 @@ export async function daySheetHead(
     .clearSelect()
     .select(['orders.seq', 'orders.buyer_seq', 'orders.items', 'buyer.store_name'])
     .select(sql<string>`orders.accepted_at::text`.as('accepted_key'));
-  for await (const batch of rowBatches(keys, (q, last) => q.where(afterSheetOrder(last)), batchSize)) {
-    for (const o of batch) {
+  const batches = rowBatches(keys, (q, last) => q.where(afterSheetOrder(last)), reading.batchSize);
+  for await (const piece of inPieces(batches, reading.piece)) {
+    for (const o of piece) {
       items.add(sheetLines(o.items));
       counts.set(o.buyer_seq, (counts.get(o.buyer_seq) ?? 0) + 1);
     }
-    orders += batch.length;
+    orders += piece.length;
+    yield;
   }
   return { date: dayText(day), supplier: me.store_name, orders, items: items.list(), counts };
 }

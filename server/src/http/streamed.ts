@@ -27,7 +27,7 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Sends `chunks` as the reply's body while they are made: the next chunk is asked for only when
+ * Sends `chunks` as the reply's body while they are made, each made in a turn of its own: the next chunk is asked for only when
  * the connection has taken the one before, so a slow client holds back the reading instead of the
  * service holding the whole file. The member's export slot is taken before the first chunk and
  * given back when the body ends, fails or the client goes away.
@@ -52,10 +52,14 @@ export async function sendExport(
   };
   // The first chunk is made before the answer starts, so that a refusal or a failure of the first
   // read is still an error envelope rather than a cut-off file.
+  // An empty chunk is a turn in which the export wrote nothing yet (it was adding up what its
+  // file starts with, or drawing a page not yet finished).
   const source = chunks[Symbol.asyncIterator]();
+  const next = () => inTurn(() => source.next());
   let first: IteratorResult<string | Buffer>;
   try {
-    first = await inTurn(() => source.next());
+    do first = await next();
+    while (!first.done && first.value.length === 0);
   } catch (err) {
     release();
     throw err;
@@ -63,9 +67,8 @@ export async function sendExport(
   async function* rest() {
     if (first.done) return;
     yield first.value;
-    for (let next = await inTurn(() => source.next()); !next.done;) {
-      yield next.value;
-      next = await inTurn(() => source.next());
+    for (let chunk = await next(); !chunk.done; chunk = await next()) {
+      if (chunk.value.length > 0) yield chunk.value;
     }
   }
   const body = Readable.from(rest(), { objectMode: false, highWaterMark: 64 * 1024 });

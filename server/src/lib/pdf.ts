@@ -106,6 +106,12 @@ export class PdfWriter {
    * does not fit goes to the next page, under the header again.
    */
   table(columns: Column[], rows: string[][], size = 8.5) {
+    const table = this.tableOf(columns, size);
+    for (const row of rows) table.row(row);
+  }
+
+  /** The same table drawn a row at a time, as its rows come: its header is drawn at once. */
+  tableOf(columns: Column[], size = 8.5): { row: (cells: string[]) => void } {
     const pad = 3;
     const header = () => {
       const h =
@@ -130,28 +136,59 @@ export class PdfWriter {
     };
     this.room(40);
     header();
-    for (const row of rows) {
-      const h =
-        Math.max(
-          ...columns.map((c, i) => this.heightOf(row[i] ?? '', { size, width: c.width - 2 * pad })),
-        ) +
-        2 * pad;
-      if (this.y + h > this.bottom) {
-        this.newPage();
-        header();
-      }
-      let x = this.left;
-      columns.forEach((c, i) => {
-        this.rect(x, this.y, c.width, h);
-        this.text(row[i] ?? '', x + pad, this.y + pad, {
-          size,
-          width: c.width - 2 * pad,
-          align: c.align,
+    return {
+      row: (row) => {
+        const h =
+          Math.max(
+            ...columns.map((c, i) =>
+              this.heightOf(row[i] ?? '', { size, width: c.width - 2 * pad }),
+            ),
+          ) +
+          2 * pad;
+        if (this.y + h > this.bottom) {
+          this.newPage();
+          header();
+        }
+        let x = this.left;
+        columns.forEach((c, i) => {
+          this.rect(x, this.y, c.width, h);
+          this.text(row[i] ?? '', x + pad, this.y + pad, {
+            size,
+            width: c.width - 2 * pad,
+            align: c.align,
+          });
+          x += c.width;
         });
-        x += c.width;
-      });
-      this.y += h;
-    }
+        this.y += h;
+      },
+    };
+  }
+
+  /**
+   * The file as it is made: `draw` adds to the document a part at a time and hands over, after
+   * each part, what the document wrote meanwhile (pdfkit writes a page once the next one starts,
+   * and the fonts at the end), so that only about a page is ever held; often nothing yet.
+   */
+  async *chunks(draw: AsyncIterable<void>): AsyncGenerator<Buffer, void, undefined> {
+    const written: Buffer[] = [];
+    let failed: unknown;
+    this.doc.on('data', (c: Buffer) => written.push(c));
+    this.doc.on('error', (err) => (failed = err));
+    const ended = new Promise<void>((resolve, reject) => {
+      this.doc.once('end', resolve);
+      this.doc.once('error', reject);
+    });
+    ended.catch(() => {});
+    const take = () => {
+      if (failed) throw failed;
+      return Buffer.concat(written.splice(0));
+    };
+    // eslint-disable-next-line @typescript-eslint/no-unused-vars
+    for await (const _ of draw) yield take();
+    this.doc.end();
+    await ended;
+    const rest = take();
+    if (rest.length) yield rest;
   }
 
   /** The finished file. */

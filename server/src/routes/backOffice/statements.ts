@@ -1,16 +1,27 @@
 import { type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
-import { sendFile, sendHtml, thisMonth } from './shared';
+import { documentHeaders, sendFile, sendHtml, thisMonth } from './shared';
+import { inPieces, rowBatches } from '../../db/batches';
+import { monthlyHtmlChunks } from '../../domain/documentStreams';
 import { badRequest } from '../../domain/errors';
 import { type Member } from '../../domain/members';
-import { monthlyHtml, statementHtml } from '../../domain/statementHtml';
-import { monthlyPdf, statementPdf } from '../../domain/statementPdf';
-import { monthCounterparts, monthlyOf, statementOf } from '../../domain/statements';
+import { afterOrder } from '../../domain/orderRows';
+import { statementHtml } from '../../domain/statementHtml';
+import { monthlyPdfChunks, statementPdf } from '../../domain/statementPdf';
+import {
+  monthCounterparts,
+  monthlyOf,
+  monthlyOrderOf,
+  monthlyStream,
+  statementOf,
+} from '../../domain/statements';
 import { signedIn } from '../../http/auth';
 import { ok } from '../../http/envelope';
 import { IdSegment } from '../../http/params';
+import { EXPORT_PIECE, sendExport } from '../../http/streamed';
+import { attachment } from '../../lib/csv';
 import { monthParam } from '../../lib/zonedDays';
 
 const OrderParams = Type.Object({ seq: IdSegment });
@@ -87,23 +98,55 @@ export default async function statementRoutes(instance: FastifyInstance) {
     async (req) => ok(await monthly(signedIn(req), req.params)),
   );
 
+  // The page and the PDF are written as the month's orders are read, as the other exports are;
+  // the totals they start with are added up in the database first.
+  const monthlyExport = async (
+    req: FastifyRequest,
+    params: { month: string; counterpart: number },
+  ) => {
+    const me = signedIn(req);
+    const { head, query } = await monthlyStream(
+      db,
+      tz,
+      me,
+      monthOf(params.month),
+      params.counterpart,
+    );
+    async function* orders() {
+      const batches = rowBatches(
+        query,
+        (q, last) => q.where(afterOrder(last)),
+        config.exportBatchSize,
+      );
+      for await (const piece of inPieces(batches, EXPORT_PIECE)) {
+        yield piece.map((r) => monthlyOrderOf(r, tz));
+      }
+    }
+    return { me, head, orders: orders() };
+  };
+
   app.get(
     '/v1/statement/monthly/:month/:counterpart/html',
     { onRequest: app.auth(), schema: { params: MonthlyParams } },
-    async (req, reply) => sendHtml(reply, monthlyHtml(await monthly(signedIn(req), req.params))),
+    async (req, reply) => {
+      const { me, head, orders } = await monthlyExport(req, req.params);
+      documentHeaders(reply).type('text/html; charset=utf-8');
+      return sendExport(reply, me.seq, monthlyHtmlChunks(head, orders));
+    },
   );
 
   app.get(
     '/v1/statement/monthly/:month/:counterpart/pdf',
     { onRequest: app.auth(), schema: { params: MonthlyParams } },
     async (req, reply) => {
-      const m = await monthly(signedIn(req), req.params);
-      return sendFile(reply, {
-        type: 'application/pdf',
-        name: `월별거래명세서_${m.month}.pdf`,
-        fallback: `monthly_${m.month}.pdf`,
-        body: await monthlyPdf(m),
-      });
+      const { me, head, orders } = await monthlyExport(req, req.params);
+      documentHeaders(reply)
+        .type('application/pdf')
+        .header(
+          'Content-Disposition',
+          attachment(`월별거래명세서_${head.month}.pdf`, `monthly_${head.month}.pdf`),
+        );
+      return sendExport(reply, me.seq, monthlyPdfChunks(head, orders));
     },
   );
 }
