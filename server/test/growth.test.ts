@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, get, login, type TestApp } from './helpers';
 import { initialsRegex, matchesInitials } from '../../src/lib/hangul';
 import { loadBenchOrders } from '../bench/orders';
+import { type Database, openDatabase } from '../src/db/database';
 import { orderPage, orderPageStatement } from '../src/domain/orderPage';
 import { sha256 } from '../src/lib/tokens';
 
@@ -142,7 +143,13 @@ async function plan(
   });
 }
 
-type PlanNode = { 'Relation Name'?: string; 'Actual Loops'?: number; Plans?: PlanNode[] };
+type PlanNode = {
+  'Node Type'?: string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Actual Loops'?: number;
+  Plans?: PlanNode[];
+};
 const nodes = (n: PlanNode): PlanNode[] => [n, ...(n.Plans ?? []).flatMap(nodes)];
 
 describe('the order list statement', () => {
@@ -293,6 +300,72 @@ describe('a kept price list', () => {
     for (const [, change, check] of changes) {
       await change();
       check((await list()).data);
+    }
+  });
+});
+
+type Prepared = { generic_plans: string; custom_plans: string };
+
+// The service's own prepared statement on the one connection of a pool of one (on the test's
+// schema): how often PostgreSQL planned it each way, and the plan EXPLAIN EXECUTE shows.
+describe.runIf(Boolean(process.env.DATABASE_URL))('the running list on PostgreSQL', () => {
+  let one: Database;
+  let session: string;
+  const statement = orderPageStatement(0, RUNNING);
+
+  beforeAll(async () => {
+    const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(t.db);
+    one = openDatabase({
+      databaseUrl: process.env.DATABASE_URL,
+      schema: rows[0]!.schema,
+      poolSize: 1,
+    });
+    await sql`analyze orders`.execute(one);
+    session = sha256(token);
+  });
+  afterAll(() => one.destroy());
+
+  const runningPage = () =>
+    orderPage(one, session, 0, RUNNING, {
+      timeZone: t.config.timeZone,
+      pageSize: SIZE,
+      page: 1,
+    });
+  const planned = async () => {
+    const { rows } = await sql<Prepared>`select generic_plans, custom_plans
+      from pg_prepared_statements where name = ${statement.name}`.execute(one);
+    expect(rows, 'the statement is prepared on the connection').toHaveLength(1);
+    return { generic: Number(rows[0]!.generic_plans), custom: Number(rows[0]!.custom_plans) };
+  };
+  const explained = async () => {
+    // EXECUTE takes no bound parameters: the values are written out (all are plain here).
+    const values = `'${session}', '${t.config.timeZone}', ${SIZE}, 0, '{}', ';', null, null, ';'`;
+    const { rows } = await sql<{
+      'QUERY PLAN': unknown;
+    }>`explain (format json) execute ${sql.id(statement.name)}(${sql.raw(values)})`.execute(one);
+    const [plan] = rows[0]!['QUERY PLAN'] as [{ Plan: PlanNode }];
+    const scans = nodes(plan.Plan).filter((n) => n['Relation Name'] === 'orders');
+    expect(scans.map((n) => n['Node Type'])).not.toContain('Seq Scan');
+    return scans.map((n) => n['Index Name']);
+  };
+
+  it('is read through its partial index in whichever plan PostgreSQL keeps', async () => {
+    // Past five runs PostgreSQL weighs its generic plan against the custom ones.
+    for (let i = 0; i < 8; i++) await runningPage();
+    const auto = await planned();
+    expect(auto.generic + auto.custom).toBe(8);
+    // It settled on the generic plan: that plan costs no more than the custom ones.
+    expect(auto.generic).toBeGreaterThan(0);
+    expect(await explained()).toContain('orders_store_running');
+
+    await sql`set plan_cache_mode = force_generic_plan`.execute(one);
+    try {
+      const before = await planned();
+      await runningPage();
+      expect((await planned()).generic).toBe(before.generic + 1);
+      expect(await explained()).toContain('orders_store_running');
+    } finally {
+      await sql`reset plan_cache_mode`.execute(one);
     }
   });
 });
