@@ -14,10 +14,10 @@ const inFlight = new Map<number, number>();
  * pieces of this many, each a turn of its own, so that a request waiting meanwhile waits for a
  * piece (well under a millisecond) rather than for a whole batch.
  */
-export const EXPORT_PIECE = 10;
+export const EXPORT_PIECE = 5;
 
 // Every export of the process makes its next chunk in turn, one at a time: a request that comes
-// in meanwhile waits for at most one batch of an export, however many are running, instead of
+// in meanwhile waits for at most one piece of an export, however many are running, instead of
 // one of each (PGlite serves one statement at a time, on the service's own thread).
 let lane: Promise<unknown> = Promise.resolve();
 function inTurn<T>(work: () => Promise<T>): Promise<T> {
