@@ -29,8 +29,8 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
 /**
  * Sends `chunks` as the reply's body while they are made, each in a turn of its own: the next
  * chunk is asked for only when the connection has taken the one before, so a slow client holds
- * back the reading instead of the service holding the whole file. The member's export slot is taken before the first chunk and
- * given back when the body ends, fails or the client goes away.
+ * back the reading instead of the service holding the whole file. The member's export slot is
+ * taken before the first chunk and given back when the body ends, fails or the client goes away.
  */
 export async function sendExport(
   reply: FastifyReply,
