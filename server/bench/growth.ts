@@ -256,15 +256,21 @@ async function runSize(size: number) {
       url: `${base}/v2/order/1/1`,
       headers: { token: buyer },
     });
-  const idleProbe = await probe();
+  // The service's own event loop meanwhile: how long a callback ready to run had to wait.
+  const loopDelay = async <T>(during: () => Promise<T>) => {
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
+    const result = await during();
+    loop.disable();
+    return { result, p99: loop.percentile(99) / 1e6 };
+  };
+  const calm = await loopDelay(probe);
+  const idleProbe = calm.result;
   const exporting = await downloadsFrom(
     [supplier, supplier, other].map((token) => ({ url: exportUrl, token })),
   );
-  // The service's own event loop meanwhile: how long a callback ready to run had to wait.
-  const loop = monitorEventLoopDelay({ resolution: 1 });
-  loop.enable();
-  const busyProbe = await probe();
-  loop.disable();
+  const busy = await loopDelay(probe);
+  const busyProbe = busy.result;
   await exporting.stop();
 
   await app.close();
@@ -277,7 +283,8 @@ async function runSize(size: number) {
     csvPeakRssMb: (peak.rss - idle.rss) / 1e6,
     idleP99: idleProbe.p99,
     busyP99: busyProbe.p99,
-    loopP99: loop.percentile(99) / 1e6,
+    idleLoopP99: calm.p99,
+    loopP99: busy.p99,
     storage,
   };
 }
@@ -324,7 +331,8 @@ const table = [
   `| year's CSV: peak process RSS above idle (MB) | ${results.map((r) => f1(r.csvPeakRssMb)).join(' | ')} | | — |`,
   `| another member's list p99, idle (ms) | ${results.map((r) => f1(r.idleP99)).join(' | ')} | | — |`,
   `| the same while three exports run (ms) | ${results.map((r) => f1(r.busyP99)).join(' | ')} | | ≤ 2× idle ${p99Ok ? '✓' : '✗'} |`,
-  `| the service's event loop delay p99 meanwhile (ms) | ${results.map((r) => f1(r.loopP99)).join(' | ')} | | — |`,
+  `| the service's event loop delay p99, idle (ms) | ${results.map((r) => f1(r.idleLoopP99)).join(' | ')} | | — |`,
+  `| the same while three exports run (ms) | ${results.map((r) => f1(r.loopP99)).join(' | ')} | | — |`,
   `| storage per 10⁴ orders, with their notices (MB) | ${results.map((r) => f1(r.storage / 1e6)).join(' | ')} | | — |`,
 ].join('\n');
 console.log(`\n${table}\n`);

@@ -16,6 +16,12 @@ const inFlight = new Map<number, number>();
  */
 export const EXPORT_PIECE = 5;
 
+const WRITE_SIZE = 16 * 1024;
+const joined = (chunks: (string | Buffer)[]) =>
+  chunks.every((c) => typeof c === 'string')
+    ? chunks.join('')
+    : Buffer.concat(chunks.map((c) => (typeof c === 'string' ? Buffer.from(c) : c)));
+
 // Every export of the process makes its next chunk in turn, one at a time: a request that comes
 // in meanwhile waits for at most one piece of an export, however many are running, instead of
 // one of each (PGlite serves one statement at a time, on the service's own thread).
@@ -64,12 +70,22 @@ export async function sendExport(
     release();
     throw err;
   }
+  // Pieces are small: they go out gathered, a write to the connection per WRITE_SIZE or so.
   async function* rest() {
     if (first.done) return;
     yield first.value;
+    let gathered: (string | Buffer)[] = [];
+    let size = 0;
     for (let chunk = await next(); !chunk.done; chunk = await next()) {
-      if (chunk.value.length > 0) yield chunk.value;
+      gathered.push(chunk.value);
+      size += chunk.value.length;
+      if (size >= WRITE_SIZE) {
+        yield joined(gathered);
+        gathered = [];
+        size = 0;
+      }
     }
+    if (size > 0) yield joined(gathered);
   }
   const body = Readable.from(rest(), { objectMode: false, highWaterMark: 64 * 1024 });
   body.once('close', () => {
