@@ -90,12 +90,10 @@ export async function compressDir(dir) {
 export const SERVICE_PATHS = /^\/(v\d+|admin|docs|health|ready|metrics)(\/|$)/;
 
 /**
- * The service worker: the app's page and the scripts it starts with precached, so that a repeat
- * visit paints without the network and an address of the app opens offline; each area's chunk,
- * the pictures and the fonts are kept as they are first used (all of them up front would be most
- * of a first visit's bytes, for screens the person may never open). A new worker waits until the
- * page asks it to take over, so a page never mixes two builds; a chunk of an older build that the
- * service no longer has makes the page load the new build (src/frame/navigation/lazyScreen.tsx).
+ * The service worker: the app's page and every script chunk precached, so that a repeat visit
+ * paints without the network and an address of the app opens offline; pictures and fonts cached
+ * as they are first shown (all densities up front would be most of the first visit's bytes). A
+ * new worker waits until the page asks it to take over, so a page never mixes two builds.
  */
 export async function writeServiceWorker(dir) {
   const { warnings } = await generateSW({
@@ -103,7 +101,7 @@ export async function writeServiceWorker(dir) {
     swDest: join(dir, 'sw.js'),
     globPatterns: [
       'index.html',
-      ...(await startFiles(dir)),
+      '_expo/static/**/*.{js,css}',
       'manifest.webmanifest',
       'favicon.ico',
       'favicon.svg',
@@ -119,12 +117,6 @@ export async function writeServiceWorker(dir) {
     navigateFallbackDenylist: [SERVICE_PATHS, /\.\w+$/],
     runtimeCaching: [
       {
-        // Hashed names: a chunk's content never changes under its name.
-        urlPattern: /\/_expo\/static\/js\/.+\.js$/,
-        handler: 'CacheFirst',
-        options: { cacheName: 'corvane-chunks', expiration: { maxEntries: 100 } },
-      },
-      {
         urlPattern: /\/assets\/.+\.(png|jpe?g|webp|svg|woff2?|ttf)$/,
         handler: 'CacheFirst',
         options: { cacheName: 'corvane-assets', expiration: { maxEntries: 600 } },
@@ -138,15 +130,6 @@ export async function writeServiceWorker(dir) {
     mode: 'production',
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
-}
-
-// The scripts and styles the page itself loads (runtime, shared code, entry), as paths in `dir`.
-async function startFiles(dir) {
-  const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  if (scripts.length === 0) throw new Error('index.html loads no script: nothing to precache');
-  const styles = [...html.matchAll(/<link\b[^>]*\bhref="\/(_expo\/[^"]+\.css)"/g)].map((m) => m[1]);
-  return [...scripts, ...styles];
 }
 
 /**
