@@ -205,6 +205,80 @@ describe('simple REST lists', () => {
     expect(injected.status).toBe(200);
     expect((await console_('goods?range=[5,1]', { token: admin })).status).toBe(400);
   });
+
+  describe('small tables', () => {
+    let added: { policies: number[]; bindings: number[] };
+    beforeAll(async () => {
+      const buyers = await t.db
+        .selectFrom('member')
+        .select('seq')
+        .where('type', '=', 1)
+        .orderBy('seq')
+        .limit(2)
+        .execute();
+      const policies = await t.db
+        .insertInto('policy_version')
+        .values(
+          ['v-list-1', 'v-list-2'].map((version) => ({
+            type: 1 as const,
+            kind: 'privacy' as const,
+            version,
+            content: version,
+            effective_at: new Date('2030-01-01T00:00:00Z'),
+          })),
+        )
+        .returning('seq')
+        .execute();
+      const bindings = [];
+      for (const buyer of buyers) {
+        const bound = await console_('bindings', {
+          method: 'POST',
+          token: admin,
+          body: { store_seq: t.ids.demoSupplierSeq, buyer_seq: buyer.seq },
+        });
+        bindings.push({ seq: bound.body.id as number });
+      }
+      added = { policies: policies.map((r) => r.seq), bindings: bindings.map((r) => r.seq) };
+    });
+    afterAll(async () => {
+      await t.db.deleteFrom('policy_version').where('seq', 'in', added.policies).execute();
+      for (const id of added.bindings) {
+        await console_(`bindings/${id}`, { method: 'DELETE', token: admin });
+      }
+    });
+
+    it.each(['categories', 'faq', 'policies', 'bindings'])(
+      'lists %s read whole: the asked range of every match, and the records asked for by number',
+      async (resource) => {
+        const all = await console_(`${resource}?range=${encodeURIComponent('[0,499]')}`, {
+          token: admin,
+        });
+        expect(all.status).toBe(200);
+        const total = all.body.length as number;
+        expect(all.headers['content-range']).toBe(
+          `${resource} 0-${Math.max(total - 1, 0)}/${total}`,
+        );
+        expect(total).toBeGreaterThanOrEqual(2);
+        const second = await console_(`${resource}?range=${encodeURIComponent('[1,1]')}`, {
+          token: admin,
+        });
+        expect(second.body).toEqual([all.body[1]]);
+        expect(second.headers['content-range']).toBe(`${resource} 1-1/${total}`);
+        const ids = [all.body[0].id, all.body[total - 1].id];
+        const many = await console_(
+          `${resource}?filter=${encodeURIComponent(JSON.stringify({ id: ids }))}`,
+          {
+            token: admin,
+          },
+        );
+        expect(many.body.map((row: { id: number }) => row.id).sort()).toEqual([...ids].sort());
+        const none = await console_(`${resource}?filter=${encodeURIComponent('{"id":[]}')}`, {
+          token: admin,
+        });
+        expect(none.body).toEqual([]);
+      },
+    );
+  });
 });
 
 describe('suppliers under review', () => {

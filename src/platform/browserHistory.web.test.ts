@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./test/environment.web.js
  */
 import { setHistoryGuard, watchBrowserHistory } from '@/platform/browserHistory.web';
 

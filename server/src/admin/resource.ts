@@ -3,7 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { audit } from './audit';
 import { requireOperator } from './auth';
-import { IdParams } from './rest';
+import { IdParams, type ListRequest, ListQuery, readList, sendList } from './rest';
 import { type Database } from '../db/database';
 import { type OperatorRole } from '../db/schemaConsole';
 import { notFound } from '../http/envelope';
@@ -25,6 +25,28 @@ export function resource(app: FastifyInstance, tag: string) {
       one(req.params.id),
     );
 
+  /**
+   * GET `<path>`: a table small enough to read whole, listed as react-admin asks: `rows` reads
+   * every match in the asked order, and the answer is the asked range of them.
+   */
+  const readWhole = <T, U = T>(
+    path: string,
+    role: OperatorRole,
+    order: { sortable: Record<string, string>; fallback: [string, 'ASC' | 'DESC'] },
+    rows: (list: ListRequest) => Promise<T[]>,
+    present: (row: T) => U = (row) => row as unknown as U,
+  ) =>
+    r.get(
+      path,
+      { ...guard(role), schema: { tags, security, querystring: ListQuery } },
+      async (req, reply) => {
+        const list = readList(req.query, order.sortable, order.fallback);
+        const all = await rows(list);
+        const page = all.slice(list.offset, list.offset + list.limit).map(present);
+        return sendList(reply, tag, list, page, all.length);
+      },
+    );
+
   /** Runs a change and writes its audit entry in one transaction; answers what `change` returns. */
   const audited = <T>(
     req: FastifyRequest,
@@ -38,7 +60,7 @@ export function resource(app: FastifyInstance, tag: string) {
       return result;
     });
 
-  return { r, db: app.db, guard, tags, security, readOne, audited };
+  return { r, db: app.db, guard, tags, security, readOne, readWhole, audited };
 }
 
 export function found<T>(row: T | undefined): T {

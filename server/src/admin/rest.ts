@@ -66,6 +66,9 @@ export function readList(
   return { order, offset: start, limit: Math.min(end - start + 1, MAX_PAGE), filter: f, ids };
 }
 
+/** The records asked for by number, for `in`: never empty, since `in ()` is no SQL. */
+export const someIds = (list: ListRequest): number[] => (list.ids?.length ? list.ids : [0]);
+
 /** A text filter value, or undefined when absent or empty. */
 export function textFilter(filter: Record<string, unknown>, key: string): string | undefined {
   const value = filter[key];

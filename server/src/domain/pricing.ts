@@ -7,16 +7,8 @@ export function rangeTop(spec: string): number | null {
   return Number(top);
 }
 
-/**
- * A goods size with the unit of its price: a bare number or range takes the unit ("1.5~2.5 kg");
- * a size that names its own measure ("1kg", "10미") stands alone, so no unit is doubled.
- */
-export function sizeText(spec: string, unit: string): string {
-  const size = spec.trim();
-  return /^\d+(\.\d+)?(\s*~\s*\d+(\.\d+)?)?$/.test(size) && unit.trim() !== ''
-    ? `${size} ${unit.trim()}`
-    : size;
-}
+// The app writes a size the same way, so the statement and the screens never differ.
+export { sizeText } from '../../../src/lib/sizeText';
 
 export type PricedLine = { price: number; amount: number; price_type: number; spec: string };
 

@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList, textFilter } from '../rest';
+import { IdParams, ListQuery, readList, sendList, someIds, textFilter } from '../rest';
 
 const sortable = { id: 'seq', at: 'at' };
 
@@ -28,7 +28,7 @@ export default async function auditResource(app: FastifyInstance) {
     async (req, reply) => {
       const list = readList(req.query, sortable, ['id', 'DESC']);
       let q = db.selectFrom('audit_log');
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
+      if (list.ids) q = q.where('seq', 'in', someIds(list));
       const name = textFilter(list.filter, 'resource');
       if (name) q = q.where('resource', '=', name);
       const who = textFilter(list.filter, 'operator_id');

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { badRequest } from '../../http/envelope';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList } from '../rest';
+import { IdParams, someIds } from '../rest';
 
 const BindingBody = Type.Object({
   store_seq: Type.Integer({ minimum: 1 }),
@@ -15,7 +15,7 @@ const sortable = { id: 'exclusive.seq', store_seq: 'exclusive.store_seq' };
 // A buyer company bound exclusively to a supplier; the supplier's list shows the member as it
 // stands, so a binding holds nothing but the two numbers.
 export default async function bindingResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security, readOne, audited } = resource(app, 'bindings');
+  const { r, db, guard, tags, security, readOne, readWhole, audited } = resource(app, 'bindings');
   const select = () =>
     db
       .selectFrom('exclusive')
@@ -31,22 +31,16 @@ export default async function bindingResource(app: FastifyInstance) {
   const one = async (seq: number) =>
     found(await select().where('exclusive.seq', '=', seq).executeTakeFirst());
 
-  r.get(
-    '/v1/admin/bindings',
-    { ...guard('support'), schema: { tags, security, querystring: ListQuery } },
-    async (req, reply) => {
-      const list = readList(req.query, sortable, ['id', 'DESC']);
-      let q = select();
-      if (list.ids) q = q.where('exclusive.seq', 'in', list.ids.length ? list.ids : [0]);
-      const store = Number(list.filter.store_seq);
-      if (store > 0) q = q.where('exclusive.store_seq', '=', store);
-      const buyer = Number(list.filter.buyer_seq);
-      if (buyer > 0) q = q.where('exclusive.buyer_seq', '=', buyer);
-      const rows = await q.orderBy(...list.order).execute();
-      const page = rows.slice(list.offset, list.offset + list.limit);
-      return sendList(reply, 'bindings', list, page, rows.length);
-    },
-  );
+  readWhole('/v1/admin/bindings', 'support', { sortable, fallback: ['id', 'DESC'] }, (list) => {
+    const store = Number(list.filter.store_seq);
+    const buyer = Number(list.filter.buyer_seq);
+    return select()
+      .$if(list.ids !== undefined, (q) => q.where('exclusive.seq', 'in', someIds(list)))
+      .$if(store > 0, (q) => q.where('exclusive.store_seq', '=', store))
+      .$if(buyer > 0, (q) => q.where('exclusive.buyer_seq', '=', buyer))
+      .orderBy(...list.order)
+      .execute();
+  });
 
   readOne('/v1/admin/bindings', 'support', one);
 

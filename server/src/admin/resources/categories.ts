@@ -6,7 +6,7 @@ import { badRequest } from '../../http/envelope';
 import { contrastRatio, HEX_COLOUR } from '../../lib/contrast';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList } from '../rest';
+import { IdParams, someIds } from '../rest';
 
 const Colour = Type.String({ pattern: HEX_COLOUR.source });
 const CategoryBody = Type.Object({
@@ -41,25 +41,22 @@ function checkContrast(bg: string, txt: string) {
 }
 
 export default async function categoryResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security, readOne } = resource(app, 'categories');
+  const { r, db, guard, tags, security, readOne, readWhole } = resource(app, 'categories');
   const select = () => db.selectFrom('category').select(['seq', 'name', 'sort', 'color']);
   const one = async (seq: number) =>
     present(found(await select().where('seq', '=', seq).executeTakeFirst()));
 
-  r.get(
+  readWhole(
     '/v1/admin/categories',
-    { ...guard('support'), schema: { tags, security, querystring: ListQuery } },
-    async (req, reply) => {
-      const list = readList(req.query, sortable, ['sort', 'ASC']);
-      let q = select();
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
-      const rows = await q
+    'support',
+    { sortable, fallback: ['sort', 'ASC'] },
+    (list) =>
+      select()
+        .$if(list.ids !== undefined, (q) => q.where('seq', 'in', someIds(list)))
         .orderBy(...list.order)
         .orderBy('seq')
-        .execute();
-      const page = rows.slice(list.offset, list.offset + list.limit).map(present);
-      return sendList(reply, 'categories', list, page, rows.length);
-    },
+        .execute(),
+    present,
   );
 
   readOne('/v1/admin/categories', 'support', one);

@@ -2,7 +2,7 @@ import { type FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList } from '../rest';
+import { IdParams, someIds } from '../rest';
 
 const FaqBody = Type.Object({
   question: Type.String({ minLength: 1, maxLength: 500 }),
@@ -12,30 +12,17 @@ const FaqBody = Type.Object({
 const sortable = { id: 'seq', sort: 'sort' };
 
 export default async function faqResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security, readOne, audited } = resource(app, 'faq');
+  const { r, db, guard, tags, security, readOne, readWhole, audited } = resource(app, 'faq');
   const select = () => db.selectFrom('faq').select(['seq as id', 'question', 'answer', 'sort']);
   const one = async (seq: number) =>
     found(await select().where('seq', '=', seq).executeTakeFirst());
 
-  r.get(
-    '/v1/admin/faq',
-    { ...guard('support'), schema: { tags, security, querystring: ListQuery } },
-    async (req, reply) => {
-      const list = readList(req.query, sortable, ['sort', 'ASC']);
-      let q = select();
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
-      const rows = await q
-        .orderBy(...list.order)
-        .orderBy('seq')
-        .execute();
-      return sendList(
-        reply,
-        'faq',
-        list,
-        rows.slice(list.offset, list.offset + list.limit),
-        rows.length,
-      );
-    },
+  readWhole('/v1/admin/faq', 'support', { sortable, fallback: ['sort', 'ASC'] }, (list) =>
+    select()
+      .$if(list.ids !== undefined, (q) => q.where('seq', 'in', someIds(list)))
+      .orderBy(...list.order)
+      .orderBy('seq')
+      .execute(),
   );
 
   readOne('/v1/admin/faq', 'support', one);

@@ -5,7 +5,7 @@ import { type Static, Type } from 'typebox';
 import { searchInitials } from '../../../../src/lib/hangul';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { containing, IdParams, ListQuery, readList, sendList, textFilter } from '../rest';
+import { containing, IdParams, ListQuery, readList, sendList, someIds, textFilter } from '../rest';
 
 const text = (max: number, min = 0) => Type.String({ minLength: min, maxLength: max });
 const GoodsBody = Type.Object({
@@ -48,7 +48,7 @@ export default async function goodsResource(app: FastifyInstance) {
     async (req, reply) => {
       const list = readList(req.query, sortable, ['name', 'ASC']);
       let q = db.selectFrom('goods');
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
+      if (list.ids) q = q.where('seq', 'in', someIds(list));
       const name = textFilter(list.filter, 'q');
       if (name) q = q.where('name', 'ilike', containing(name));
       const category = Number(textFilter(list.filter, 'category_seq'));

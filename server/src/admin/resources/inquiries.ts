@@ -5,7 +5,7 @@ import { badRequest, conflict } from '../../http/envelope';
 import { checkShownText } from '../../http/params';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList } from '../rest';
+import { IdParams, ListQuery, readList, sendList, someIds } from '../rest';
 
 const AnswerBody = Type.Object({ reply_content: Type.String({ maxLength: 5000 }) });
 const sortable = { id: 'contact.seq', regdate: 'contact.regdate' };
@@ -39,7 +39,7 @@ export default async function inquiryResource(app: FastifyInstance) {
     async (req, reply) => {
       const list = readList(req.query, sortable, ['regdate', 'ASC']);
       let q = select();
-      if (list.ids) q = q.where('contact.seq', 'in', list.ids.length ? list.ids : [0]);
+      if (list.ids) q = q.where('contact.seq', 'in', someIds(list));
       const answered = list.filter.reply;
       if (answered === 'Y' || answered === 'N') q = q.where('contact.reply', '=', answered);
       const member = Number(list.filter.member_seq);

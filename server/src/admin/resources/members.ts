@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { audit } from '../audit';
 import { businessStatus } from '../nts';
 import { found, resource } from '../resource';
-import { containing, IdParams, ListQuery, readList, sendList, textFilter } from '../rest';
+import { containing, IdParams, ListQuery, readList, sendList, someIds, textFilter } from '../rest';
 
 const MemberState = Type.Union([
   Type.Literal('pending'),
@@ -44,7 +44,7 @@ export default async function memberResource(app: FastifyInstance) {
     async (req, reply) => {
       const list = readList(req.query, sortable, ['id', 'DESC']);
       let q = db.selectFrom('member');
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
+      if (list.ids) q = q.where('seq', 'in', someIds(list));
       const text = textFilter(list.filter, 'q');
       if (text) {
         const like = containing(text);

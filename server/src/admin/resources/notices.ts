@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { badRequest } from '../../http/envelope';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { containing, IdParams, ListQuery, readList, sendList, textFilter } from '../rest';
+import { containing, IdParams, ListQuery, readList, sendList, someIds, textFilter } from '../rest';
 
 const NoticeBody = Type.Object({
   title: Type.String({ minLength: 1, maxLength: 200 }),
@@ -38,7 +38,7 @@ export default async function noticeResource(app: FastifyInstance) {
     async (req, reply) => {
       const list = readList(req.query, sortable, ['publish_at', 'DESC']);
       let q = db.selectFrom('notice');
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
+      if (list.ids) q = q.where('seq', 'in', someIds(list));
       const title = textFilter(list.filter, 'q');
       if (title) q = q.where('title', 'ilike', containing(title));
       const { total } = await q

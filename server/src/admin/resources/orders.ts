@@ -8,7 +8,7 @@ import { STATE, STATE_TEXT } from '../../domain/orders';
 import { badRequest, conflict } from '../../http/envelope';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList, textFilter } from '../rest';
+import { IdParams, ListQuery, readList, sendList, someIds, textFilter } from '../rest';
 
 const CancelBody = Type.Object({ reason: Type.String({ maxLength: 500 }) });
 const sortable = { id: 'orders.seq', regdate: 'orders.regdate', price: 'orders.price' };
@@ -46,7 +46,7 @@ export default async function orderResource(app: FastifyInstance) {
     async (req, reply) => {
       const list = readList(req.query, sortable, ['id', 'DESC']);
       let q = select();
-      if (list.ids) q = q.where('orders.seq', 'in', list.ids.length ? list.ids : [0]);
+      if (list.ids) q = q.where('orders.seq', 'in', someIds(list));
       const number = textFilter(list.filter, 'q');
       if (number && /^\d{1,9}$/.test(number)) q = q.where('orders.seq', '=', Number(number));
       else if (number) q = q.where(sql<boolean>`false`);

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { badRequest } from '../../http/envelope';
 import { audit } from '../audit';
 import { found, resource } from '../resource';
-import { IdParams, ListQuery, readList, sendList } from '../rest';
+import { IdParams, someIds } from '../rest';
 
 const PolicyBody = Type.Object({
   type: Type.Union([Type.Literal(0), Type.Literal(1)]),
@@ -19,7 +19,7 @@ const sortable = { id: 'seq', effective_at: 'effective_at', version: 'version' }
 // Terms and privacy policy per account type, as versions: the app shows the newest version in
 // effect, so a version can be prepared ahead of its date.
 export default async function policyResource(app: FastifyInstance) {
-  const { r, db, guard, tags, security, readOne } = resource(app, 'policies');
+  const { r, db, guard, tags, security, readOne, readWhole } = resource(app, 'policies');
   const select = () =>
     db
       .selectFrom('policy_version')
@@ -35,23 +35,21 @@ export default async function policyResource(app: FastifyInstance) {
   const one = async (seq: number) =>
     found(await select().where('seq', '=', seq).executeTakeFirst());
 
-  r.get(
+  readWhole(
     '/v1/admin/policies',
-    { ...guard('support'), schema: { tags, security, querystring: ListQuery } },
-    async (req, reply) => {
-      const list = readList(req.query, sortable, ['effective_at', 'DESC']);
-      let q = select();
-      if (list.ids) q = q.where('seq', 'in', list.ids.length ? list.ids : [0]);
-      const type = list.filter.type;
-      if (type === 0 || type === 1) q = q.where('type', '=', type);
-      const kind = list.filter.kind;
-      if (kind === 'agreement' || kind === 'privacy') q = q.where('kind', '=', kind);
-      const rows = await q
+    'support',
+    { sortable, fallback: ['effective_at', 'DESC'] },
+    (list) => {
+      const { type, kind } = list.filter;
+      return select()
+        .$if(list.ids !== undefined, (q) => q.where('seq', 'in', someIds(list)))
+        .$if(type === 0 || type === 1, (q) => q.where('type', '=', type as 0 | 1))
+        .$if(kind === 'agreement' || kind === 'privacy', (q) =>
+          q.where('kind', '=', kind as 'agreement' | 'privacy'),
+        )
         .orderBy(...list.order)
         .orderBy('seq', 'desc')
         .execute();
-      const page = rows.slice(list.offset, list.offset + list.limit);
-      return sendList(reply, 'policies', list, page, rows.length);
     },
   );
 
