@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./test/environment.web.js
  * @jest-environment-options {"url": "http://127.0.0.1/"}
  */
 import { startEarly } from '@/app/earlyStart.web';
