@@ -1,5 +1,3 @@
-import type { BuiltRequest } from '@/service/ApiClient';
-
 // GET answers asked for before the screen that needs them is drawn (a signed-in start on the
 // web asks for its home screen's lists while the app's code is still starting). The screen's own
 // request with the same address and token takes the answer once, instead of asking again; an
@@ -7,13 +5,15 @@ import type { BuiltRequest } from '@/service/ApiClient';
 // network as usual, so nothing read is older than the start.
 const FRESH_MS = 5_000;
 
+// What ApiClient builds: the address, the method and the headers (the token among them).
+type EarlyRequest = { url: string; method: string; headers: Record<string, string> };
 type Held = { text: Promise<string>; at: number };
 const held = new Map<string, Held>();
 
-const keyOf = (request: BuiltRequest) => `${request.url}\n${request.headers.token ?? ''}`;
+const keyOf = (request: EarlyRequest) => `${request.url}\n${request.headers.token ?? ''}`;
 
 export const earlyAnswers = {
-  ask(request: BuiltRequest): void {
+  ask(request: EarlyRequest): void {
     if (request.method !== 'GET') return;
     const text = fetch(request.url, { method: request.method, headers: request.headers }).then(
       (response) => response.text(),
@@ -24,7 +24,7 @@ export const earlyAnswers = {
   },
 
   /** The held answer's text for this request, once; undefined: send it. */
-  take(request: BuiltRequest): Promise<string> | undefined {
+  take(request: EarlyRequest): Promise<string> | undefined {
     if (request.method !== 'GET') {
       held.clear();
       return undefined;
