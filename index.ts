@@ -1,3 +1,5 @@
+import '@/app/beforeApp';
+
 import { AppRegistry } from 'react-native';
 
 import { registerRootComponent } from 'expo';

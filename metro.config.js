@@ -13,6 +13,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveUpstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web build evaluates a module the first time its export is used, not at start: most of
+// the bundle (screens, the parts of react-native-web a screen does not draw) never runs on the
+// way to the first screen. Side-effect imports stay where they are.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // EXPO_PUBLIC_* values are inlined into the transformed code, but Metro's transform cache does
 // not know them: a build with another service address would reuse the first one's modules. The
 // values join the cache key, so each set of values gets transforms of its own.

@@ -25,6 +25,8 @@ const PICTURES: Record<number, ImageName> = {
   7: 'category_7',
 };
 
+const EMPTY: CategoryRecord[] = [];
+
 export const categoryPicture = (seq: unknown): ImageName => PICTURES[Number(seq)] ?? 'category_all';
 
 // The drawer's list of categories: a buyer goes on to the suppliers of one, a supplier to its
@@ -47,6 +49,10 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
     if (!closed && Platform.OS === 'web') closeButton.current?.focus();
   }, [closed]);
   const [categories, setCategories] = useState<CategoryRecord[]>([]);
+  // The rows and their pictures are drawn the first time the drawer opens, not with the first
+  // screen behind it; the list itself is asked for at once.
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
 
   const networkResult = useCallback((tag: string, answer: ResponseEnvelope) => {
     // The drawer stays quiet about errors: the list stays as it was.
@@ -101,7 +107,7 @@ export function CategoryDrawer({ navigation }: DrawerContentComponentProps) {
         </Pressable>
       </View>
       <FlatList
-        data={categories}
+        data={opened ? categories : EMPTY}
         keyExtractor={(item, index) => `${item.seq}-${index}`}
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (

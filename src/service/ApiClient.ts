@@ -1,4 +1,5 @@
 import { BannerHolder } from '@/service/BannerHolder';
+import { earlyAnswers } from '@/service/earlyAnswers';
 import type { Endpoint } from '@/service/EndpointTable';
 import type { ResponseEnvelope } from '@/service/ResponseEnvelope';
 
@@ -111,7 +112,9 @@ async function send(
 
   let answer: ResponseEnvelope;
   try {
+    const early = earlyAnswers.take(request);
     const exchange = (async () => {
+      if (early) return readAnswer(await early);
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,

@@ -1,12 +1,6 @@
+import { areaChunks } from '@/frame/navigation/chunks.web';
 import { lazyScreen } from '@/frame/navigation/lazyScreen';
 
-// Web: the drawer, the tabs and their navigators come in a chunk after the login; the home
-// screen's chunk is asked for at the same time, since it shows first.
-export const DrawerStackScreen = lazyScreen(
-  () =>
-    Promise.all([
-      import('@/frame/navigation/DrawerStack'),
-      import('@/frame/navigation/areas/home'),
-    ]).then(([stack]) => stack),
-  'DrawerStack',
-);
+// Web: the drawer, the tabs and their navigators come in a chunk after the login, with the home
+// screen's chunk, since it shows first.
+export const DrawerStackScreen = lazyScreen(areaChunks.signedIn, 'DrawerStack');

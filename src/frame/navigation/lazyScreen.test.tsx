@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { chunk } from '@/frame/navigation/chunk';
 import { CHUNK_ERROR, lazyScreen } from '@/frame/navigation/lazyScreen';
 import { drawerScreens, mainScreens, rootScreens, tabScreens } from '@/frame/navigation/screens';
 import * as web from '@/frame/navigation/screens.web';
@@ -25,6 +26,17 @@ describe('lazyScreen', () => {
     screen.unmount();
     render(<Screen who="두번째" />);
     expect(screen.getByText('안녕 두번째')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws at once when its chunk was asked for ahead, and asks for a chunk once', async () => {
+    const load = jest.fn(() => Promise.resolve<Record<string, unknown>>({ Hello }));
+    const ahead = chunk(load);
+    await Promise.all([ahead(), ahead()]);
+    const Screen = lazyScreen(ahead, 'Hello');
+    render(<Screen who="미리" />);
+    expect(screen.getByText('안녕 미리')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -1,12 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ChunkLoader } from '@/frame/navigation/chunk';
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
 import { colors, scale, text } from '@/frame/theme';
 import { reloadForNewVersion } from '@/platform/newVersion';
 import { useOverlayTask } from '@/service/useOverlayTask';
-
-type Module = Record<string, unknown>;
 
 export const CHUNK_ERROR = '네트워크 연결을 확인해주세요.';
 
@@ -14,11 +13,13 @@ export const CHUNK_ERROR = '네트워크 연결을 확인해주세요.';
 // out rather than React.lazy: a lazy component keeps a failed load for good, and a screen whose
 // chunk did not come must be able to ask again (or, when the app was deployed anew meanwhile,
 // the page reloads once into the new version).
-export function lazyScreen(load: () => Promise<Module>, name: string): ComponentType<any> {
+export function lazyScreen(load: ChunkLoader, name: string): ComponentType<any> {
   let loaded: ComponentType<any> | undefined;
 
   function LazyScreen(props: object) {
-    const [Screen, setScreen] = useState(() => loaded);
+    const [Screen, setScreen] = useState(
+      () => (loaded ??= load.loaded?.[name] as ComponentType<any> | undefined),
+    );
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const { run } = useOverlayTask();

@@ -2,18 +2,13 @@ import type { ComponentType } from 'react';
 
 import { LoginActivity } from '@/activity/accounts/LoginActivity';
 import { TutorialActivity } from '@/activity/tutorial/TutorialActivity';
+import { areaChunks } from '@/frame/navigation/chunks.web';
 import { lazyScreen } from '@/frame/navigation/lazyScreen';
 import type { MainRouteName, RootRouteName, TabRouteName } from '@/frame/navigation/params';
 
 // The web twin of screens.ts, with the same entries: the first screens (tutorial, login) are in
 // the main bundle, every other area's screens come in that area's chunk when one is first shown.
-const accounts = () => import('@/frame/navigation/areas/accounts');
-const backoffice = () => import('@/frame/navigation/areas/backoffice');
-const buying = () => import('@/frame/navigation/areas/buying');
-const home = () => import('@/frame/navigation/areas/home');
-const orders = () => import('@/frame/navigation/areas/orders');
-const supplier = () => import('@/frame/navigation/areas/supplier');
-const support = () => import('@/frame/navigation/areas/support');
+const { accounts, backoffice, buying, home, orders, supplier, support } = areaChunks;
 
 export const rootScreens: Partial<
   Record<Exclude<RootRouteName, 'DrawerStack'>, ComponentType<any>>
