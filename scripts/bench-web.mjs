@@ -31,6 +31,8 @@ import { format, resolveConfig } from 'prettier';
 import { buildWeb } from './build-web.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Playwright reports a service worker's own requests only when asked to.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const write = process.argv.includes('--write');
 const work = mkdtempSync(join(tmpdir(), 'corvane-bench-web-'));
@@ -298,6 +300,28 @@ async function firstVisit(browser, name, url) {
     inflight.delete(e.requestId);
     lastActivity = Date.now();
   });
+  // The page's own log leaves out what its service worker fetches (the precache): those bytes
+  // cross the line on a first visit too.
+  const worker = new Set();
+  context.on('request', (request) => {
+    if (!request.serviceWorker()) return;
+    worker.add(request);
+    lastActivity = Date.now();
+  });
+  context.on('requestfinished', async (request) => {
+    if (!request.serviceWorker()) return;
+    const sizes = await request.sizes().catch(() => null);
+    // A file the browser already had answers from its cache, with no body size.
+    if (sizes && sizes.responseBodySize >= 0) {
+      bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+    }
+    worker.delete(request);
+    lastActivity = Date.now();
+  });
+  context.on('requestfailed', (request) => {
+    worker.delete(request);
+    lastActivity = Date.now();
+  });
 
   await page.goto(url, { waitUntil: 'commit' });
   const shown = await page.waitForFunction(
@@ -313,7 +337,10 @@ async function firstVisit(browser, name, url) {
   const ms = await shown.jsonValue();
   // Quiet: nothing in flight for a second.
   const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline && (inflight.size > 0 || Date.now() - lastActivity < 1000)) {
+  while (
+    Date.now() < deadline &&
+    (inflight.size > 0 || worker.size > 0 || Date.now() - lastActivity < 1000)
+  ) {
     await new Promise((r) => setTimeout(r, 100));
   }
   const cls = await page.evaluate(() => window.__cls);
