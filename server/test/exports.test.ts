@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, login, type TestApp } from './helpers';
 import { loadBenchOrders } from '../bench/orders';
 import { buildApp } from '../src/app';
+import { daySheetHtmlChunks, monthlyHtmlChunks } from '../src/domain/documentStreams';
 import { type Member } from '../src/domain/members';
 import {
   DAY_SHEET_HEADER,
@@ -15,8 +16,15 @@ import {
   transactionCsvRows,
 } from '../src/domain/statementCsv';
 import { daySheetHtml, monthlyHtml } from '../src/domain/statementHtml';
-import { monthlyPdf } from '../src/domain/statementPdf';
-import { daySheetOf, monthlyOf, transactionRows } from '../src/domain/statements';
+import { monthlyPdf, monthlyPdfChunks } from '../src/domain/statementPdf';
+import {
+  ChangedWhileWritten,
+  daySheetOf,
+  monthlyOf,
+  monthlyOrderOf,
+  monthlyStream,
+  transactionRows,
+} from '../src/domain/statements';
 import { exportsInFlight, sendExport } from '../src/http/streamed';
 import { csv, csvBatches } from '../src/lib/csv';
 import { dayParam, periodRange } from '../src/lib/zonedDays';
@@ -235,6 +243,59 @@ describe('the day sheet and the monthly statement, streamed', () => {
       error: true,
       message: '거래처를 찾을 수 없습니다.',
     });
+  });
+
+  it('gives a document up rather than send it with a head its orders no longer add up to', async () => {
+    const tz = t.config.timeZone;
+    const supplier = {
+      seq: t.ids.demoSupplierSeq,
+      type: 0,
+      store_name: await storeName(t.ids.demoSupplierSeq),
+    } as Member;
+    const drain = async (chunks: AsyncIterable<unknown>) => {
+      for await (const _ of chunks) void _;
+    };
+    const someOrder = await t.db
+      .selectFrom('orders')
+      .select(['seq', 'accepted_at'])
+      .where('store_seq', '=', supplier.seq)
+      .where('buyer_seq', '=', t.ids.demoBuyerSeq)
+      .where('state', '=', 4)
+      .orderBy('seq')
+      .executeTakeFirstOrThrow();
+
+    // A refund lands between the month's totals and its rows.
+    for (const write of [monthlyHtmlChunks, monthlyPdfChunks]) {
+      const { head, query } = await monthlyStream(t.db, tz, supplier, month, t.ids.demoBuyerSeq);
+      await sql`update orders set refund_price = refund_price + 100 where seq = ${someOrder.seq}`.execute(
+        t.db,
+      );
+      const orders = (async function* () {
+        yield (await query.execute()).map((r) => monthlyOrderOf(r, tz));
+      })();
+      await expect(drain(write(head, orders))).rejects.toThrow(ChangedWhileWritten);
+      await sql`update orders set refund_price = refund_price - 100 where seq = ${someOrder.seq}`.execute(
+        t.db,
+      );
+    }
+
+    // An order leaves the day between the sheet's head and its buyers' blocks.
+    const reading = { db: t.db, timeZone: tz, me: supplier, batchSize: 7, piece: 5 };
+    const chunks = daySheetHtmlChunks(reading, dayParam(day));
+    let step = await chunks.next();
+    while (!step.done && step.value === '') step = await chunks.next();
+    expect(step.value).toContain('오늘 주문');
+    await t.db
+      .updateTable('orders')
+      .set({ accepted_at: new Date('2025-03-20T03:00:00Z') })
+      .where('seq', '=', someOrder.seq)
+      .execute();
+    await expect(drain(chunks)).rejects.toThrow(ChangedWhileWritten);
+    await t.db
+      .updateTable('orders')
+      .set({ accepted_at: someOrder.accepted_at })
+      .where('seq', '=', someOrder.seq)
+      .execute();
   });
 
   const storeName = async (seq: number) =>

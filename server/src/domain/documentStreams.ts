@@ -16,6 +16,7 @@ import {
   daySheetQuery,
   type MonthlyHead,
   type MonthlyOrder,
+  ChangedWhileWritten,
   MonthlySums,
   phoneText,
   sheetLines,
@@ -69,6 +70,9 @@ export async function* daySheetHtmlChunks(r: Reading, day: Day): AsyncGenerator<
   const head = step.value;
   yield daySheetHtmlHead(head);
   let buyer: number | undefined;
+  // Each block's count was printed from the first reading; the second must list as many.
+  const listed = new Map<number, number>();
+  let orders = 0;
   for await (const piece of sheetOrders(r, day)) {
     let html = '';
     for (const o of piece) {
@@ -77,10 +81,15 @@ export async function* daySheetHtmlChunks(r: Reading, day: Day): AsyncGenerator<
         buyer = o.buyer.seq;
         html += buyerBlockHtml(o.buyer, head.counts.get(buyer) ?? 0);
       }
+      listed.set(buyer, (listed.get(buyer) ?? 0) + 1);
+      orders += 1;
       html += sheetOrderHtml(o.order);
     }
     yield html;
   }
+  const agrees =
+    orders === head.orders && [...head.counts].every(([seq, count]) => listed.get(seq) === count);
+  if (!agrees) throw new ChangedWhileWritten('day sheet');
   yield (buyer === undefined ? '' : BUYER_BLOCK_END) + DAY_SHEET_END;
 }
 
@@ -95,5 +104,6 @@ export async function* monthlyHtmlChunks(
     for (const o of piece) sums.add(o);
     yield piece.map(monthlyOrderHtml).join('');
   }
+  sums.check(head);
   yield monthlyHtmlFoot(sums);
 }

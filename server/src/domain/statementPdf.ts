@@ -237,6 +237,7 @@ export async function* monthlyPdfChunks(
       }
       yield;
     }
+    sums.check(head);
     monthlyTotals(pdf, sums);
   }
   yield* pdf.chunks(draw());

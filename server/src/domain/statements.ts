@@ -605,6 +605,24 @@ export async function monthlyStream(
   };
 }
 
+/**
+ * The orders a document listed do not add up to what it printed above them: one changed (was
+ * accepted, settled or refunded) between the two readings. The document is given up unfinished
+ * rather than sent with figures that disagree; asked again, it is read anew.
+ */
+export class ChangedWhileWritten extends Error {
+  constructor(document: string) {
+    super(`${document}: an order changed while it was written`);
+    this.name = 'ChangedWhileWritten';
+  }
+}
+
+const sameTotals = (a: Totals, b: Totals) =>
+  a.count === b.count &&
+  a.price === b.price &&
+  a.complete_price === b.complete_price &&
+  a.refund_price === b.refund_price;
+
 /** The month's orders' amounts and tax split, added up as they are written. */
 export class MonthlySums {
   totals: Totals = { ...NO_ORDERS };
@@ -618,6 +636,13 @@ export class MonthlySums {
     into.complete_price += o.complete_price;
     into.refund_price += o.refund_price;
     if (!o.pending) this.tax = addSplits([this.tax, o.tax]);
+  }
+
+  /** Throws when the orders written do not add up to the totals `head` printed. */
+  check(head: Pick<MonthlyHead, 'totals' | 'pending'>) {
+    if (!sameTotals(this.totals, head.totals) || !sameTotals(this.pending, head.pending)) {
+      throw new ChangedWhileWritten('monthly statement');
+    }
   }
 }
 
