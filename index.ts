@@ -4,8 +4,8 @@ import { AppRegistry } from 'react-native';
 
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from '@/app/AppRoot';
+import { Entry } from '@/app/entry';
 
 // Expo's entry registers "main"; native templates and the web entry start "Corvane".
-registerRootComponent(AppRoot);
-AppRegistry.registerComponent('Corvane', () => AppRoot);
+registerRootComponent(Entry);
+AppRegistry.registerComponent('Corvane', () => Entry);

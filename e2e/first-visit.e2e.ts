@@ -35,6 +35,11 @@ test('the page paints before its script, and the scripts come compressed and cac
   expect(body).toContain('JavaScript를 켜주세요');
 
   const seen = scripts(page);
+  await page.goto('/');
+  await expect(page.getByTestId('tutorial_1')).toBeVisible();
+  await expect(page.getByRole('img', { name: '수산물 & 식자재 간편 주문 플랫폼' })).toBeVisible();
+  // The first slide is drawn by the start alone: nothing of the rest of the app is fetched.
+  expect([...seen.names].sort()).toEqual(['__expo-metro-runtime', 'index']);
   await openLoginFromSlides(page);
   expect(seen.answers.length).toBeGreaterThan(0);
   for (const answer of seen.answers) {
@@ -42,8 +47,8 @@ test('the page paints before its script, and the scripts come compressed and cac
     expect(headers['content-encoding'], answer.url()).toBe('br');
     expect(headers['cache-control'], answer.url()).toBe('public, max-age=31536000, immutable');
   }
-  // The slides and the login are in the main bundle; no area after the login is fetched yet.
-  expect([...seen.names].sort()).toEqual(['__common', '__expo-metro-runtime', 'index']);
+  // Going on from the slides fetches the app; no area after the login is fetched yet.
+  expect([...seen.names].sort()).toEqual(['AppRoot', '__common', '__expo-metro-runtime', 'index']);
 });
 
 test('an area’s screens come in their own chunk when one is first opened', async ({ page }) => {

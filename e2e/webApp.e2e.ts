@@ -19,6 +19,22 @@ async function controlled(page: Page): Promise<void> {
       message: 'the worker controls the page',
     })
     .toBe(true);
+  // Every script the page has run is kept by the worker (the app's chunks beyond the start are
+  // kept once the app is in use, in the background).
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const scripts = performance
+            .getEntriesByType('resource')
+            .map((e) => e.name)
+            .filter((name) => name.includes('/_expo/static/'));
+          const kept = await Promise.all(scripts.map((name) => caches.match(name)));
+          return kept.every(Boolean);
+        }),
+      { message: "the worker keeps the page's scripts" },
+    )
+    .toBe(true);
 }
 
 test.describe('installed', () => {

@@ -9,7 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -90,23 +90,27 @@ export async function compressDir(dir) {
 export const SERVICE_PATHS = /^\/(v\d+|admin|docs|health|ready|metrics)(\/|$)/;
 
 /**
- * The service worker: the app's page and every script chunk precached, so that a repeat visit
- * paints without the network and an address of the app opens offline; pictures and fonts cached
- * as they are first shown (all densities up front would be most of the first visit's bytes). A
- * new worker waits until the page asks it to take over, so a page never mixes two builds.
+ * The service worker. Precached: the page and the scripts it names (the start, which draws the
+ * first visit's slides), so a repeat visit paints without the network and an address of the app
+ * opens offline. The rest of the app's chunks are kept as they are fetched, and all of them once
+ * the page says the whole app is in use (`KEEP_APP`) or when a newer worker installs under a
+ * page that already has one: a visitor who only looks at the slides is never sent the rest, and
+ * a member's app still opens offline after an update. Pictures and fonts are cached as they are
+ * first shown (all densities up front would be most of the first visit's bytes). A new worker
+ * waits until the page asks it to take over, so a page never mixes two builds.
  */
 export async function writeServiceWorker(dir) {
+  const page = await readFile(join(dir, 'index.html'), 'utf8');
+  const started = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const scripts = [];
+  for await (const path of files(join(dir, '_expo', 'static'))) {
+    if (/\.(js|css)$/.test(path)) scripts.push(relative(dir, path).split(sep).join('/'));
+  }
+  const later = scripts.filter((path) => !started.includes(path)).sort();
   const { warnings } = await generateSW({
     globDirectory: dir,
     swDest: join(dir, 'sw.js'),
-    globPatterns: [
-      'index.html',
-      '_expo/static/**/*.{js,css}',
-      'manifest.webmanifest',
-      'favicon.ico',
-      'favicon.svg',
-      'icons/icon-192.png',
-    ],
+    globPatterns: ['index.html', 'manifest.webmanifest', ...started],
     // Hashed names change with their content; the browser's cache holds them for good.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.\w+$/,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -117,7 +121,13 @@ export async function writeServiceWorker(dir) {
     navigateFallbackDenylist: [SERVICE_PATHS, /\.\w+$/],
     runtimeCaching: [
       {
-        urlPattern: /\/assets\/.+\.(png|jpe?g|webp|svg|woff2?|ttf)$/,
+        urlPattern: /\/_expo\/static\/.+\.(js|css)$/,
+        handler: 'CacheFirst',
+        options: { cacheName: APP_CHUNKS },
+      },
+      {
+        urlPattern:
+          /\/(assets\/.+\.(png|jpe?g|webp|svg|woff2?|ttf)|favicon\.(ico|svg)|icons\/.+\.png)$/,
         handler: 'CacheFirst',
         options: { cacheName: 'corvane-assets', expiration: { maxEntries: 600 } },
       },
@@ -130,6 +140,66 @@ export async function writeServiceWorker(dir) {
     mode: 'production',
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
+  const worker = join(dir, 'sw.js');
+  await writeFile(worker, `${await readFile(worker, 'utf8')}\n${keepApp(later)}`);
+}
+
+export const APP_CHUNKS = 'corvane-chunks';
+
+// The worker's own part: the app's chunks beyond the start, kept whole on demand and on update,
+// and only this build's kept.
+function keepApp(later) {
+  return `(() => {
+  const later = ${JSON.stringify(later)}.map((path) => new URL(path, self.location.href).href);
+  const keep = async () => {
+    const cache = await caches.open(${JSON.stringify(APP_CHUNKS)});
+    await Promise.all(
+      later.map(async (url) => {
+        if (await cache.match(url)) return;
+        const answer = await fetch(url, { credentials: 'same-origin' });
+        if (!answer.ok) throw new Error(\`\${url}: \${answer.status}\`);
+        await cache.put(url, answer);
+      }),
+    );
+  };
+  self.addEventListener('install', (event) => {
+    if (self.registration.active) event.waitUntil(keep());
+  });
+  self.addEventListener('message', (event) => {
+    if (event.data && event.data.type === 'KEEP_APP') event.waitUntil(keep().catch(() => undefined));
+  });
+  self.addEventListener('activate', (event) => {
+    event.waitUntil(
+      caches.open(${JSON.stringify(APP_CHUNKS)}).then(async (cache) => {
+        const current = new Set(later);
+        for (const request of await cache.keys()) {
+          if (!current.has(request.url)) await cache.delete(request);
+        }
+      }),
+    );
+  });
+})();
+`;
+}
+
+/**
+ * Expo's export loads the code its async chunks share with the page (`__common`). Here it is named
+ * in `<meta name="corvane-shared">` instead, and src/platform/sharedCode.web.ts loads it before
+ * any chunk: the page's own scripts (the start, with the first visit's slides) never use it.
+ */
+export async function sharedOutOfPage(dir) {
+  const path = join(dir, 'index.html');
+  const page = await readFile(path, 'utf8');
+  const tag = page.match(
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/,
+  );
+  if (!tag) return;
+  await writeFile(
+    path,
+    page
+      .replace(tag[0], '')
+      .replace('</head>', `<meta name="corvane-shared" content="${tag[1]}" /></head>`),
+  );
 }
 
 /**
@@ -148,8 +218,11 @@ export async function buildWeb(
   if (build.status !== 0) {
     throw new Error(`expo export --platform web failed (exit ${build.status ?? build.signal})`);
   }
-  // The console belongs to this project only, not to the bench's bare apps.
-  if (cwd === root) await buildAdmin(outDir, { cwd, env, quiet });
+  // The start and the console belong to this project only, not to the bench's bare apps.
+  if (cwd === root) {
+    await sharedOutOfPage(outDir);
+    await buildAdmin(outDir, { cwd, env, quiet });
+  }
   if (worker) await writeServiceWorker(outDir);
   await compressDir(outDir);
 }

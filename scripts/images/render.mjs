@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const SCALES = [1, 2, 3];
@@ -18,7 +19,14 @@ export function render(source, width) {
     shapeRendering: 2,
     textRendering: 1,
   });
-  return resvg.render().asPng();
+  const full = resvg.render().asPng();
+  // Flat drawings need no more than 256 colours: a palette PNG is a third of the size and looks
+  // the same (the first visit's pictures are most of its bytes). Kept only where it is smaller.
+  // The colours come from the PNG, not from the renderer's premultiplied pixels.
+  const decoded = UPNG.decode(full.buffer.slice(full.byteOffset, full.byteOffset + full.length));
+  const [rgba] = UPNG.toRGBA8(decoded);
+  const palette = Buffer.from(UPNG.encode([rgba], decoded.width, decoded.height, 256));
+  return palette.length < full.length ? palette : full;
 }
 
 export function fileName(name, scale) {

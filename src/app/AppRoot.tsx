@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AppShell } from '@/app/AppShell';
+import { firstMetrics } from '@/app/firstMetrics';
 import { useFollowOtherTabs } from '@/app/followOtherTabs';
 import { useAppFonts } from '@/app/fonts';
 import { createPersistedStore } from '@/app/store/store';
@@ -18,12 +19,13 @@ import { GestureRoot } from '@/platform/gestureRoot';
 // the web draws in the system font until its fonts come.
 export function AppRoot() {
   const [{ store, persistor }] = useState(createPersistedStore);
+  const [metrics] = useState(firstMetrics);
   const ready = useAppFonts();
   useFollowOtherTabs(store);
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider style={styles.fill}>
+      <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
         <Provider store={store}>
           <PersistGate loading={null} persistor={persistor}>
             {ready ? <AppShell /> : null}

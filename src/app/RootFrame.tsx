@@ -27,6 +27,7 @@ export function RootFrame() {
       // The page's language for screen readers and hyphenation, whatever the template said.
       document.documentElement.lang = 'ko';
       keepKoreanWordsWhole();
+      webApp.keepForOffline();
       // Started offline from the worker's copy: say so before the first request fails.
       if (!webApp.online()) BannerHolder.showBanner('error', '', NETWORK_FAILURE_MESSAGE);
     }

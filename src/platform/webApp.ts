@@ -3,6 +3,7 @@ import type { WebApp } from '@/platform/webAppTypes';
 
 export const webApp: WebApp = {
   start: () => () => undefined,
+  keepForOffline: () => undefined,
   online: () => true,
   keepsSession: () => true,
 };

@@ -65,6 +65,12 @@ export const webApp = {
       window.removeEventListener('load', register);
     };
   },
+  keepForOffline() {
+    const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+    if (!sw || __DEV__) return;
+    // Once a worker is active, which on a first visit is after the page's own loading.
+    sw.ready.then((r) => r.active?.postMessage({ type: 'KEEP_APP' })).catch(() => undefined);
+  },
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
   // WebCrypto, and with it the protected token storage, exists only in a secure context (HTTPS
   // or localhost); elsewhere the token lives in memory for this page only.

@@ -5,6 +5,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { TutorialSlides } from '@/activity/tutorial/TutorialSlides';
+import { takeHandoff } from '@/app/startHandoff';
 import { useAppStore } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
@@ -20,19 +21,25 @@ export function TutorialActivity({ navigation }: Props) {
     const { Tutorial, Login } = store.getState();
     return startRoute({ showingTutorial: Tutorial.showingTutorial, isLogged: Login.isLogged });
   });
+  // The screen asked for on the web's early slides, before this app was loaded.
+  const [handoff] = useState(() => (decision === 'slides' ? takeHandoff() : null));
   const reset = useRef(false);
   const focused = useIsFocused();
 
   useEffect(() => {
-    if (decision === 'slides' || reset.current) return;
+    if (reset.current) return;
     reset.current = true;
-    navigation.dispatch(resetRoot(decision));
-  }, [decision, navigation]);
+    if (decision !== 'slides') navigation.dispatch(resetRoot(decision));
+    // After the container's own first effects, so that the browser's history keeps the slides'
+    // entry under the new screen's, as when the screen is opened from these slides.
+    else if (handoff) setTimeout(() => navigation.navigate(handoff, { activity: 'Tutorial' }), 0);
+  }, [decision, handoff, navigation]);
 
   if (decision !== 'slides') return <View style={styles.fill} />;
   return (
     <TutorialSlides
       active={focused}
+      atEnd={handoff !== null}
       onJoin={() => navigation.navigate('JoinTypeActivity', { activity: 'Tutorial' })}
       onLogin={() => navigation.navigate('LoginActivity', { activity: 'Tutorial' })}
     />

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Dimensions,
-  FlatList,
   Image,
   Platform,
   Pressable,
@@ -21,7 +20,8 @@ import { layoutWidth, scale } from '@/lib/scale';
 
 // `active`: the screen is in front. A browser drops the scroll position of a pager hidden under
 // another screen, so while it is not in front its scroll events say nothing of the slide.
-type Props = { onJoin: () => void; onLogin: () => void; active?: boolean };
+// `atEnd`: the pager opens on the last slide (the one the person left for another screen).
+type Props = { onJoin: () => void; onLogin: () => void; active?: boolean; atEnd?: boolean };
 
 const SLIDES = ['tutorial_1', 'tutorial_2', 'tutorial_3', 'tutorial_4'] as const;
 type SlideKey = (typeof SLIDES)[number];
@@ -31,9 +31,11 @@ const DOT = '#ffffff';
 const SHORT_SLIDE = 640;
 const DOT_CURRENT = '#f7ec33';
 
-// A paging FlatList is the slide pager: it pages by swipe on phones and in the browser alike.
-export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
-  const list = useRef<FlatList<SlideKey>>(null);
+// A paging scroll view is the slide pager: it pages by swipe on phones and in the browser alike.
+// Four slides need no virtual list (the web's first visit draws them before the rest of the app
+// is loaded, so the pager keeps to what the bare page already has).
+export function TutorialSlides({ onJoin, onLogin, active = true, atEnd = false }: Props) {
+  const list = useRef<ScrollView>(null);
   const [width, setWidth] = useState(layoutWidth);
   // Slides are as tall as the pager: a horizontal list does not stretch its items by itself. The
   // pager fills the window, so the first frame is drawn at that height and does not jump once
@@ -41,8 +43,8 @@ export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
   const [height, setHeight] = useState<number | undefined>(() =>
     Platform.OS === 'web' ? Dimensions.get('window').height : undefined,
   );
-  const [index, setIndex] = useState(0);
   const last = SLIDES.length - 1;
+  const [index, setIndex] = useState(atEnd ? last : 0);
   // A slide's pictures are drawn once it is the current one or next to it, so a first visit
   // fetches the pictures of the first two slides only.
   const [drawnUpTo, setDrawnUpTo] = useState(1);
@@ -55,7 +57,7 @@ export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
   }, [index]);
   useEffect(() => {
     if (!active) return;
-    list.current?.scrollToOffset({ offset: shownIndex.current * width, animated: false });
+    list.current?.scrollTo({ x: shownIndex.current * width, animated: false });
   }, [active, width]);
 
   const _onLayout = (event: LayoutChangeEvent) => {
@@ -76,27 +78,13 @@ export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
   const _onNext = () => {
     const next = Math.min(index + 1, last);
     setIndex(next);
-    list.current?.scrollToOffset({ offset: next * width, animated: true });
+    list.current?.scrollTo({ x: next * width, animated: true });
   };
-
-  const renderItem = useCallback(
-    ({ item, index: at }: { item: SlideKey; index: number }) => (
-      <SlideFrame name={item} visible={at === index} width={width} height={height}>
-        {at <= drawnUpTo ? <Slide name={item} onJoin={onJoin} onLogin={onLogin} /> : null}
-        <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
-      </SlideFrame>
-    ),
-    [width, height, index, onJoin, onLogin, drawnUpTo],
-  );
 
   return (
     <View style={styles.fill} onLayout={_onLayout}>
-      <FlatList
+      <ScrollView
         ref={list}
-        data={SLIDES}
-        keyExtractor={(key) => key}
-        renderItem={renderItem}
-        extraData={`${width}x${height}/${index}/${drawnUpTo}`}
         style={styles.fill}
         horizontal
         pagingEnabled
@@ -108,8 +96,14 @@ export function TutorialSlides({ onJoin, onLogin, active = true }: Props) {
         showsHorizontalScrollIndicator={false}
         onScroll={_onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-      />
+      >
+        {SLIDES.map((item, at) => (
+          <SlideFrame key={item} name={item} visible={at === index} width={width} height={height}>
+            {at <= drawnUpTo ? <Slide name={item} onJoin={onJoin} onLogin={onLogin} /> : null}
+            <Picture name="1_bottom_img" w={306.5} h={46} style={styles.bottomImage} />
+          </SlideFrame>
+        ))}
+      </ScrollView>
       <View style={styles.controls} pointerEvents="box-none">
         <View style={styles.dots}>
           {SLIDES.map((key, i) => (

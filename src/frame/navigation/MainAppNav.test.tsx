@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { handOff } from '@/app/startHandoff';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { runBackFallback } from '@/platform/backButtonRegistry';
 import { renderWithStore } from '@test/renderScreen';
@@ -106,5 +107,21 @@ describe('start routing and the tab bar', () => {
     expect(screen.getByRole('button', { name: '회원가입' })).toBeTruthy();
     // The slides alone: nothing left to go back to.
     expect(runBackFallback()).toBe(false);
+  });
+
+  it('opens the screen asked for on the early slides, over the slides at their end', async () => {
+    handOff('LoginActivity');
+    await start({ preloadedState: sessionState({ Tutorial: { showingTutorial: true } }) });
+    expect(screen.getByPlaceholderText('아이디')).toBeTruthy();
+    await act(async () => {
+      runBackFallback();
+      jest.runOnlyPendingTimers();
+    });
+    expect(screen.queryByLabelText('다음')).toBeNull();
+    expect(screen.getByRole('button', { name: '회원가입' })).toBeTruthy();
+    // Asked once: the next start shows the slides from the first.
+    screen.unmount();
+    await start({ preloadedState: sessionState({ Tutorial: { showingTutorial: true } }) });
+    expect(screen.getByLabelText('다음')).toBeTruthy();
   });
 });

@@ -1,0 +1,191 @@
+import '@/app/logSetup';
+
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TutorialSlides } from '@/activity/tutorial/TutorialSlides';
+import { appChunk as app } from '@/app/appChunk.web';
+import { firstMetrics } from '@/app/firstMetrics';
+import { handOff, type HandoffRoute } from '@/app/startHandoff';
+import { mergeStored, parseRecord, PERSIST_KEY } from '@/app/store/persistence';
+import { startRoute } from '@/frame/navigation/startRoute';
+import { UpdateBanner } from '@/frame/services/UpdateBanner';
+import { boldFace, colors, text } from '@/frame/theme';
+import { PHONE_MAX_WIDTH } from '@/lib/scale';
+import { reloadApp, watchStoredRecord } from '@/platform/otherTabs';
+import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
+
+// The web's first visit: the slides are drawn from this small start, and the rest of the app
+// (navigation, the store, every screen) is fetched once the person starts to use them, so a
+// visitor on a slow line sees the first slide after the bytes of a bare page. Any other start
+// (a session, an address of a screen, the slides already passed) loads the whole app at once.
+
+function storedSignIn(text: string | null): boolean {
+  try {
+    return mergeStored(parseRecord(text)).Login.isLogged;
+  } catch {
+    return false;
+  }
+}
+
+export function startsWithSlides(): boolean {
+  if (typeof window === 'undefined' || window.location.pathname !== '/') return false;
+  try {
+    const stored = mergeStored(parseRecord(window.localStorage.getItem(PERSIST_KEY)));
+    return (
+      startRoute({
+        showingTutorial: stored.Tutorial.showingTutorial,
+        isLogged: stored.Login.isLogged,
+      }) === 'slides'
+    );
+  } catch {
+    // No storage to read: the app itself says what it can.
+    return false;
+  }
+}
+
+const appRoot = (module: Record<string, unknown>) => module.AppRoot as ComponentType;
+
+export function Entry() {
+  const [slides] = useState(startsWithSlides);
+  const [metrics] = useState(firstMetrics);
+  // The whole app is wanted: at once, or once a screen past the slides is asked for.
+  const [wanted, setWanted] = useState(!slides);
+  const [App, setApp] = useState<ComponentType | null>(() =>
+    app.loaded ? appRoot(app.loaded) : null,
+  );
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!wanted || App) return;
+    let live = true;
+    app().then(
+      (module) => live && setApp(() => appRoot(module)),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, App, attempt]);
+
+  // The line came back: try again without being asked.
+  useEffect(() => {
+    if (!failed) return;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed]);
+
+  useEffect(() => {
+    if (!slides || App) return;
+    // Whoever starts using the slides will go on past them: their code is fetched meanwhile.
+    const ahead = () => void app().catch(() => undefined);
+    const events = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
+    for (const e of events) window.addEventListener(e, ahead, { once: true, passive: true });
+    // Signed in in another tab: this one starts again as that member, as the app's tabs do.
+    const stop = watchStoredRecord(PERSIST_KEY, (text) => {
+      if (storedSignIn(text)) reloadApp();
+    });
+    return () => {
+      for (const e of events) window.removeEventListener(e, ahead);
+      stop();
+    };
+  }, [slides, App]);
+
+  if (App) return <App />;
+  // Until the app is in, the page keeps its own first paint (the brand's colour).
+  if (!slides && !failed) return null;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  const goOn = (route: HandoffRoute) => {
+    handOff(route);
+    setWanted(true);
+    if (failed) retry();
+  };
+
+  return (
+    <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
+      <View style={styles.window}>
+        <View style={styles.column}>
+          {slides ? (
+            <TutorialSlides
+              onJoin={() => goOn('JoinTypeActivity')}
+              onLogin={() => goOn('LoginActivity')}
+            />
+          ) : null}
+          {slides && wanted && !failed ? (
+            <View
+              style={styles.cover}
+              testID="loading-overlay"
+              accessibilityLabel="불러오는 중"
+              accessibilityRole="progressbar"
+            >
+              <ActivityIndicator size="large" color={colors.white} />
+            </View>
+          ) : null}
+          {failed ? <Unreachable onRetry={retry} /> : null}
+          <UpdateBanner />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+function Unreachable({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.message}>{NETWORK_FAILURE_MESSAGE}</Text>
+      <Pressable
+        style={styles.button}
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="다시 시도"
+      >
+        <Text style={styles.buttonText}>다시 시도</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// The same window and column as the app's own frame, so nothing moves when it takes over.
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.brand },
+  window: { flex: 1, backgroundColor: colors.brand, alignItems: 'center' },
+  column: { flex: 1, width: '100%', overflow: 'hidden', maxWidth: PHONE_MAX_WIDTH },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.08)',
+  },
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.text,
+  },
+  message: { ...text.body, color: colors.white, flexShrink: 1 },
+  button: {
+    marginLeft: 12,
+    paddingHorizontal: 14,
+    minHeight: 36,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colors.brandFill,
+  },
+  buttonText: { ...boldFace, fontSize: 14, color: colors.white },
+});
