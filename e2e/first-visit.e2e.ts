@@ -37,7 +37,9 @@ test('the page paints before its script, and the scripts come compressed and cac
   const seen = scripts(page);
   await page.goto('/');
   await expect(page.getByTestId('tutorial_1')).toBeVisible();
-  await expect(page.getByRole('img', { name: '수산물 & 식자재 간편 주문 플랫폼' })).toBeVisible();
+  await expect(
+    page.getByRole('img', { name: '수산물 & 식자재 간편 주문 플랫폼' }).first(),
+  ).toBeVisible();
   // The first slide is drawn by the start alone: nothing of the rest of the app is fetched.
   expect([...seen.names].sort()).toEqual(['__expo-metro-runtime', 'index']);
   await openLoginFromSlides(page);
