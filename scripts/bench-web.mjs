@@ -5,8 +5,8 @@
 // the bytes until the network is quiet after the first screen, the time to that screen shown
 // and usable, and the page's layout shift (CLS). Then the daily open: a signed-in buyer opening
 // the installed app again (warm cache, service worker) to the home screen with its orders in,
-// beside the bare app's own repeat visit. Then the supplier's price list: a category of 2,000
-// entries against one of 20.
+// beside the bare app's own repeat visit and the navigation app's. Then the supplier's price
+// list: a category of 2,000 entries against one of 20.
 // `-- --write` puts the figures into README.md. A benchmark, never a test.
 import { spawn } from 'node:child_process';
 import {
@@ -367,7 +367,11 @@ async function signIn(page, who) {
 
 // The buyer's home is shown with its orders when its shortcuts and pictures are in and the
 // order list's answer has come; the bare app's when its text is.
-const openMarkers = { bare: '[data-testid="first"]', app: '[data-testid="shortcut-1"]' };
+const openMarkers = {
+  bare: '[data-testid="first"]',
+  navigation: '[data-testid="first"]',
+  app: '[data-testid="shortcut-1"]',
+};
 
 async function dailyOpen(browser, name, url) {
   const context = await browser.newContext(PHONE);
@@ -494,7 +498,8 @@ try {
       console.log(`  run ${i + 1} ${name}: ${sec(r.ms)}, ${kb(r.bytes)}`);
     }
   }
-  const opens = { bare: [], app: [] };
+  // The navigation app's repeat visit shows what the navigators alone cost on that open.
+  const opens = { bare: [], navigation: [], app: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const name of Object.keys(opens)) {
       const ms = await dailyOpen(browser, name, targets[name]);
@@ -514,7 +519,7 @@ try {
       },
     ]),
   );
-  const open = { bare: median(opens.bare), app: median(opens.app) };
+  const open = Object.fromEntries(Object.entries(opens).map(([name, ms]) => [name, median(ms)]));
   const small = median(times.small);
   const big = median(times.big);
   const table = [
@@ -534,6 +539,7 @@ try {
     '| daily open (warm cache, same line) | to the first screen | vs bare app |',
     '|---|---:|---:|',
     `| bare app, repeat visit | ${sec(open.bare)} | 1.00× |`,
+    `| navigation app, repeat visit | ${sec(open.navigation)} | ${ratio(open.navigation, open.bare)} |`,
     `| Corvane, signed-in buyer to the home screen with its orders | ${sec(open.app)} | ${ratio(open.app, open.bare)} |`,
     '',
     `Price list (CPU ${CPU_SLOWDOWN}× slower, tap on the category to its first entry shown): ` +
