@@ -37,7 +37,15 @@ afterAll(() => rmSync(web, { recursive: true, force: true }));
 type Listener = (event: Record<string, unknown>) => void;
 
 // The worker's own part run against a cache store and a line of its own.
-function keeping({ active, kept = [] as string[], missing = [] as string[] }) {
+function keeping({
+  active,
+  kept = [],
+  missing = [],
+}: {
+  active: boolean;
+  kept?: string[];
+  missing?: string[];
+}) {
   const ownPart = worker.slice(worker.lastIndexOf('(() => {\n  const later ='));
   const chunks = new Map<string, string>(kept.map((path) => [`${origin}/${path}`, 'kept']));
   const fetched: string[] = [];
