@@ -80,6 +80,11 @@ describe('start routing and the tab bar', () => {
     expect(screen.getByLabelText('닫기')).toBeTruthy();
   });
 
+  it('draws a buyer’s cart button with the first frame, not after it', () => {
+    renderWithStore(<MainAppNav />, { preloadedState: asBuyer({ Cart: { cnt: 3 } }) });
+    expect(screen.getByLabelText('장바구니 3')).toBeTruthy();
+  });
+
   it('gives a buyer the cart button with the cart count, and a supplier none', async () => {
     await start({ preloadedState: asBuyer({ Cart: { cnt: 7 } }) });
     expect(screen.getByLabelText('장바구니 7')).toBeTruthy();
