@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { useAppStore } from '@/app/store/hooks';
-
 import { phoneColumnLayout } from '@/frame/desk';
 import { headerOptions } from '@/frame/headers/headerOptions';
 import { MainTabStack } from '@/frame/navigation/MainTabStack';
