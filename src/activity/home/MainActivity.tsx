@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
@@ -9,8 +8,7 @@ import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
 import { usePushHandling } from '@/activity/home/push/usePushHandling';
 import { useOperatorBlock } from '@/activity/home/useOperatorBlock';
-import { useAppSelector, useAppStore } from '@/app/store/hooks';
-import { SetParams } from '@/frame/navigation/actions';
+import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList, TabParamList } from '@/frame/navigation/params';
 import { DatedOrderListView } from '@/frame/orderList/DatedOrderList';
 import { useDatedOrderList } from '@/frame/orderList/useDatedOrderList';
@@ -26,7 +24,6 @@ type Props = CompositeScreenProps<
 
 // The home tab: a supplier's running orders, or a buyer's category shortcuts; the footer under both.
 export function MainActivity({ navigation }: Props) {
-  const store = useAppStore();
   const isLogged = useAppSelector((s) => s.Login.isLogged);
   const accountType = useAppSelector((s) => s.Login._type);
   const isSupplier = isLogged && accountType === 0;
@@ -42,16 +39,6 @@ export function MainActivity({ navigation }: Props) {
     topic: 'MainActivity',
     enabled: isLogged,
   });
-
-  useEffect(() => {
-    if (store.getState().Login._type === 0) return;
-    // After the current work, when the main stack's header can take the parameters.
-    const timer = setTimeout(() => {
-      const { Cart } = store.getState();
-      navigation.dispatch(SetParams('RootMain', { cart_icon: true, badge_cart: Cart.cnt }));
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [store, navigation]);
 
   const _onShortcutPress = (categorySeq: number) =>
     navigation.navigate('StoreListActivity', { category_seq: categorySeq });
