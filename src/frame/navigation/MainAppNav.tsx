@@ -42,7 +42,14 @@ export function MainAppNav() {
   const getRootState = useCallback(() => navigationRef.getRootState(), [navigationRef]);
   const tracking = useRouteTracking(getRootState);
   const store = useAppStore();
-  const linking = useMemo(() => webLinking(() => store.getState().Login), [store]);
+  const linking = useMemo(
+    () =>
+      webLinking(() => ({
+        ...store.getState().Login,
+        showingTutorial: store.getState().Tutorial.showingTutorial,
+      })),
+    [store],
+  );
 
   // The browser's back and forward never lead to screens of another session: a member's screens
   // after signing out, the login and sign-up screens after signing in.

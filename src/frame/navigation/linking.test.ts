@@ -183,7 +183,21 @@ describe('web addresses', () => {
   it('keeps the login and the first sign-up step for a visitor', () => {
     expect(leaf(open('/login', signedOut()))).toMatchObject({ name: 'LoginActivity' });
     expect(leaf(open('/join', signedOut()))).toMatchObject({ name: 'JoinTypeActivity' });
-    expect(leaf(open('/', signedOut()))).toMatchObject({ name: 'TutorialActivity' });
+  });
+
+  it.each([
+    ['a first start', { isLogged: false, showingTutorial: true }, 'TutorialActivity'],
+    ['a visitor past the slides', { isLogged: false, showingTutorial: false }, 'LoginActivity'],
+    ['a member', { isLogged: true, _type: 1, showingTutorial: false }, 'MainTab'],
+  ])('opens the app’s own address where the start routing leads, for %s', (_, session, name) => {
+    expect(
+      leaf(
+        open(
+          '/',
+          webLinking(() => session),
+        ),
+      ),
+    ).toMatchObject({ name });
   });
 
   it.each([

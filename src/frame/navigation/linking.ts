@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootParamList } from '@/frame/navigation/params';
+import { startRoute } from '@/frame/navigation/startRoute';
 import { webPaths } from '@/frame/navigation/webPath';
 
 // Web addresses through React Navigation's linking: a reload keeps the screen, forward works, an
@@ -14,7 +15,7 @@ import { webPaths } from '@/frame/navigation/webPath';
 // app's routing rules stay in its routers; this only maps addresses and states both ways.
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type Session = () => { isLogged: boolean; _type?: number | null };
+type Session = () => { isLogged: boolean; _type?: number | null; showingTutorial?: boolean };
 
 const path = (name: keyof typeof webPaths) => (webPaths[name] ?? '').replace(/^\//, '');
 
@@ -214,7 +215,13 @@ export function webLinking(session: Session): Linking {
       pending = target;
       return { routes: [{ name: 'LoginActivity' }] } as typeof state;
     }
-    if (root === 'TutorialActivity') return state;
+    // The app's own address opens where the start routing would lead, without drawing the
+    // tutorial's screen first only to leave it.
+    if (root === 'TutorialActivity') {
+      const start = startRoute({ showingTutorial: session().showingTutorial === true, isLogged });
+      if (start === 'DrawerStack') return stateFromPath('/home', options);
+      return start === 'LoginActivity' ? stateFromPath('/login', options) : state;
+    }
     // The login and sign-up screens are not for a member, and the sign-up steps need the steps
     // before them: both start over.
     if (isLogged || (leaf && NOT_REBUILT.has(leaf))) return undefined;
