@@ -4,7 +4,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Entry, startsWithSlides } from '@/app/entry.web';
+import { Entry, startKind } from '@/app/entry.web';
 import { takeHandoff } from '@/app/startHandoff';
 import { PERSIST_KEY } from '@/app/store/persistence';
 
@@ -23,6 +23,10 @@ jest.mock('@/app/appChunk.web', () => {
     ),
   };
 });
+const mockSignedIn = jest.fn(() => Promise.resolve({}));
+jest.mock('@/frame/navigation/chunks.web', () => ({
+  areaChunks: { signedIn: () => mockSignedIn() },
+}));
 const mockReload = jest.fn();
 jest.mock('@/platform/otherTabs', () => ({
   ...jest.requireActual('@/platform/otherTabs.web'),
@@ -50,15 +54,16 @@ beforeEach(() => {
 
 describe('which start the web page makes', () => {
   it.each([
-    ['a first visit at the app’s address', '/', null, true],
-    ['the slides not yet passed', '/', { Tutorial: { showingTutorial: true } }, true],
-    ['a signed-in member', '/', signedIn, false],
-    ['the slides passed, signed out', '/', { Tutorial: { showingTutorial: false } }, false],
-    ['an address of a screen', '/login', null, false],
-  ])('%s', (_, path, record, slides) => {
+    ['a first visit at the app’s address', '/', null, 'slides'],
+    ['the slides not yet passed', '/', { Tutorial: { showingTutorial: true } }, 'slides'],
+    ['a signed-in member', '/', signedIn, 'home'],
+    ['the slides passed, signed out', '/', { Tutorial: { showingTutorial: false } }, 'app'],
+    ['an address of a screen', '/login', null, 'app'],
+    ['a member at a screen’s address', '/cart', signedIn, 'app'],
+  ])('%s', (_, path, record, kind) => {
     window.history.replaceState(null, '', path);
     stored(record);
-    expect(startsWithSlides()).toBe(slides);
+    expect(startKind()).toBe(kind);
   });
 });
 
@@ -86,6 +91,7 @@ describe('the start', () => {
     mockShared.mockImplementationOnce(() => new Promise<void>((_, f) => (fail = f)));
     render(<Entry />);
     expect(screen.toJSON()).toBeNull();
+    expect(mockSignedIn).toHaveBeenCalled();
     await act(async () => fail(new Error('offline')));
     expect(screen.getByText('네트워크 연결을 확인해주세요.')).toBeTruthy();
     expect(screen.getByRole('button', { name: '다시 시도' })).toBeTruthy();

@@ -10,6 +10,7 @@ import { appChunk as app } from '@/app/appChunk.web';
 import { firstMetrics } from '@/app/firstMetrics';
 import { handOff, type HandoffRoute } from '@/app/startHandoff';
 import { mergeStored, parseRecord, PERSIST_KEY } from '@/app/store/persistence';
+import { areaChunks } from '@/frame/navigation/chunks.web';
 import { startRoute } from '@/frame/navigation/startRoute';
 import { UpdateBanner } from '@/frame/services/UpdateBanner';
 import { boldFace, colors, text } from '@/frame/theme';
@@ -30,26 +31,35 @@ function storedSignIn(text: string | null): boolean {
   }
 }
 
-export function startsWithSlides(): boolean {
-  if (typeof window === 'undefined' || window.location.pathname !== '/') return false;
+// 'slides': a first visit at the app's address; 'home': a member's start there (the installed
+// app's daily open); 'app': any other.
+export function startKind(): 'slides' | 'home' | 'app' {
+  if (typeof window === 'undefined' || window.location.pathname !== '/') return 'app';
   try {
     const stored = mergeStored(parseRecord(window.localStorage.getItem(PERSIST_KEY)));
-    return (
-      startRoute({
-        showingTutorial: stored.Tutorial.showingTutorial,
-        isLogged: stored.Login.isLogged,
-      }) === 'slides'
-    );
+    const start = startRoute({
+      showingTutorial: stored.Tutorial.showingTutorial,
+      isLogged: stored.Login.isLogged,
+    });
+    return start === 'slides' ? 'slides' : start === 'DrawerStack' ? 'home' : 'app';
   } catch {
     // No storage to read: the app itself says what it can.
-    return false;
+    return 'app';
   }
 }
+
+// A member's home is drawn in one pass: the signed-in screens' chunks, asked for by the early
+// start, are in before the app's first render (a failure there is the screens' own to show).
+const loadFor = (start: ReturnType<typeof startKind>) =>
+  start === 'home'
+    ? Promise.all([app(), areaChunks.signedIn().catch(() => undefined)]).then(([module]) => module)
+    : app();
 
 const appRoot = (module: Record<string, unknown>) => module.AppRoot as ComponentType;
 
 export function Entry() {
-  const [slides] = useState(startsWithSlides);
+  const [start] = useState(startKind);
+  const slides = start === 'slides';
   const [metrics] = useState(firstMetrics);
   // The whole app is wanted: at once, or once a screen past the slides is asked for.
   const [wanted, setWanted] = useState(!slides);
@@ -62,14 +72,14 @@ export function Entry() {
   useEffect(() => {
     if (!wanted || App) return;
     let live = true;
-    app().then(
+    loadFor(start).then(
       (module) => live && setApp(() => appRoot(module)),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [wanted, App, attempt]);
+  }, [wanted, App, attempt, start]);
 
   // The line came back: try again without being asked.
   useEffect(() => {

@@ -7,7 +7,7 @@ const FRESH_MS = 5_000;
 
 // What ApiClient builds: the address, the method and the headers (the token among them).
 type EarlyRequest = { url: string; method: string; headers: Record<string, string> };
-type Held = { text: Promise<string>; at: number };
+type Held = { text: Promise<string>; at: number; arrived: boolean };
 const held = new Map<string, Held>();
 
 const keyOf = (request: EarlyRequest) => `${request.url}\n${request.headers.token ?? ''}`;
@@ -18,9 +18,20 @@ export const earlyAnswers = {
     const text = fetch(request.url, { method: request.method, headers: request.headers }).then(
       (response) => response.text(),
     );
+    const entry: Held = { text, at: Date.now(), arrived: false };
     // Taken or not, a failure is the taker's to report.
-    text.catch(() => undefined);
-    held.set(keyOf(request), { text, at: Date.now() });
+    text.then(
+      () => (entry.arrived = true),
+      () => undefined,
+    );
+    held.set(keyOf(request), entry);
+  },
+
+  /** Whether this request would take an answer already here (nothing to wait for). */
+  arrived(request: EarlyRequest): boolean {
+    if (request.method !== 'GET') return false;
+    const found = held.get(keyOf(request));
+    return !!found && found.arrived && Date.now() - found.at < FRESH_MS;
   },
 
   /** The held answer's text for this request, once; undefined: send it. */

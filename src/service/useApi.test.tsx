@@ -1,7 +1,9 @@
 import { act, render, renderHook } from '@testing-library/react-native';
 
 import { LoadingOverlay } from '@/frame/services/LoadingOverlay';
+import { buildRequest } from '@/service/ApiClient';
 import { BannerHolder } from '@/service/BannerHolder';
+import { earlyAnswers } from '@/service/earlyAnswers';
 import { EndpointTable } from '@/service/EndpointTable';
 import { useApi } from '@/service/useApi';
 import { flushAnswers, installFakeService, type FakeService } from '@test/fakeService';
@@ -67,6 +69,31 @@ describe('useApi', () => {
       release();
       await flushAnswers();
       expect(overlayShown()).toBe(false);
+    });
+
+    it('is not raised for an answer asked early that is already here, and is while it comes', async () => {
+      overlay = render(<LoadingOverlay />);
+      const { result } = renderHook(() => useApi());
+      const request = buildRequest(EndpointTable.NOTICE_LIST, { page: 1, token: null });
+      const release = fake.held('NOTICE_LIST', ok([{ seq: 1 }]));
+      earlyAnswers.ask(request);
+      act(() => result.current(EndpointTable.NOTICE_LIST, { page: 1, overlay: true }));
+      expect(overlayShown()).toBe(true);
+      release();
+      await flushAnswers();
+      expect(overlayShown()).toBe(false);
+
+      fake.on('NOTICE_LIST', ok([{ seq: 2 }]));
+      earlyAnswers.ask(request);
+      await flushAnswers();
+      const callback = jest.fn();
+      act(() => result.current(EndpointTable.NOTICE_LIST, { page: 1, overlay: true }, callback));
+      expect(overlayShown()).toBe(false);
+      await flushAnswers();
+      expect(callback).toHaveBeenCalledWith(
+        'notice_list',
+        expect.objectContaining({ data: [{ seq: 2 }] }),
+      );
     });
 
     it("stays while another screen's request is still out", async () => {

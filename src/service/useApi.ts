@@ -3,7 +3,8 @@ import { useCallback, useContext, useEffect, useRef } from 'react';
 import { ReactReduxContext } from 'react-redux';
 
 import type { RootState } from '@/app/store/slices';
-import { ApiClient, type ApiCallback, type ApiOptions } from '@/service/ApiClient';
+import { ApiClient, buildRequest, type ApiCallback, type ApiOptions } from '@/service/ApiClient';
+import { earlyAnswers } from '@/service/earlyAnswers';
 import type { Endpoint } from '@/service/EndpointTable';
 import { raiseOverlay } from '@/service/overlaySignal';
 
@@ -47,7 +48,12 @@ export function useApi(): Api {
         ? ((store?.getState() as RootState | undefined)?.Login.token ?? null)
         : undefined;
       let lower: (() => void) | undefined;
-      if (overlay && mounted.current) {
+      // An answer already here shows no overlay: it would only be drawn and taken down again.
+      if (
+        overlay &&
+        mounted.current &&
+        !earlyAnswers.arrived(buildRequest(endpoint, { ...rest, token }))
+      ) {
         const release = raiseOverlay();
         lower = () => {
           release();
