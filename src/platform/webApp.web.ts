@@ -8,7 +8,8 @@ function watch(registration: ServiceWorkerRegistration, offer: Offer): void {
   const ready = (worker: ServiceWorker) => {
     // The first worker of a visit is no update: nothing older is running.
     if (!navigator.serviceWorker.controller) return;
-    offer(() => worker.postMessage({ type: 'SKIP_WAITING' }));
+    // Whatever waits when the person takes it: a still newer build may have replaced this one.
+    offer(() => (registration.waiting ?? worker).postMessage({ type: 'SKIP_WAITING' }));
   };
   if (registration.waiting) ready(registration.waiting);
   registration.addEventListener('updatefound', () => {
