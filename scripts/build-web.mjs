@@ -93,9 +93,9 @@ export const SERVICE_PATHS = /^\/(v\d+|admin|docs|health|ready|metrics)(\/|$)/;
  * The service worker. Precached: the page and the scripts it names (the start, which draws the
  * first visit's slides), so a repeat visit paints without the network and an address of the app
  * opens offline. The rest of the app's chunks are kept as they are fetched, and all of them once
- * the page says the whole app is in use (`KEEP_APP`) or when a newer worker installs where the
- * app was in use: a visitor who only looks at the slides is never sent the rest, and a member's
- * app still opens offline after an update. Pictures and fonts are cached as they are
+ * the page says the whole app is in use (`KEEP_APP`) or when a newer worker installs under a
+ * page that already has one: a first visitor who only looks at the slides is never sent the
+ * rest, and a member's app still opens offline after an update. Pictures and fonts are cached as they are
  * first shown (all densities up front would be most of the first visit's bytes). A new worker
  * waits until the page asks it to take over, so a page never mixes two builds.
  */
@@ -162,16 +162,10 @@ function keepApp(later) {
       }),
     );
   };
-  // An update under a page that had the app in use: its next start finds the whole app, offline
-  // too. A visitor who only saw the slides is sent nothing more.
+  // An update: the page that takes it over finds the whole app, online or not, and nothing of
+  // the build it replaces is fetched from the line while the new one takes over.
   self.addEventListener('install', (event) => {
-    if (!self.registration.active) return;
-    event.waitUntil(
-      caches
-        .open(${JSON.stringify(APP_CHUNKS)})
-        .then((cache) => cache.keys())
-        .then((kept) => (kept.length > 0 ? keep() : undefined)),
-    );
+    if (self.registration.active) event.waitUntil(keep());
   });
   self.addEventListener('message', (event) => {
     if (event.data && event.data.type === 'KEEP_APP') event.waitUntil(keep().catch(() => undefined));

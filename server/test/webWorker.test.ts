@@ -92,8 +92,8 @@ describe('the web app worker', () => {
 
   it.each([
     ['a first install', { active: false, kept: [appRoot] }, []],
-    ['an update where only the slides were seen', { active: true, kept: [] }, []],
-    ['an update where the app was in use', { active: true, kept: [appRoot] }, [shared, home]],
+    ['an update', { active: true, kept: [] }, [appRoot, home, shared]],
+    ['an update with a chunk already kept', { active: true, kept: [appRoot] }, [shared, home]],
   ])('on %s, fetches what the next start needs', async (_, state, fetched) => {
     const run = keeping(state);
     await run.dispatch('install');
