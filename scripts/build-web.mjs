@@ -94,10 +94,10 @@ export const SERVICE_PATHS = /^\/(v\d+|admin|docs|health|ready|metrics)(\/|$)/;
  * first visit's slides), so a repeat visit paints without the network and an address of the app
  * opens offline. The rest of the app's chunks are kept as they are fetched, and all of them once
  * the page says the whole app is in use (`KEEP_APP`) or when a newer worker installs under a
- * page that already has one: a first visitor who only looks at the slides is never sent the
- * rest, and a member's app still opens offline after an update. Pictures and fonts are cached as they are
- * first shown (all densities up front would be most of the first visit's bytes). A new worker
- * waits until the page asks it to take over, so a page never mixes two builds.
+ * page that already has one: a first visit that only looks at the slides is sent nothing more,
+ * and a member's app still opens offline after an update. Pictures and fonts are cached as they
+ * are first shown (all densities up front would be most of the first visit's bytes). A new
+ * worker waits until the page asks it to take over, so a page never mixes two builds.
  */
 export async function writeServiceWorker(dir) {
   const page = await readFile(join(dir, 'index.html'), 'utf8');
@@ -144,7 +144,7 @@ export async function writeServiceWorker(dir) {
   await writeFile(worker, `${await readFile(worker, 'utf8')}\n${keepApp(later)}`);
 }
 
-export const APP_CHUNKS = 'corvane-chunks';
+const APP_CHUNKS = 'corvane-chunks';
 
 // The worker's own part: the app's chunks beyond the start, kept whole on demand and on update,
 // and only this build's kept.

@@ -1,5 +1,4 @@
-import { chunk } from '@/frame/navigation/chunk';
-import { sharedCode } from '@/platform/sharedCode.web';
+import { later } from '@/frame/navigation/chunks.web';
 
 // The whole app behind the web's start (see entry.web.tsx), asked for once.
-export const appChunk = chunk(() => sharedCode().then(() => import('@/app/AppRoot')));
+export const appChunk = later(() => import('@/app/AppRoot'));

@@ -1,4 +1,5 @@
-import { parseRecord, PERSIST_KEY, TOKEN_KEY } from '@/app/store/persistence';
+import { TOKEN_KEY } from '@/app/store/persistence';
+import { storedStart } from '@/app/storedStart';
 import { areaChunks } from '@/frame/navigation/chunks.web';
 import { secureStorage } from '@/platform/secureStorage';
 import { buildRequest, type ApiOptions } from '@/service/ApiClient';
@@ -16,27 +17,14 @@ export function homeRequests(type: number | null): [Endpoint, ApiOptions][] {
   ];
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * A signed-in start at the app's own address (the installed app's daily open): the signed-in
  * screens' code and the home screen's lists are asked for now, while the rest of the app's code
  * is still starting, instead of after the session is restored and the home screen drawn.
  */
 export function startEarly(): void {
-  if (typeof window === 'undefined' || window.location.pathname !== '/') return;
-  let record: Record<string, unknown> | null = null;
-  try {
-    record = parseRecord(window.localStorage.getItem(PERSIST_KEY));
-  } catch {
-    return;
-  }
-  const login = record?.Login;
-  const tutorial = record?.Tutorial;
-  if (!isRecord(login) || login.isLogged !== true) return;
-  if (isRecord(tutorial) && tutorial.showingTutorial === true) return;
-  const type = typeof login._type === 'number' ? login._type : null;
+  const { kind, type } = storedStart();
+  if (kind !== 'home') return;
 
   areaChunks.signedIn().catch(() => undefined);
   secureStorage

@@ -4,9 +4,10 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Entry, startKind } from '@/app/entry.web';
+import { Entry } from '@/app/entry.web';
 import { takeHandoff } from '@/app/startHandoff';
 import { PERSIST_KEY } from '@/app/store/persistence';
+import { storedStart } from '@/app/storedStart';
 
 // The app's chunk as the build makes it: the shared code first, then the app, kept once in.
 const mockShared = jest.fn(() => Promise.resolve());
@@ -63,7 +64,7 @@ describe('which start the web page makes', () => {
   ])('%s', (_, path, record, kind) => {
     window.history.replaceState(null, '', path);
     stored(record);
-    expect(startKind()).toBe(kind);
+    expect(storedStart().kind).toBe(kind);
   });
 });
 

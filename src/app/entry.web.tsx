@@ -1,7 +1,7 @@
 import '@/app/logSetup';
 
-import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,10 +10,11 @@ import { appChunk as app } from '@/app/appChunk.web';
 import { firstMetrics } from '@/app/firstMetrics';
 import { handOff, type HandoffRoute } from '@/app/startHandoff';
 import { mergeStored, parseRecord, PERSIST_KEY } from '@/app/store/persistence';
+import { storedStart, type StoredStart } from '@/app/storedStart';
 import { areaChunks } from '@/frame/navigation/chunks.web';
-import { startRoute } from '@/frame/navigation/startRoute';
+import { NoticeBar } from '@/frame/services/NoticeBar';
 import { UpdateBanner } from '@/frame/services/UpdateBanner';
-import { boldFace, colors, text } from '@/frame/theme';
+import { colors } from '@/frame/theme';
 import { PHONE_MAX_WIDTH } from '@/lib/scale';
 import { reloadApp, watchStoredRecord } from '@/platform/otherTabs';
 import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
@@ -23,34 +24,9 @@ import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
 // visitor on a slow line sees the first slide after the bytes of a bare page. Any other start
 // (a session, an address of a screen, the slides already passed) loads the whole app at once.
 
-function storedSignIn(text: string | null): boolean {
-  try {
-    return mergeStored(parseRecord(text)).Login.isLogged;
-  } catch {
-    return false;
-  }
-}
-
-// 'slides': a first visit at the app's address; 'home': a member's start there (the installed
-// app's daily open); 'app': any other.
-export function startKind(): 'slides' | 'home' | 'app' {
-  if (typeof window === 'undefined' || window.location.pathname !== '/') return 'app';
-  try {
-    const stored = mergeStored(parseRecord(window.localStorage.getItem(PERSIST_KEY)));
-    const start = startRoute({
-      showingTutorial: stored.Tutorial.showingTutorial,
-      isLogged: stored.Login.isLogged,
-    });
-    return start === 'slides' ? 'slides' : start === 'DrawerStack' ? 'home' : 'app';
-  } catch {
-    // No storage to read: the app itself says what it can.
-    return 'app';
-  }
-}
-
 // A member's home is drawn in one pass: the signed-in screens' chunks, asked for by the early
 // start, are in before the app's first render (a failure there is the screens' own to show).
-const loadFor = (start: ReturnType<typeof startKind>) =>
+const loadFor = (start: StoredStart['kind']) =>
   start === 'home'
     ? Promise.all([app(), areaChunks.signedIn().catch(() => undefined)]).then(([module]) => module)
     : app();
@@ -58,7 +34,7 @@ const loadFor = (start: ReturnType<typeof startKind>) =>
 const appRoot = (module: Record<string, unknown>) => module.AppRoot as ComponentType;
 
 export function Entry() {
-  const [start] = useState(startKind);
+  const [start] = useState(() => storedStart().kind);
   const slides = start === 'slides';
   const [metrics] = useState(firstMetrics);
   // The whole app is wanted: at once, or once a screen past the slides is asked for.
@@ -81,16 +57,17 @@ export function Entry() {
     };
   }, [wanted, App, attempt, start]);
 
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
   // The line came back: try again without being asked.
   useEffect(() => {
     if (!failed) return;
-    const retry = () => {
-      setFailed(false);
-      setAttempt((n) => n + 1);
-    };
     window.addEventListener('online', retry);
     return () => window.removeEventListener('online', retry);
-  }, [failed]);
+  }, [failed, retry]);
 
   useEffect(() => {
     if (!slides || App) return;
@@ -100,7 +77,7 @@ export function Entry() {
     for (const e of events) window.addEventListener(e, ahead, { once: true, passive: true });
     // Signed in in another tab: this one starts again as that member, as the app's tabs do.
     const stop = watchStoredRecord(PERSIST_KEY, (text) => {
-      if (storedSignIn(text)) reloadApp();
+      if (mergeStored(parseRecord(text)).Login.isLogged) reloadApp();
     });
     return () => {
       for (const e of events) window.removeEventListener(e, ahead);
@@ -111,10 +88,6 @@ export function Entry() {
   if (App) return <App />;
   // Until the app is in, the page keeps its own first paint (the brand's colour).
   if (!slides && !failed) return null;
-  const retry = () => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  };
   const goOn = (route: HandoffRoute) => {
     handOff(route);
     setWanted(true);
@@ -141,27 +114,18 @@ export function Entry() {
               <ActivityIndicator size="large" color={colors.white} />
             </View>
           ) : null}
-          {failed ? <Unreachable onRetry={retry} /> : null}
+          {failed ? (
+            <NoticeBar
+              message={NETWORK_FAILURE_MESSAGE}
+              action="다시 시도"
+              onAction={retry}
+              style={styles.failure}
+            />
+          ) : null}
           <UpdateBanner />
         </View>
       </View>
     </SafeAreaProvider>
-  );
-}
-
-function Unreachable({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Text style={styles.message}>{NETWORK_FAILURE_MESSAGE}</Text>
-      <Pressable
-        style={styles.button}
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="다시 시도"
-      >
-        <Text style={styles.buttonText}>다시 시도</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -176,26 +140,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.08)',
   },
-  failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: colors.text,
-  },
-  message: { ...text.body, color: colors.white, flexShrink: 1 },
-  button: {
-    marginLeft: 12,
-    paddingHorizontal: 14,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: colors.brandFill,
-  },
-  buttonText: { ...boldFace, fontSize: 14, color: colors.white },
+  failure: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -2,7 +2,7 @@ import { chunk, type Module } from '@/frame/navigation/chunk';
 import { sharedCode } from '@/platform/sharedCode.web';
 
 // A chunk needs the code the chunks share in first.
-const later = (load: () => Promise<Module>) => chunk(() => sharedCode().then(load));
+export const later = (load: () => Promise<Module>) => chunk(() => sharedCode().then(load));
 
 const drawerStack = later(() => import('@/frame/navigation/DrawerStack'));
 const home = later(() => import('@/frame/navigation/areas/home'));

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { boldFace, colors, text } from '@/frame/theme';
+import { NoticeBar } from '@/frame/services/NoticeBar';
 import { webApp } from '@/platform/webApp';
 
 export const UPDATE_READY = '새 버전이 있습니다';
@@ -19,41 +18,11 @@ export function UpdateBanner() {
 
   if (!apply) return null;
   return (
-    <View
-      style={[styles.bar, { paddingBottom: 10 + insets.bottom }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.message}>{UPDATE_READY}</Text>
-      <Pressable
-        style={styles.button}
-        onPress={apply}
-        accessibilityRole="button"
-        accessibilityLabel={UPDATE_RELOAD}
-      >
-        <Text style={styles.buttonText}>{UPDATE_RELOAD}</Text>
-      </Pressable>
-    </View>
+    <NoticeBar
+      message={UPDATE_READY}
+      action={UPDATE_RELOAD}
+      onAction={apply}
+      style={{ paddingBottom: 10 + insets.bottom }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    backgroundColor: colors.text,
-  },
-  message: { ...text.body, color: colors.white, flexShrink: 1 },
-  button: {
-    marginLeft: 12,
-    paddingHorizontal: 14,
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 4,
-    backgroundColor: colors.brandFill,
-  },
-  buttonText: { ...boldFace, fontSize: 14, color: colors.white },
-});
