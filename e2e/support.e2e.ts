@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoAccounts, expect, goBack, loginAs, screenshot, shown, test } from './support/fixtures';
+import {
+  demoAccounts,
+  dismissBanner,
+  expect,
+  goBack,
+  loginAs,
+  screenshot,
+  shown,
+  test,
+} from './support/fixtures';
 import { call, signIn } from './support/service';
 
 async function openMypage(page: Page) {
@@ -140,6 +149,7 @@ test('a payment in the catalogue updates the my page’s counters', async ({ pag
   await shown(page.getByText('구매하기', { exact: true })).click();
   await page.frameLocator('iframe').getByRole('button', { name: '결제하기' }).click();
   await expect(page.getByText('정상적으로 주문되었습니다.')).toBeVisible();
+  await dismissBanner(page);
 
   // Back from the catalogue and the supplier list to the my page, which was not opened again:
   // the refresh topic brought the new count.

@@ -73,6 +73,14 @@ export async function tabLabels(page: Page): Promise<string[]> {
   return page.getByRole('tab').allInnerTexts();
 }
 
+// The drop-down banner lies over the header while it shows; a person taps it away before
+// pressing a header button, or the press lands on the banner as it drops in.
+export async function dismissBanner(page: Page): Promise<void> {
+  const banner = page.getByTestId('dropdown-banner');
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+}
+
 // The header's back button of the screen in front. A second press right after the first can land
 // on the screen that is leaving, so this waits until the address shows the screen underneath.
 export async function goBack(page: Page): Promise<void> {
