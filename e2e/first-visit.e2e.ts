@@ -4,6 +4,7 @@ import {
   demoAccounts,
   expect,
   loginAs,
+  loginForAddresses,
   openLoginFromSlides,
   screenshot,
   submitLogin,
@@ -84,4 +85,31 @@ test('a chunk that does not come says to check the connection, and comes on retr
   await page.getByRole('button', { name: '다시 시도' }).click();
   await expect(page.getByText('네트워크 연결을 확인해주세요.')).toHaveCount(0);
   await expect(page.getByText('공지사항', { exact: true })).toBeVisible();
+});
+
+test('a buyer’s daily open draws the home before the app is in, and a press there opens once it is', async ({
+  page,
+}) => {
+  await loginForAddresses(page, 'buyer');
+  let release = () => undefined as void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_expo\/static\/js\/web\/AppRoot-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByTestId('shortcut-1')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '홈', selected: true })).toBeVisible();
+  await screenshot(page, 'daily-open-early-home');
+  await page.getByRole('tab', { name: '즐겨찾기' }).click();
+  await expect(page.getByRole('progressbar', { name: '불러오는 중' })).toBeVisible();
+
+  release();
+  await expect(page.getByRole('tab', { name: '즐겨찾기', selected: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '불러오는 중' })).toHaveCount(0);
+  // The app's own frame alone: one tab bar, the home's header with its inbox.
+  await expect(page.getByRole('tablist')).toHaveCount(1);
+  await page.getByRole('tab', { name: '홈' }).click();
+  await expect(page.getByTestId('inbox-button')).toBeVisible();
 });

@@ -1,8 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { StatusBar } from 'expo-status-bar';
 
+import { keepKoreanWordsWhole } from '@/app/pageStyle';
+import { appFrame } from '@/app/startHandoff';
 import { DESK_MAX_WIDTH, useDesk } from '@/frame/desk';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { DropDownBanner } from '@/frame/services/DropDownBanner';
@@ -19,6 +21,9 @@ import { BannerHolder, type DropDownBannerHandle } from '@/service/BannerHolder'
 export function RootFrame() {
   const banner = useRef<DropDownBannerHandle>(null);
   const desk = useDesk();
+
+  // Drawn with its first screen: the web's early home can go.
+  useLayoutEffect(() => appFrame.drawn(), []);
 
   useEffect(() => {
     BannerHolder.setDropDown(banner.current);
@@ -51,17 +56,6 @@ export function RootFrame() {
       </View>
     </View>
   );
-}
-
-// Browsers break Korean lines inside words; phones break between them. Bold text uses its own
-// bold face, which the browser must not thicken again.
-function keepKoreanWordsWhole() {
-  if (typeof document === 'undefined' || document.getElementById('corvane-words')) return;
-  const style = document.createElement('style');
-  style.id = 'corvane-words';
-  style.textContent =
-    '* { word-break: keep-all; overflow-wrap: break-word; font-synthesis-weight: none; }';
-  document.head.appendChild(style);
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,14 @@
  * @jest-environment ./test/environment.web.js
  * @jest-environment-options {"url": "http://127.0.0.1/"}
  */
-import { startEarly } from '@/app/earlyStart.web';
+import { earlyHomeAsked, earlyHomeLists, startEarly } from '@/app/earlyStart.web';
 import { PERSIST_KEY, TOKEN_KEY } from '@/app/store/persistence';
+import { InboxCount } from '@/frame/buttons/headerButtonViews';
 import { secureStorage } from '@/platform/secureStorage.web';
 import { ApiClient } from '@/service/ApiClient';
 import { earlyAnswers } from '@/service/earlyAnswers';
 import { EndpointTable, serviceBaseUrl as base } from '@/service/EndpointTable';
+import { earlyOperatorLines } from '@/service/homeLists';
 
 jest.mock('@/platform/secureStorage', () => jest.requireActual('@/platform/secureStorage.web'));
 const mockSignedIn = jest.fn(() => Promise.resolve({}));
@@ -79,6 +81,34 @@ it('a signed-in start asks for the home screen code and lists, which the screen 
   await ask(EndpointTable.FCM_REGIST, { params: { token: 'x' }, token: 'tok-1' });
   await ask(EndpointTable.SITE_OPERATOR);
   expect(sent().slice(-2)).toEqual([`POST ${base}v1/fcm tok-1`, `GET ${base}v1/site/operator -`]);
+});
+
+it('a buyer’s start on a phone-sized window leaves the code for later and gives the home its lists', async () => {
+  const desk = window.innerWidth;
+  window.innerWidth = 390;
+  const answers: Record<string, object> = {
+    'v1/inbox/unread': { error: false, data: { unread: 4 } },
+    'v1/site/operator': { error: false, data: { lines: ['운영 정보 한 줄'] } },
+  };
+  fetchMock.mockImplementation(async (url: string) => ({
+    text: async () => JSON.stringify(answers[url.slice(base.length)] ?? { error: false, data: [] }),
+  }));
+  try {
+    record({ isLogged: true, _type: 1 });
+    startEarly();
+    await earlyHomeAsked();
+    // Asked for as soon as the token is read; the start draws the home after that.
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    await earlyHomeLists();
+    expect(InboxCount.get()).toBe(4);
+    expect(earlyOperatorLines.get()).toEqual(['운영 정보 한 줄']);
+    // The screens' code comes after the start's own first paint.
+    expect(mockSignedIn).not.toHaveBeenCalled();
+  } finally {
+    window.innerWidth = desk;
+    InboxCount.set(null);
+    earlyOperatorLines.set(null);
+  }
 });
 
 it('a supplier start asks for its own orders and not the buyers’ categories', async () => {

@@ -7,10 +7,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TutorialSlides } from '@/activity/tutorial/TutorialSlides';
 import { appChunk as app } from '@/app/appChunk.web';
+import { earlyHomeAsked, earlyHomeLists } from '@/app/earlyStart.web';
 import { firstMetrics } from '@/app/firstMetrics';
-import { handOff, type HandoffRoute } from '@/app/startHandoff';
+import { declareFonts } from '@/app/fonts.web';
+import { HomeStart } from '@/app/HomeStart';
+import { keepKoreanWordsWhole } from '@/app/pageStyle';
+import { appFrame, handoff, type HandoffRoute, type HomeWish } from '@/app/startHandoff';
 import { mergeStored, parseRecord, PERSIST_KEY } from '@/app/store/persistence';
-import { storedStart, type StoredStart } from '@/app/storedStart';
+import { drawsEarlyHome, storedStart, type StoredStart } from '@/app/storedStart';
 import { areaChunks } from '@/frame/navigation/chunks.web';
 import { NoticeBar } from '@/frame/services/NoticeBar';
 import { UpdateBanner } from '@/frame/services/UpdateBanner';
@@ -21,8 +25,10 @@ import { NETWORK_FAILURE_MESSAGE } from '@/service/ApiClient';
 
 // The web's first visit: the slides are drawn from this small start, and the rest of the app
 // (navigation, the store, every screen) is fetched once the person starts to use them, so a
-// visitor on a slow line sees the first slide after the bytes of a bare page. Any other start
-// (a session, an address of a screen, the slides already passed) loads the whole app at once.
+// visitor on a slow line sees the first slide after the bytes of a bare page. A buyer's daily
+// open on a phone-sized window draws the home from here too, while the app loads after that
+// first paint and takes over once its own home is drawn. Any other start (a supplier, an address
+// of a screen, the slides already passed) loads the whole app at once.
 
 // A member's home is drawn in one pass: the signed-in screens' chunks, asked for by the early
 // start, are in before the app's first render (a failure there is the screens' own to show).
@@ -33,9 +39,38 @@ const loadFor = (start: StoredStart['kind']) =>
 
 const appRoot = (module: Record<string, unknown>) => module.AppRoot as ComponentType;
 
+const within = (promise: Promise<void> | null, ms: number) =>
+  Promise.race([promise, new Promise<void>((done) => setTimeout(done, ms))]);
+
+// The early home is drawn once its lists are asked for: the session's token comes from storage
+// whose answers wait behind any task running code, and drawing the home is one such task.
+const TOKEN_WAIT_MS = 300;
+// Its app comes after its first paint and after its lists are answered (or a while at most) and
+// painted: the app's code and first render are long tasks that would hold both back.
+const LISTS_WAIT_MS = 1500;
+const nextPaint = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+const afterHome = () =>
+  nextPaint()
+    .then(() => within(earlyHomeLists(), LISTS_WAIT_MS))
+    .then(nextPaint);
+
 export function Entry() {
-  const [start] = useState(() => storedStart().kind);
+  const [stored] = useState(storedStart);
+  const start = stored.kind;
   const slides = start === 'slides';
+  const [home] = useState(() => {
+    keepKoreanWordsWhole();
+    const drawn = drawsEarlyHome(stored);
+    // The home's text is in the app's faces, as the app would draw it.
+    if (drawn) declareFonts();
+    return drawn;
+  });
+  // The early home stays over the app until the app has drawn its own.
+  const [homeShown, setHomeShown] = useState(home);
+  const [homeAsked, setHomeAsked] = useState(false);
+  const [lists] = useState(earlyHomeLists);
+  const [pressed, setPressed] = useState(false);
   const [metrics] = useState(firstMetrics);
   // The whole app is wanted: at once, or once a screen past the slides is asked for.
   const [wanted, setWanted] = useState(!slides);
@@ -48,14 +83,25 @@ export function Entry() {
   useEffect(() => {
     if (!wanted || App) return;
     let live = true;
-    loadFor(start).then(
+    (home && attempt === 0 ? afterHome().then(() => loadFor(start)) : loadFor(start)).then(
       (module) => live && setApp(() => appRoot(module)),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [wanted, App, attempt, start]);
+  }, [wanted, App, attempt, start, home]);
+
+  useEffect(() => {
+    if (!home) return;
+    let live = true;
+    void within(earlyHomeAsked(), TOKEN_WAIT_MS).then(() => live && setHomeAsked(true));
+    const off = appFrame.onDrawn(() => setHomeShown(false));
+    return () => {
+      live = false;
+      off();
+    };
+  }, [home]);
 
   const retry = useCallback(() => {
     setFailed(false);
@@ -85,53 +131,72 @@ export function Entry() {
     };
   }, [slides, App]);
 
-  if (App) return <App />;
-  // Until the app is in, the page keeps its own first paint (the brand's colour).
-  if (!slides && !failed) return null;
+  // Until the app is in, the page keeps its own first paint (the brand's colour), or shows the
+  // slides or the early home.
+  const early = home ? homeShown && (homeAsked || failed) : !App && (slides || failed);
   const goOn = (route: HandoffRoute) => {
-    handOff(route);
+    handoff.slides.give(route);
     setWanted(true);
     if (failed) retry();
   };
+  // A press on the early home is opened by the app's home; the wait for it shows meanwhile.
+  const wish = useCallback(
+    (next: HomeWish) => {
+      handoff.home.give(next);
+      setPressed(true);
+      if (failed) retry();
+    },
+    [failed, retry],
+  );
+  const waiting = (slides && wanted) || (home && pressed);
 
   return (
-    <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
-      <View style={styles.window}>
-        <View style={styles.column}>
-          {slides ? (
-            <TutorialSlides
-              onJoin={() => goOn('JoinTypeActivity')}
-              onLogin={() => goOn('LoginActivity')}
-            />
-          ) : null}
-          {slides && wanted && !failed ? (
-            <View
-              style={styles.cover}
-              testID="loading-overlay"
-              accessibilityLabel="불러오는 중"
-              accessibilityRole="progressbar"
-            >
-              <ActivityIndicator size="large" color={colors.white} />
+    <>
+      {App ? <App /> : null}
+      {early ? (
+        <SafeAreaProvider style={home ? styles.over : styles.fill} initialMetrics={metrics}>
+          <View style={styles.window}>
+            <View style={styles.column}>
+              {home ? (
+                <HomeStart cartCount={stored.cart} listsAnswered={lists} onWish={wish} />
+              ) : null}
+              {slides ? (
+                <TutorialSlides
+                  onJoin={() => goOn('JoinTypeActivity')}
+                  onLogin={() => goOn('LoginActivity')}
+                />
+              ) : null}
+              {waiting && !failed ? (
+                <View
+                  style={styles.cover}
+                  testID="loading-overlay"
+                  accessibilityLabel="불러오는 중"
+                  accessibilityRole="progressbar"
+                >
+                  <ActivityIndicator size="large" color={colors.white} />
+                </View>
+              ) : null}
+              {failed ? (
+                <NoticeBar
+                  message={NETWORK_FAILURE_MESSAGE}
+                  action="다시 시도"
+                  onAction={retry}
+                  style={styles.failure}
+                />
+              ) : null}
+              <UpdateBanner />
             </View>
-          ) : null}
-          {failed ? (
-            <NoticeBar
-              message={NETWORK_FAILURE_MESSAGE}
-              action="다시 시도"
-              onAction={retry}
-              style={styles.failure}
-            />
-          ) : null}
-          <UpdateBanner />
-        </View>
-      </View>
-    </SafeAreaProvider>
+          </View>
+        </SafeAreaProvider>
+      ) : null}
+    </>
   );
 }
 
 // The same window and column as the app's own frame, so nothing moves when it takes over.
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.brand },
+  over: { ...StyleSheet.absoluteFill, backgroundColor: colors.brand },
   window: { flex: 1, backgroundColor: colors.brand, alignItems: 'center' },
   column: { flex: 1, width: '100%', overflow: 'hidden', maxWidth: PHONE_MAX_WIDTH },
   cover: {

@@ -34,10 +34,10 @@ function fontFaceCss(): string {
     .join('');
 }
 
-// Declared once, at start: a browser fetches a face only when text in it is first drawn (the
-// tutorial's words are pictures, so its screen fetches none), and until it is in, that text shows
-// in the system font and swaps (font-display) — no screen waits for a font.
-function declareFonts(): void {
+// Declared once, before the first text is drawn: a browser fetches a face only when text in it is
+// first drawn, and until it is in, that text shows in the system font and swaps (font-display) —
+// no screen waits for a font. The first visit's slides declare none (their words are pictures).
+export function declareFonts(): void {
   if (typeof document === 'undefined' || document.getElementById('corvane-fonts')) return;
   const style = document.createElement('style');
   style.id = 'corvane-fonts';
@@ -45,8 +45,7 @@ function declareFonts(): void {
   document.head.appendChild(style);
 }
 
-declareFonts();
-
 export function useAppFonts(): boolean {
+  declareFonts();
   return true;
 }

@@ -1,9 +1,10 @@
 import { useCallback, useEffect } from 'react';
 
 import { useAppSelector, useAppStore } from '@/app/store/hooks';
-import { InboxCount } from '@/frame/buttons/InboxButton';
+import { InboxCount } from '@/frame/buttons/headerButtonViews';
 import { useTopic } from '@/frame/services/useTopic';
 import { EndpointTable } from '@/service/EndpointTable';
+import { unreadOf } from '@/service/homeLists';
 import { useApi } from '@/service/useApi';
 
 // Keeps the home header's unread count: counted when the home screen is created, on every order
@@ -20,9 +21,8 @@ export function useInboxCount() {
       // In the background: a failure shows nothing and the last count stays.
       { silent: true },
       (_tag, answer) => {
-        if (answer.error) return;
-        const n = Number((answer.data as { unread?: unknown } | null)?.unread);
-        if (Number.isFinite(n)) InboxCount.set(n);
+        const n = unreadOf(answer);
+        if (n !== null) InboxCount.set(n);
       },
     );
   }, [api, store]);

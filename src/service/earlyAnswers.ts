@@ -13,8 +13,9 @@ const held = new Map<string, Held>();
 const keyOf = (request: EarlyRequest) => `${request.url}\n${request.headers.token ?? ''}`;
 
 export const earlyAnswers = {
-  ask(request: EarlyRequest): void {
-    if (request.method !== 'GET') return;
+  /** Sends it now; the answer's text, for a start that reads it before the app is in. */
+  ask(request: EarlyRequest): Promise<string> | undefined {
+    if (request.method !== 'GET') return undefined;
     const text = fetch(request.url, { method: request.method, headers: request.headers }).then(
       (response) => response.text(),
     );
@@ -25,6 +26,7 @@ export const earlyAnswers = {
       () => undefined,
     );
     held.set(keyOf(request), entry);
+    return text;
   },
 
   /** Whether this request would take an answer already here (nothing to wait for). */

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransactionActivity } from '@/activity/orders/TransactionActivity';
-import { InboxButton, InboxCount } from '@/frame/buttons/InboxButton';
+import { InboxCount } from '@/frame/buttons/headerButtonViews';
+import { InboxButton } from '@/frame/buttons/InboxButton';
 import { EventHub } from '@/frame/services/EventHub';
 import { readDay, shiftDay, shiftMonth } from '@/lib/days';
 import { flushAnswers } from '@test/fakeService';

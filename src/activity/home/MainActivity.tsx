@@ -1,13 +1,15 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps } from '@react-navigation/native';
+import { CommonActions, type CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { HomeFooter } from '@/activity/home/HomeFooter';
 import { HomeShortcuts } from '@/activity/home/HomeShortcuts';
 import { usePushHandling } from '@/activity/home/push/usePushHandling';
 import { useOperatorBlock } from '@/activity/home/useOperatorBlock';
+import { handoff } from '@/app/startHandoff';
 import { useAppSelector } from '@/app/store/hooks';
 import type { MainParamList, TabParamList } from '@/frame/navigation/params';
 import { DatedOrderListView } from '@/frame/orderList/DatedOrderList';
@@ -39,6 +41,17 @@ export function MainActivity({ navigation }: Props) {
     topic: 'MainActivity',
     enabled: isLogged,
   });
+
+  // A press made on the web's early home before the app was in: opened once the navigators have
+  // run their first effects.
+  useEffect(() => {
+    const wish = handoff.home.take();
+    if (!wish) return;
+    const timer = setTimeout(() =>
+      navigation.dispatch(CommonActions.navigate(wish.route, wish.params)),
+    );
+    return () => clearTimeout(timer);
+  }, [navigation]);
 
   const _onShortcutPress = (categorySeq: number) =>
     navigation.navigate('StoreListActivity', { category_seq: categorySeq });

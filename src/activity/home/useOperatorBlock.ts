@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useAppSelector } from '@/app/store/hooks';
 import { EndpointTable } from '@/service/EndpointTable';
+import { earlyOperatorLines, operatorLinesOf } from '@/service/homeLists';
 import { useApi } from '@/service/useApi';
 
 // The operator block the console saved, read once per home screen; none saved (or a failure):
@@ -9,14 +10,13 @@ import { useApi } from '@/service/useApi';
 export function useOperatorBlock(): string[] | null {
   const api = useApi();
   const isLogged = useAppSelector((s) => s.Login.isLogged);
-  const [lines, setLines] = useState<string[] | null>(null);
+  const [lines, setLines] = useState<string[] | null>(earlyOperatorLines.get);
 
   useEffect(() => {
     if (!isLogged) return;
     api(EndpointTable.SITE_OPERATOR, { silent: true }, (_tag, answer) => {
-      if (answer.error) return;
-      const saved = (answer.data as { lines?: unknown } | null)?.lines;
-      if (Array.isArray(saved) && saved.length > 0) setLines(saved.map(String));
+      const saved = operatorLinesOf(answer);
+      if (saved) setLines(saved);
     });
   }, [api, isLogged]);
   return lines;

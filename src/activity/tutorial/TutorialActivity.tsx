@@ -5,7 +5,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { TutorialSlides } from '@/activity/tutorial/TutorialSlides';
-import { takeHandoff } from '@/app/startHandoff';
+import { handoff } from '@/app/startHandoff';
 import { useAppStore } from '@/app/store/hooks';
 import { resetRoot } from '@/frame/navigation/actions';
 import type { RootParamList } from '@/frame/navigation/params';
@@ -22,7 +22,7 @@ export function TutorialActivity({ navigation }: Props) {
     return startRoute({ showingTutorial: Tutorial.showingTutorial, isLogged: Login.isLogged });
   });
   // The screen asked for on the web's early slides, before this app was loaded.
-  const [handoff] = useState(() => (decision === 'slides' ? takeHandoff() : null));
+  const [asked] = useState(() => (decision === 'slides' ? handoff.slides.take() : null));
   const reset = useRef(false);
   const focused = useIsFocused();
 
@@ -32,14 +32,14 @@ export function TutorialActivity({ navigation }: Props) {
     if (decision !== 'slides') navigation.dispatch(resetRoot(decision));
     // After the container's own first effects, so that the browser's history keeps the slides'
     // entry under the new screen's, as when the screen is opened from these slides.
-    else if (handoff) setTimeout(() => navigation.navigate(handoff, { activity: 'Tutorial' }), 0);
-  }, [decision, handoff, navigation]);
+    else if (asked) setTimeout(() => navigation.navigate(asked, { activity: 'Tutorial' }), 0);
+  }, [decision, asked, navigation]);
 
   if (decision !== 'slides') return <View style={styles.fill} />;
   return (
     <TutorialSlides
       active={focused}
-      atEnd={handoff !== null}
+      atEnd={asked !== null}
       onJoin={() => navigation.navigate('JoinTypeActivity', { activity: 'Tutorial' })}
       onLogin={() => navigation.navigate('LoginActivity', { activity: 'Tutorial' })}
     />

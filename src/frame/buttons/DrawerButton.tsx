@@ -1,25 +1,8 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
-
 import { useNavigation } from '@react-navigation/native';
 
-import { images } from '@/images/images';
+import { DrawerButtonView } from '@/frame/buttons/headerButtonViews';
 
 export function DrawerButton() {
   const navigation = useNavigation();
-  return (
-    <Pressable
-      onPress={() => navigation.navigate('DrawerOpen' as never)}
-      accessibilityRole="button"
-      accessibilityLabel="카테고리 메뉴"
-      hitSlop={8}
-      style={styles.button}
-    >
-      <Image source={images.nav_left_icon} style={styles.icon} resizeMode="contain" />
-    </Pressable>
-  );
+  return <DrawerButtonView onPress={() => navigation.navigate('DrawerOpen' as never)} />;
 }
-
-const styles = StyleSheet.create({
-  button: { paddingHorizontal: 14, height: '100%', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
-});

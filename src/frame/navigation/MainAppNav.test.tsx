@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { handOff } from '@/app/startHandoff';
+import { handoff } from '@/app/startHandoff';
 import { MainAppNav } from '@/frame/navigation/MainAppNav';
 import { runBackFallback } from '@/platform/backButtonRegistry';
 import { renderWithStore } from '@test/renderScreen';
@@ -80,6 +80,23 @@ describe('start routing and the tab bar', () => {
     expect(screen.getByLabelText('닫기')).toBeTruthy();
   });
 
+  it.each([
+    [
+      'a tab',
+      { route: 'OrderTab' },
+      () => screen.getByRole('tab', { name: '주문목록', selected: true }),
+    ],
+    ['the drawer', { route: 'DrawerOpen' }, () => screen.getByLabelText('닫기')],
+  ])('opens %s pressed on the web’s early home, once', async (_, wish, opened) => {
+    handoff.home.give(wish);
+    await start({ preloadedState: asBuyer() });
+    expect(opened()).toBeTruthy();
+    screen.unmount();
+    await start({ preloadedState: asBuyer() });
+    expect(screen.getByRole('tab', { name: '홈', selected: true })).toBeTruthy();
+    expect(screen.queryByLabelText('닫기')).toBeNull();
+  });
+
   it('draws a buyer’s cart button with the first frame, not after it', () => {
     renderWithStore(<MainAppNav />, { preloadedState: asBuyer({ Cart: { cnt: 3 } }) });
     expect(screen.getByLabelText('장바구니 3')).toBeTruthy();
@@ -115,7 +132,7 @@ describe('start routing and the tab bar', () => {
   });
 
   it('opens the screen asked for on the early slides, over the slides at their end', async () => {
-    handOff('LoginActivity');
+    handoff.slides.give('LoginActivity');
     await start({ preloadedState: sessionState({ Tutorial: { showingTutorial: true } }) });
     expect(screen.getByPlaceholderText('아이디')).toBeTruthy();
     await act(async () => {

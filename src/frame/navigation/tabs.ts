@@ -68,3 +68,8 @@ export function isTabShown(name: string, accountType: number | null | undefined)
   if (tab.shownTo === 'all') return true;
   return (tab.shownTo === 'suppliers') === (accountType === 0);
 }
+
+/** The bar's tabs for an account type, in the bar's order. */
+export function shownTabs(accountType: number | null | undefined): TabEntry[] {
+  return tabTable.filter((tab) => isTabShown(tab.name, accountType));
+}
