@@ -159,13 +159,14 @@ describe('the database away', () => {
 
         // In use: the statement fails as a lost database, the next one gets a new connection.
         const busy = await pid();
-        const slow = sql`select pg_sleep(5)`.execute(t.db);
-        await sleep(200);
-        await admin.query('select pg_terminate_backend($1)', [busy]);
-        const err = await slow.then(
+        // Caught from the start: the server's farewell can fail it before the admin's answer.
+        const slow = sql`select pg_sleep(5)`.execute(t.db).then(
           () => null,
           (e: unknown) => e,
         );
+        await sleep(200);
+        await admin.query('select pg_terminate_backend($1)', [busy]);
+        const err = await slow;
         expect(isDatabaseUnavailable(err)).toBe(true);
         // The server's farewell comes just before its socket closes; the pool drops the client then.
         await sleep(100);
