@@ -3,7 +3,7 @@ import { drawsEarlyHome, storedStart } from '@/app/storedStart';
 import { InboxCount } from '@/frame/buttons/headerButtonViews';
 import { areaChunks } from '@/frame/navigation/chunks.web';
 import { secureStorage } from '@/platform/secureStorage';
-import { buildRequest, type ApiOptions } from '@/service/ApiClient';
+import { buildRequest, readAnswer, type ApiOptions } from '@/service/ApiClient';
 import { earlyAnswers } from '@/service/earlyAnswers';
 import { EndpointTable, type Endpoint } from '@/service/EndpointTable';
 import { earlyOperatorLines, operatorLinesOf, unreadOf } from '@/service/homeLists';
@@ -20,13 +20,9 @@ export function homeRequests(type: number | null): [Endpoint, ApiOptions][] {
   ];
 }
 
-const readEnvelope = (text: Promise<string> | undefined): Promise<ResponseEnvelope | null> =>
-  Promise.resolve(text)
-    .then((body) => {
-      const parsed: unknown = body === undefined ? null : JSON.parse(body);
-      return parsed && typeof parsed === 'object' ? (parsed as ResponseEnvelope) : null;
-    })
-    .catch(() => null);
+// An early answer as the home's parts read it; nothing for a failure or a malformed one.
+const envelopeOf = (text: Promise<string> | undefined): Promise<ResponseEnvelope | null> =>
+  text ? text.then(readAnswer).catch(() => null) : Promise.resolve(null);
 
 let homeLists: Promise<void> | null = null;
 let homeAsked: Promise<void> | null = null;
@@ -64,19 +60,20 @@ export function startEarly(): void {
   const lists = token
     .then((token) => {
       if (!token) return undefined;
-      const asked = homeRequests(start.type).map(([endpoint, options]) =>
-        earlyAnswers.ask(buildRequest(endpoint, { ...options, token })),
+      const asked = homeRequests(start.type).map(
+        ([endpoint, options]) =>
+          [endpoint, earlyAnswers.ask(buildRequest(endpoint, { ...options, token }))] as const,
       );
-      const [, unread, operator] = asked;
+      const answerTo = (endpoint: Endpoint) => envelopeOf(asked.find(([e]) => e === endpoint)?.[1]);
       return Promise.all([
-        readEnvelope(unread).then((answer) => {
+        answerTo(EndpointTable.INBOX_UNREAD).then((answer) => {
           const n = answer && unreadOf(answer);
           if (n !== null && n !== undefined) InboxCount.set(n);
         }),
-        readEnvelope(operator).then((answer) => {
+        answerTo(EndpointTable.SITE_OPERATOR).then((answer) => {
           earlyOperatorLines.set(answer && operatorLinesOf(answer));
         }),
-        ...asked.map((text) => text?.catch(() => undefined)),
+        ...asked.map(([, text]) => text?.catch(() => undefined)),
       ]).then(() => undefined);
     })
     .catch(() => undefined);

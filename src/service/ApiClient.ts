@@ -73,7 +73,8 @@ export function maskBody(body: string | undefined): string {
 
 class ClientFailure extends Error {}
 
-function readAnswer(text: string): ResponseEnvelope {
+/** An answer's text as the envelope it must be; throws for anything else. */
+export function readAnswer(text: string): ResponseEnvelope {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
